@@ -1,0 +1,97 @@
+import { settings } from '../../config/settings';
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+// Replies are whatever JSON the server sent; callers check the fields they use.
+export type Reply = any;
+
+export type ApiRequest = (
+  route: string,
+  params: Params | null | undefined,
+  method: string,
+  headers: Record<string, string> | null | undefined,
+  successFn: ((reply: Reply) => void) | null | undefined,
+  errorFn: (error: unknown) => void,
+) => void;
+
+/** RFC 3986: everything but letters, digits and - . _ ~ is percent-encoded as UTF-8. */
+export function encodeValue(value: ParamValue): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+export function buildQuery(params: Params): string {
+  return Object.keys(params)
+    .map((name) => `${name}=${encodeValue(params[name])}`)
+    .join('&');
+}
+
+export interface RequestOptions {
+  host: string;
+  timeoutMs: number;
+  fetchFn: typeof fetch;
+}
+
+export function createApiRequest(options: RequestOptions): ApiRequest {
+  return (route, params, method, headers, successFn, errorFn) => {
+    let url = options.host + route;
+    let body: string | undefined;
+    if (method === 'GET') {
+      if (params) url += '?' + buildQuery(params);
+    } else if (params) {
+      body = JSON.stringify(params);
+    }
+    const allHeaders: Record<string, string> = { 'Content-Type': 'text/plain' };
+    for (const [name, value] of Object.entries(headers ?? {})) {
+      for (const existing of Object.keys(allHeaders)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete allHeaders[existing];
+      }
+      allHeaders[name] = value;
+    }
+
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      errorFn(error);
+    };
+    // Without a limit a stalled network would leave the touch-blocking overlay up for good.
+    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+    const timer = setTimeout(() => {
+      controller?.abort();
+      fail(new Error('request timed out'));
+    }, options.timeoutMs);
+
+    options
+      .fetchFn(url, {
+        method,
+        headers: allHeaders,
+        body,
+        credentials: 'include',
+        signal: controller?.signal,
+      })
+      .then((response) => response.text())
+      .then((text) => {
+        if (settled) return;
+        const reply: Reply = JSON.parse(text);
+        settled = true;
+        clearTimeout(timer);
+        try {
+          successFn?.(reply);
+        } catch (error) {
+          errorFn(error);
+        }
+      })
+      .catch(fail);
+  };
+}
+
+export const apiRequest: ApiRequest = createApiRequest({
+  host: settings.API_HOST,
+  timeoutMs: settings.REQUEST_TIMEOUT_MS,
+  fetchFn: (...args) => fetch(...args),
+});

@@ -1,0 +1,93 @@
+import { ApiConfig } from '../../net/ApiConfig';
+import { TABS_ROUTE } from '../../shell/AppShellModel';
+import { NETWORK_ERROR, Screen } from '../../shell/Screen';
+import { writeUserInfo } from '../../store/userInfo';
+import type { LoadingOverlaySettings } from '../../widgets/LoadingOverlay';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export class LoginScreen extends Screen {
+  account: string | null = null;
+  password: string | null = null;
+  headerSize: Size | null = null;
+
+  protected overlaySettings(): LoadingOverlaySettings {
+    return { text: '登陆中...' };
+  }
+
+  setAccount(text: string): void {
+    this.account = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  /** A tall header area (over half the window) gets a fixed 120 × 120 logo. */
+  onHeaderLayout(headerHeight: number, windowHeight: number): void {
+    const next = headerHeight > windowHeight / 2 ? { width: 120, height: 120 } : null;
+    if (next?.width === this.headerSize?.width) return;
+    this.headerSize = next;
+    this.changed();
+  }
+
+  _onSignIn(): void {
+    const { account, password } = this;
+    if (!account || !password) {
+      this.toast('请填写账号和密码');
+      return;
+    }
+    const loading = this.getLoading();
+    loading.show();
+    this.services.apiRequest(
+      ApiConfig.LOGIN,
+      { account, password },
+      'GET',
+      {},
+      (reply) => {
+        if (reply.status === '1') {
+          // A login without its record would leave every later request without c_id.
+          if (!reply.user || typeof reply.user !== 'object') throw new Error('reply has no user');
+          writeUserInfo(this.services.store, reply.user).catch((error: unknown) =>
+            this.services.logger.log('Error saving user to local storage! ' + String(error)),
+          );
+          this.navigator.resetTo(TABS_ROUTE());
+          this.toast('登陆成功');
+        } else {
+          if (typeof reply.message !== 'string') throw new Error('reply has no message');
+          this.toast(reply.message);
+          loading.dismiss();
+        }
+      },
+      () => {
+        this.toast(NETWORK_ERROR);
+        loading.dismiss();
+      },
+    );
+  }
+
+  setpassword(): void {
+    this.navigator.push({
+      component: 'PhoneVerifyScreen',
+      passProps: {},
+      centerText: '找回密码',
+      type: 'Normal',
+    });
+  }
+
+  _register(): void {
+    this.navigator.push({
+      component: 'RegisterScreen',
+      passProps: {},
+      centerText: '用户注册',
+      rightText: '登陆',
+      onPress: () => this.navigator.pop(),
+      type: 'Normal',
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { LOGIN_ROUTE, messageOf } from '../../shell/AppShellModel';
+import type { ScreenKind } from '../../shell/routes';
+import { NETWORK_ERROR, Screen } from '../../shell/Screen';
+import { USERINFO_KEY } from '../../store/keyValueStore';
+import { readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
+
+export class PersonalCenterScreen extends Screen {
+  c_name = '';
+
+  protected onFirstShow(): void {
+    this.show();
+  }
+
+  show(): void {
+    readUserInfo(this.services.store).then(
+      (user) => {
+        this.c_name = typeof user.c_name === 'string' ? user.c_name : '';
+        this.changed();
+      },
+      (error: unknown) => {
+        this.services.logger.log(USER_READ_ERROR + messageOf(error));
+        this.toast(NETWORK_ERROR);
+      },
+    );
+  }
+
+  private open(component: ScreenKind, centerText: string, extra: object = {}): void {
+    this.navigator.push({ component, passProps: {}, centerText, type: 'Normal', ...extra });
+  }
+
+  dailubaobei(): void {
+    this.open('PhotoReportHistoryScreen', '票据拍照报备');
+  }
+
+  shoudongbaobei(): void {
+    this.open('EntryReportHistoryScreen', '票据录入报备');
+  }
+
+  recordManagement(): void {
+    this.open('FilingListScreen', '备案管理');
+  }
+
+  administrativeDocuments(): void {
+    this.open('NoticeListScreen', '行政文书');
+  }
+
+  enterpriseInfomation(): void {
+    this.show();
+    this.open('EnterpriseInfoScreen', '企业信息', {
+      rightText: '编辑',
+      onPress: () => this.open('EnterpriseEditScreen', '编辑'),
+    });
+  }
+
+  changePassword(): void {
+    this.open('PhoneVerifyScreen', '手机验证');
+  }
+
+  exit(): void {
+    this.services.store.remove(USERINFO_KEY).then(
+      () => {
+        this.toast('退出成功');
+        this.navigator.resetTo(LOGIN_ROUTE());
+      },
+      () => this.toast('退出失败'),
+    );
+  }
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { addBackListener, exitApp } from '../platform/backButton';
+import { DialogHost } from '../widgets/DialogHost';
+import { OverlayLayerView } from '../widgets/OverlayLayerView';
+import { ToastHost } from '../widgets/ToastHost';
+import { AppShellModel } from './AppShellModel';
+import { createAppEnvironment, type AppEnvironment } from './createServices';
+import { createScreenFactory } from './screenRegistry';
+import { StackView } from './StackView';
+import { useModel } from './useModel';
+
+export function AppShell({ environment }: { environment?: AppEnvironment }) {
+  const [env] = useState(() => environment ?? createAppEnvironment());
+  // The stored login is read before the first display, which is an empty view.
+  const [shell] = useState(() => {
+    const model = new AppShellModel(env.services, createScreenFactory(env.services));
+    model.bootstrap();
+    return model;
+  });
+  useModel(shell);
+
+  useEffect(() => {
+    const remove = addBackListener(() => {
+      const handled = shell.onBackPress();
+      if (!handled) exitApp();
+      return handled;
+    });
+    // The update check starts here too, without waiting for the stored login.
+    return remove;
+  }, [shell]);
+
+  return (
+    <View style={styles.root}>
+      {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
+      <OverlayLayerView layer={env.overlays} />
+      <DialogHost model={env.dialogs} />
+      <ToastHost model={env.toast} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+});

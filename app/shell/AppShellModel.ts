@@ -1,0 +1,85 @@
+import { USER_READ_ERROR } from '../store/userInfo';
+import { USERINFO_KEY } from '../store/keyValueStore';
+import { NavigationStack, type ScreenFactory } from './NavigationStack';
+import { Observable } from './Observable';
+import type { Route } from './routes';
+import type { Services } from './services';
+
+export const LOGIN_ROUTE = (): Route => ({
+  component: 'LoginScreen',
+  passProps: {},
+  centerText: '登陆',
+  type: 'Normal',
+});
+
+export const TABS_ROUTE = (selecttab = 'jinhuobaobei', centerText = '采购报备'): Route => ({
+  component: 'MainTabsScreen',
+  passProps: { selecttab },
+  centerText,
+  type: 'Normal',
+});
+
+export const EXIT_HINT = '再按一次退出应用';
+export const EXIT_WINDOW_MS = 2000;
+
+/** Start-up and the system back button; owns the one navigation stack. */
+export class AppShellModel extends Observable {
+  bootstrapped = false;
+  user: string | null = null;
+  lastBackPressed: number | null = null;
+  navigator: NavigationStack | null = null;
+  private started = false;
+
+  constructor(
+    private readonly services: Services,
+    private readonly factory: ScreenFactory,
+  ) {
+    super();
+  }
+
+  /** Starts reading the stored login; the first route is chosen once, when it completes. */
+  bootstrap(): void {
+    if (this.started) return;
+    this.started = true;
+    this.services.store.read(USERINFO_KEY).then(
+      (text) => this.showStack(text),
+      (error: unknown) => {
+        this.services.logger.log(USER_READ_ERROR + messageOf(error));
+        this.showStack(null);
+      },
+    );
+  }
+
+  private showStack(text: string | null): void {
+    this.user = text;
+    this.bootstrapped = true;
+    const navigator = new NavigationStack(this.factory);
+    navigator.push(typeof text === 'string' && text !== '' ? TABS_ROUTE() : LOGIN_ROUTE());
+    this.navigator = navigator;
+    this.changed();
+  }
+
+  /** Returns whether the press was handled; false lets the platform close the app. */
+  onBackPress(now: number = Date.now()): boolean {
+    const navigator = this.navigator;
+    // Before the stack exists there is nothing to go back from.
+    if (!navigator) return true;
+    // A dialog holds the back button, as the phones' own alerts do.
+    if (this.services.dialogs.isOpen()) return true;
+    if (navigator.entries.length > 1) {
+      navigator.pop();
+      return true;
+    }
+    if (this.lastBackPressed !== null && this.lastBackPressed + EXIT_WINDOW_MS >= now) {
+      return false;
+    }
+    this.lastBackPressed = now;
+    this.services.toast.show(EXIT_HINT, 'short');
+    return true;
+  }
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

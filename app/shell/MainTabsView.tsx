@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PersonalCenterScreen } from '../screens/account/PersonalCenterScreen';
+import { PersonalCenterView } from '../screens/account/PersonalCenterView';
+import { images } from '../screens/images';
+import { ReportHome } from '../screens/reporting/ReportHome';
+import { ReportHomeView } from '../screens/reporting/ReportHomeView';
+import { colors } from '../widgets/theme';
+import { TABS, type MainTabsScreen } from './MainTabsScreen';
+
+const ICONS = {
+  jinhuobaobei: [images.tabPurchase, images.tabPurchaseOn],
+  salebaobei: [images.tabSales, images.tabSalesOn],
+  mycenter: [images.tabCenter, images.tabCenterOn],
+};
+
+export function MainTabsView({ model }: { model: MainTabsScreen }) {
+  const content = model.content;
+  useEffect(() => content?.didShow(), [content]);
+  return (
+    <View style={styles.page}>
+      <View style={styles.content}>
+        {content instanceof ReportHome ? <ReportHomeView model={content} /> : null}
+        {content instanceof PersonalCenterScreen ? <PersonalCenterView model={content} /> : null}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab) => {
+          const selected = tab.key === model.selectedTab;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => model.selectTab(tab)}
+              style={styles.item}
+            >
+              <Image source={ICONS[tab.key][selected ? 1 : 0]} style={styles.icon} />
+              <Text style={[styles.title, selected && styles.selected]}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    backgroundColor: '#fff',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 28, height: 28 },
+  title: { fontSize: 12, color: '#8a8f99', marginTop: 2 },
+  selected: { color: colors.primary },
+});

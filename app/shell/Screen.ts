@@ -1,0 +1,60 @@
+import { LoadingOverlay, type LoadingOverlaySettings } from '../widgets/LoadingOverlay';
+import type { NavigationStack, StackScreen } from './NavigationStack';
+import { Observable } from './Observable';
+import type { PassProps } from './routes';
+import type { Services } from './services';
+
+export interface ScreenContext<P extends PassProps = PassProps> {
+  navigator: NavigationStack;
+  passProps: P;
+  services: Services;
+}
+
+export const LOADING_TEXT = '请稍后...';
+export const NETWORK_ERROR = '请求失败，请检查网络后重试';
+
+/** Base of every screen model: its stack handle, its services, its one overlay, its toast. */
+export class Screen<P extends PassProps = PassProps> extends Observable implements StackScreen {
+  readonly navigator: NavigationStack;
+  readonly passProps: P;
+  readonly services: Services;
+  protected disposed = false;
+  private overlay: LoadingOverlay | null = null;
+  private shown = false;
+
+  constructor(ctx: ScreenContext<P>) {
+    super();
+    this.navigator = ctx.navigator;
+    this.passProps = ctx.passProps;
+    this.services = ctx.services;
+  }
+
+  protected overlaySettings(): LoadingOverlaySettings {
+    return { text: LOADING_TEXT };
+  }
+
+  getLoading(): LoadingOverlay {
+    if (!this.overlay)
+      this.overlay = new LoadingOverlay(this.services.overlays, this.overlaySettings());
+    return this.overlay;
+  }
+
+  toast(text: string): void {
+    this.services.toast.show(text, 'short');
+  }
+
+  /** Called by the view when the screen first shows; runs `onFirstShow` once. */
+  didShow(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.onFirstShow();
+  }
+
+  protected onFirstShow(): void {}
+
+  /** The screen left the stack: its overlay goes with it and late replies are ignored. */
+  dispose(): void {
+    this.disposed = true;
+    this.overlay?.dismiss();
+  }
+}

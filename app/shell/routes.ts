@@ -1,0 +1,28 @@
+/** Every screen kind that a route can name. */
+export type ScreenKind =
+  | 'LoginScreen'
+  | 'MainTabsScreen'
+  | 'ImageGallery'
+  | 'RegisterScreen'
+  | 'PhoneVerifyScreen'
+  | 'PurchasePhotoReportScreen'
+  | 'SalesPhotoReportScreen'
+  | 'PurchaseEntryReportScreen'
+  | 'SalesEntryReportScreen'
+  | 'PhotoReportHistoryScreen'
+  | 'EntryReportHistoryScreen'
+  | 'FilingListScreen'
+  | 'NoticeListScreen'
+  | 'EnterpriseInfoScreen'
+  | 'EnterpriseEditScreen';
+
+export type PassProps = Record<string, unknown>;
+
+export interface Route {
+  component: ScreenKind;
+  passProps?: PassProps;
+  centerText?: string;
+  rightText?: string;
+  onPress?: () => void;
+  type?: 'Normal' | 'Bottom';
+}

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useModel } from '../shell/useModel';
+import type { ImageGallery } from './ImageGallery';
+
+export function ImageGalleryView({ model }: { model: ImageGallery }) {
+  useModel(model);
+  const { width, height } = useWindowDimensions();
+  // The window less 25, but never taller than the room under the bar.
+  const [room, setRoom] = useState(height);
+  const pageHeight = Math.min(height - 25, room);
+  const { current, total } = model.indicator();
+  return (
+    <View style={styles.page} onLayout={(e) => setRoom(e.nativeEvent.layout.height)}>
+      <FlatList
+        data={model.imgs}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_, index) => String(index)}
+        onScroll={(e) => model.onScrolled(e.nativeEvent.contentOffset.x, width)}
+        scrollEventThrottle={16}
+        renderItem={({ item }) => (
+          <Image
+            source={{ uri: item.uri }}
+            style={{ width, height: pageHeight }}
+            resizeMode="contain"
+          />
+        )}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      />
+      <View style={styles.indicator} pointerEvents="none">
+        <Text style={styles.current} testID="gallery-current">
+          {current}
+        </Text>
+        <Text style={styles.total}>/{total}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  indicator: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
+  current: { color: '#007aff', fontSize: 20 },
+  total: { color: '#fff', fontSize: 20 },
+});

@@ -1,0 +1,36 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../shell/useModel';
+import type { ToastModel } from './toastModel';
+
+/** Centred on iOS, near the bottom elsewhere, as the phones' own toasts are. */
+export function ToastHost({ model }: { model: ToastModel }) {
+  useModel(model);
+  const toast = model.current;
+  if (!toast) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, Platform.OS === 'ios' ? styles.centre : styles.bottom]}
+    >
+      <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text style={styles.text} testID="toast">
+          {toast.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', zIndex: 300 },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 96, zIndex: 300 },
+  box: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,42 @@
+import { Observable } from '../shell/Observable';
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface DialogRequest {
+  title: string;
+  message?: string;
+  buttons?: DialogButton[];
+}
+
+export interface Dialogs {
+  /** Shows a dialog with a title, a text and up to three buttons; any button closes it. */
+  alert(title: string, message?: string, buttons?: DialogButton[]): void;
+  isOpen(): boolean;
+}
+
+export class DialogModel extends Observable implements Dialogs {
+  /** Open dialogs, oldest first; the newest is drawn on top. */
+  open: { id: number; request: DialogRequest }[] = [];
+  private nextId = 1;
+
+  alert(title: string, message?: string, buttons?: DialogButton[]): void {
+    const list = (buttons && buttons.length > 0 ? buttons : [{ text: '确定' }]).slice(0, 3);
+    this.open = [...this.open, { id: this.nextId++, request: { title, message, buttons: list } }];
+    this.changed();
+  }
+
+  press(id: number, index: number): void {
+    const dialog = this.open.find((d) => d.id === id);
+    if (!dialog) return;
+    this.open = this.open.filter((d) => d.id !== id);
+    this.changed();
+    dialog.request.buttons?.[index]?.onPress?.();
+  }
+
+  isOpen(): boolean {
+    return this.open.length > 0;
+  }
+}

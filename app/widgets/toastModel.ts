@@ -1,0 +1,30 @@
+import { Observable } from '../shell/Observable';
+
+export type ToastDuration = 'short' | 'long';
+
+export interface Toaster {
+  show(text: string, duration?: ToastDuration): void;
+}
+
+export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+/** One toast at a time; a new one replaces the current, as the phones' own toasts do. */
+export class ToastModel extends Observable implements Toaster {
+  current: { id: number; text: string; duration: ToastDuration } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  show(text: string, duration: ToastDuration = 'short'): void {
+    if (this.timer) clearTimeout(this.timer);
+    const id = this.nextId++;
+    this.current = { id, text: String(text ?? ''), duration };
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.current?.id === id) {
+        this.current = null;
+        this.changed();
+      }
+    }, TOAST_MS[duration]);
+    this.changed();
+  }
+}

@@ -1,0 +1,36 @@
+import defaults from './settings.json';
+
+// Build-time overrides: Expo inlines EXPO_PUBLIC_* variables when the bundle is made.
+const env = {
+  API_HOST: process.env.EXPO_PUBLIC_API_HOST,
+  UP_HOST: process.env.EXPO_PUBLIC_UP_HOST,
+  UPLOAD_BUCKET: process.env.EXPO_PUBLIC_UPLOAD_BUCKET,
+  UPLOAD_SECRET: process.env.EXPO_PUBLIC_UPLOAD_SECRET,
+  REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  ROOT_AUTHORITY_NAME: process.env.EXPO_PUBLIC_ROOT_AUTHORITY_NAME,
+};
+
+function pick(name: keyof typeof env): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : String(defaults[name]);
+}
+
+// Where the page came from, when running as a web build; an empty host setting means "this origin".
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost:8080';
+}
+
+const apiHost = pick('API_HOST').replace(/\/+$/, '') || pageOrigin();
+const bucket = pick('UPLOAD_BUCKET');
+
+export const settings = {
+  API_HOST: apiHost,
+  UP_HOST: pick('UP_HOST') || `${apiHost}/store/${bucket}`,
+  UPLOAD_BUCKET: bucket,
+  UPLOAD_SECRET: pick('UPLOAD_SECRET'),
+  REQUEST_TIMEOUT_MS: Number(pick('REQUEST_TIMEOUT_MS')) || 60000,
+  UPDATE_KEY_ANDROID: defaults.UPDATE_KEY_ANDROID,
+  UPDATE_KEY_IOS: defaults.UPDATE_KEY_IOS,
+  ROOT_AUTHORITY_NAME: pick('ROOT_AUTHORITY_NAME'),
+};
