@@ -1,0 +1,146 @@
+import { FakeStore, makeFakes, settle } from '../../testing/fakes';
+import { LoginScreen } from './LoginScreen';
+
+function setup() {
+  const fakes = makeFakes(new FakeStore());
+  fakes.navigator.push({
+    component: 'LoginScreen',
+    passProps: {},
+    centerText: '登陆',
+    type: 'Normal',
+  });
+  const screen = new LoginScreen({
+    navigator: fakes.navigator,
+    passProps: {},
+    services: fakes.services,
+  });
+  return { ...fakes, screen };
+}
+
+function typed(screen: LoginScreen, account: string, password: string) {
+  screen.setAccount(account);
+  screen.setPassword(password);
+}
+
+describe('LoginScreen._onSignIn', () => {
+  test.each([
+    ['', 'secret'],
+    ['demo', ''],
+    ['', ''],
+  ])('account %j / password %j asks for both and sends nothing', (account, password) => {
+    const { screen, api, toast } = setup();
+    typed(screen, account, password);
+    screen._onSignIn();
+    expect(toast.texts()).toEqual(['请填写账号和密码']);
+    expect(api.sent).toHaveLength(0);
+  });
+
+  test('sends account then password unchanged, with the overlay up', () => {
+    const { screen, api, overlays } = setup();
+    typed(screen, 'a&b=c d', '密码#+1');
+    screen._onSignIn();
+    const sent = api.last();
+    expect(sent.route).toBe('/account/login.do');
+    expect(sent.method).toBe('GET');
+    expect(sent.headers).toEqual({});
+    expect(Object.entries(sent.params ?? {})).toEqual([
+      ['account', 'a&b=c d'],
+      ['password', '密码#+1'],
+    ]);
+    expect(overlays.shown.map((o) => o.label)).toEqual(['登陆中...']);
+  });
+
+  test('a good login stores the whole user, resets to the purchase tab and toasts', async () => {
+    const { screen, api, store, toast, routes, overlays } = setup();
+    typed(screen, 'demo', 'pw');
+    screen._onSignIn();
+    const user = { c_id: 3, c_name: '甲', c_mobile: '1', extra: { deep: [1, 2] } };
+    api.last().reply({ status: '1', user });
+    await settle();
+    expect(JSON.parse(store.data.get('userinfo')!)).toEqual(user);
+    expect(routes()).toEqual([
+      {
+        component: 'MainTabsScreen',
+        passProps: { selecttab: 'jinhuobaobei' },
+        centerText: '采购报备',
+        type: 'Normal',
+      },
+    ]);
+    expect(toast.texts()).toEqual(['登陆成功']);
+    // The login screen left the stack; its overlay went with it.
+    screen.dispose();
+    expect(overlays.shown).toHaveLength(0);
+  });
+
+  test.each([
+    ['a refusal shows its message', { status: '0', message: '账号或密码错误' }, '账号或密码错误'],
+    ['status as the number 1 is a refusal', { status: 1, message: '旧接口' }, '旧接口'],
+    ['success without user is a failure', { status: '1' }, '请求失败，请检查网络后重试'],
+    ['refusal without message is a failure', { status: '0' }, '请求失败，请检查网络后重试'],
+  ])('%s; the overlay goes and the fields stay', (_, reply, text) => {
+    const { screen, api, toast, overlays, routes } = setup();
+    typed(screen, 'demo', 'bad');
+    screen._onSignIn();
+    api.last().reply(reply);
+    expect(toast.texts()).toEqual([text]);
+    expect(overlays.shown).toHaveLength(0);
+    expect([screen.account, screen.password]).toEqual(['demo', 'bad']);
+    expect(routes().map((r) => r.component)).toEqual(['LoginScreen']);
+  });
+
+  test('a failed request shows the network text and hides the overlay', () => {
+    const { screen, api, toast, overlays } = setup();
+    typed(screen, 'demo', 'pw');
+    screen._onSignIn();
+    api.last().fail();
+    expect(toast.texts()).toEqual(['请求失败，请检查网络后重试']);
+    expect(overlays.shown).toHaveLength(0);
+  });
+
+  test('a failed write of the login is only logged; the login goes on', async () => {
+    const { screen, api, store, logs, routes } = setup();
+    store.failing.write = 'disk full';
+    typed(screen, 'demo', 'pw');
+    screen._onSignIn();
+    api.last().reply({ status: '1', user: { c_id: 1 } });
+    await settle();
+    expect(routes()[0].component).toBe('MainTabsScreen');
+    expect(logs.join()).toContain('disk full');
+  });
+});
+
+describe('LoginScreen routes', () => {
+  test('registration is pushed with a bar button that pops back here', () => {
+    const { screen, routes, navigator } = setup();
+    screen._register();
+    const pushed = routes()[1];
+    expect(pushed).toMatchObject({
+      component: 'RegisterScreen',
+      passProps: {},
+      centerText: '用户注册',
+      rightText: '登陆',
+      type: 'Normal',
+    });
+    pushed.onPress!();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  test('password recovery is pushed titled 找回密码', () => {
+    const { screen, routes } = setup();
+    screen.setpassword();
+    expect(routes()[1]).toEqual({
+      component: 'PhoneVerifyScreen',
+      passProps: {},
+      centerText: '找回密码',
+      type: 'Normal',
+    });
+  });
+
+  test('the logo is forced to 120 × 120 only when the header is over half the window', () => {
+    const { screen } = setup();
+    screen.onHeaderLayout(400, 700);
+    expect(screen.headerSize).toEqual({ width: 120, height: 120 });
+    screen.onHeaderLayout(300, 700);
+    expect(screen.headerSize).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import type { ApiRequest, Params, Reply } from '../net/apiRequest';
+import { NavigationStack } from '../shell/NavigationStack';
+import type { Route } from '../shell/routes';
+import type { Services } from '../shell/services';
+import type { KeyValueStore } from '../store/keyValueStore';
+import { DialogModel } from '../widgets/dialogModel';
+import { OverlayLayer } from '../widgets/LoadingOverlay';
+import type { ToastDuration } from '../widgets/toastModel';
+
+/** One request the screen sent; the test answers it with reply(), fail() or throwing handlers. */
+export interface SentRequest {
+  route: string;
+  params: Params | null | undefined;
+  method: string;
+  headers: Record<string, string> | null | undefined;
+  reply(body: Reply): void;
+  fail(error?: unknown): void;
+}
+
+/** A scripted supervision server: records requests and lets the test answer each one. */
+export class FakeApi {
+  sent: SentRequest[] = [];
+
+  request: ApiRequest = (route, params, method, headers, successFn, errorFn) => {
+    this.sent.push({
+      route,
+      params,
+      method,
+      headers,
+      // The real layer routes a throw inside successFn to errorFn; so does the fake.
+      reply: (body) => {
+        try {
+          successFn?.(body);
+        } catch (error) {
+          errorFn(error);
+        }
+      },
+      fail: (error = new Error('network down')) => errorFn(error),
+    });
+  };
+
+  last(): SentRequest {
+    const request = this.sent[this.sent.length - 1];
+    if (!request) throw new Error('no request was sent');
+    return request;
+  }
+}
+
+/** An in-memory store in issue order; `failNext` makes the next operation of a kind fail. */
+export class FakeStore implements KeyValueStore {
+  data = new Map<string, string>();
+  failing: Partial<Record<'read' | 'write' | 'remove', string>> = {};
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  private check(kind: 'read' | 'write' | 'remove') {
+    const message = this.failing[kind];
+    if (message !== undefined) return Promise.reject(new Error(message));
+    return null;
+  }
+
+  read(key: string) {
+    return this.check('read') ?? Promise.resolve(this.data.get(key) ?? null);
+  }
+
+  write(key: string, value: string) {
+    return (
+      this.check('write') ??
+      Promise.resolve().then(() => {
+        this.data.set(key, value);
+      })
+    );
+  }
+
+  remove(key: string) {
+    return (
+      this.check('remove') ??
+      Promise.resolve().then(() => {
+        this.data.delete(key);
+      })
+    );
+  }
+}
+
+export class FakeToast {
+  shown: { text: string; duration: ToastDuration }[] = [];
+  show(text: string, duration: ToastDuration = 'short') {
+    this.shown.push({ text, duration });
+  }
+  texts(): string[] {
+    return this.shown.map((t) => t.text);
+  }
+}
+
+export interface Fakes {
+  api: FakeApi;
+  store: FakeStore;
+  toast: FakeToast;
+  dialogs: DialogModel;
+  overlays: OverlayLayer;
+  logs: string[];
+  services: Services;
+  navigator: NavigationStack;
+  /** The routes on the stack, bottom first. */
+  routes(): Route[];
+}
+
+export const DEMO_USER = { c_id: 7, c_name: '金穗粮油贸易有限公司', c_mobile: '13800000000' };
+
+/** Fake services and a real navigation stack whose screens are blank. */
+export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
+  const api = new FakeApi();
+  const toast = new FakeToast();
+  const dialogs = new DialogModel();
+  const overlays = new OverlayLayer();
+  const logs: string[] = [];
+  const services: Services = {
+    apiRequest: api.request,
+    store,
+    toast,
+    dialogs,
+    overlays,
+    logger: { log: (text) => logs.push(text) },
+    os: 'android',
+  };
+  const navigator = new NavigationStack(() => ({}));
+  return {
+    api,
+    store,
+    toast,
+    dialogs,
+    overlays,
+    logs,
+    services,
+    navigator,
+    routes: () => navigator.getCurrentRoutes(),
+  };
+}
+
+/** Lets pending promise callbacks (store completions) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
