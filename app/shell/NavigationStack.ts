@@ -30,7 +30,8 @@ export class NavigationStack extends Observable {
   }
 
   private drop(removed: StackEntry[]): void {
-    for (const entry of removed) entry.screen.dispose?.();
+    // Top first, as they would have been popped.
+    for (const entry of [...removed].reverse()) entry.screen.dispose?.();
   }
 
   push(route: Route): void {

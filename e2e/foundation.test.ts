@@ -1,0 +1,95 @@
+import { expect as pw } from './expect';
+import { logIn, newPhone, shot, startStack, title, toast, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+}, 240000);
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+test('a fresh start shows the login route with no bar buttons', async () => {
+  const { page, context } = await newPhone(stack);
+  await pw(title(page)).toHaveText('登陆');
+  await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await pw(page.getByRole('button', { name: '右键' })).toHaveCount(0);
+  await shot(page, 'login');
+  await context.close();
+});
+
+test('login refusals keep the typed fields', async () => {
+  const { page, context } = await newPhone(stack);
+  await page.getByRole('button', { name: '登录' }).click();
+  await pw(toast(page)).toHaveText('请填写账号和密码');
+
+  await logIn(page, 'demo', 'wrong-password');
+  await pw(toast(page)).toHaveText('账号或密码错误');
+  await pw(page.getByLabel('账号')).toHaveValue('demo');
+  await pw(page.getByLabel('密码')).toHaveValue('wrong-password');
+  await pw(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await shot(page, 'login-refused');
+  await context.close();
+});
+
+test('log in, move between the tabs, reload, log out', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await pw(title(page)).toHaveText('采购报备');
+  await pw(page.getByText('请选择您需要的报备方式')).toBeVisible();
+  await shot(page, 'tab-purchase');
+
+  await page.getByRole('tab', { name: '销售报备' }).click();
+  await pw(title(page)).toHaveText('销售报备');
+  await shot(page, 'tab-sales');
+
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await pw(title(page)).toHaveText('个人中心');
+  await pw(page.getByText('金穗粮油贸易有限公司')).toBeVisible();
+  await shot(page, 'tab-center');
+
+  // The stored login survives a reload.
+  await page.reload();
+  await pw(title(page)).toHaveText('采购报备');
+
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '退出' }).click();
+  await pw(title(page)).toHaveText('登陆');
+  await pw(toast(page)).toHaveText('退出成功');
+  await page.reload();
+  await pw(title(page)).toHaveText('登陆');
+  await context.close();
+});
+
+test('the browser back button: exit hint at the bottom, pop above it', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await pw(title(page)).toHaveText('采购报备');
+
+  await page.goBack();
+  await pw(toast(page)).toHaveText('再按一次退出应用');
+  await pw(title(page)).toHaveText('采购报备');
+
+  await page.getByRole('button', { name: '票据录入' }).click();
+  await pw(title(page)).toHaveText('票据录入-采购');
+  await page.goBack();
+  await pw(title(page)).toHaveText('采购报备');
+  await context.close();
+});
+
+test('the photo route opens from the purchase home and 返回 comes back', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await page.getByRole('button', { name: '票据拍照' }).click();
+  await pw(title(page)).toHaveText('票据拍照-采购');
+  // The photo screen offers the photo source at once; leave it.
+  const cancel = page.getByRole('button', { name: '取消' });
+  if (await cancel.isVisible().catch(() => false)) await cancel.click();
+  await shot(page, 'photo-report');
+  await page.getByRole('button', { name: '返回' }).click();
+  await pw(title(page)).toHaveText('采购报备');
+  await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await context.close();
+});

@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { distDir, ensureWebBuild } from '../scripts/webBuild';
+import { startServer } from '../server/app';
+import { CHROMIUM_ARGS, findChromium } from './browser';
+
+export const OUT_DIR = join(__dirname, 'out');
+
+export interface Stack {
+  url: string;
+  dataDir: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The real web build against the real server, on a free port with a fresh data folder. */
+export async function startStack(): Promise<Stack> {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  mkdirSync(OUT_DIR, { recursive: true });
+  return {
+    url: server.url,
+    dataDir,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized page with its own cookies and storage. */
+export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  return { context, page };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+}
+
+export const DEMO = {
+  account: process.env.ZORVEL_DEMO_ACCOUNT ?? 'demo',
+  password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026',
+};
+
+export async function logIn(page: Page, account = DEMO.account, password = DEMO.password) {
+  await page.getByLabel('账号').fill(account);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** The navigation bar's title. */
+export function title(page: Page) {
+  return page.getByRole('heading');
+}
+
+export function toast(page: Page) {
+  return page.getByTestId('toast');
+}
