@@ -83,7 +83,6 @@ function pillButton(label: string): string {
 
 function actionCard(
   title: string,
-  sub: string,
   icon: string,
   tint: string,
   accent: string,
@@ -96,8 +95,7 @@ function actionCard(
     `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="24" fill="#fff" stroke="#e9ebee" stroke-width="2"/>
     <circle cx="100" cy="90" r="54" fill="${tint}"/>
     <g transform="translate(64 54) scale(3)">${icon}</g>
-    <text x="186" y="74" fill="${TEXT}" font-family="${FONT}" font-size="36" font-weight="700" dominant-baseline="central">${title}</text>
-    <text x="186" y="122" fill="${GREY}" font-family="${FONT}" font-size="24" dominant-baseline="central">${sub}</text>
+    <text x="186" y="90" fill="${TEXT}" font-family="${FONT}" font-size="38" font-weight="700" dominant-baseline="central">${title}</text>
     <path d="M548 76l14 14-14 14" fill="none" stroke="${accent}" stroke-opacity="0.55" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
 }
@@ -386,14 +384,14 @@ const pictures: Picture[] = [
     key: 'reportPhotoButton',
     w: 600,
     h: 180,
-    svg: actionCard('票据拍照', '拍摄纸质票据上传', camera(GREEN), GREEN_TINT, GREEN),
+    svg: actionCard('票据拍照', camera(GREEN), GREEN_TINT, GREEN),
   },
   {
     file: 'report_entry_button.png',
     key: 'reportEntryButton',
     w: 600,
     h: 180,
-    svg: actionCard('票据录入', '录入交易对象与商品', keyboardList(ORANGE), ORANGE_TINT, ORANGE),
+    svg: actionCard('票据录入', keyboardList(ORANGE), ORANGE_TINT, ORANGE),
   },
   { file: 'avatar.png', key: 'avatar', w: 160, h: 160, svg: avatar() },
   {
