@@ -39,6 +39,7 @@ export function InfoInputGroup({
       </View>
       <TextInput
         accessibilityLabel={label}
+        placeholderTextColor="#aaa"
         {...inputProps}
         {...androidFix}
         style={[styles.input, { height, fontSize }, inputProps.style]}

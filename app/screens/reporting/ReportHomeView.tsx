@@ -1,12 +1,17 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { images } from '../images';
 import type { ReportHome } from './ReportHome';
 
 export function ReportHomeView({ model }: { model: ReportHome }) {
+  const { width } = useWindowDimensions();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={images.reportHeader} style={styles.header} resizeMode="contain" />
+      <Image
+        source={images.reportHeader}
+        style={{ width, height: (width * 340) / 750 }}
+        resizeMode="cover"
+      />
       <Text style={styles.caption}>请选择您需要的报备方式</Text>
       <Pressable
         accessibilityRole="button"
@@ -29,7 +34,6 @@ export function ReportHomeView({ model }: { model: ReportHome }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f3f5' },
   content: { alignItems: 'center', paddingBottom: 24 },
-  header: { width: '100%', height: undefined, aspectRatio: 750 / 340 },
   caption: { color: '#888', fontSize: 15, marginTop: 18, marginBottom: 8 },
   button: { width: 300, height: 90, marginTop: 14 },
 });
