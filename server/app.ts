@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { loadSettings, REPO_ROOT, resolveDataDir, type ServerSettings } from './config';
+import { Database } from './db';
+import { seedDatabase } from './db/seed';
+import { isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { registerAccountRoutes } from './routes/account';
+import { registerBillRoutes } from './routes/bills';
+import { registerWebRoutes } from './routes/web';
+import { registerStoreRoutes } from './store/objectStore';
+
+export type ServerOptions = {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  distDir?: string;
+  seed?: boolean;
+  quiet?: boolean;
+  /** Overrides of single settings (tests use a small upload limit, for example). */
+  settings?: Partial<ServerSettings>;
+};
+
+export type BuiltApp = {
+  app: FastifyInstance;
+  db: Database;
+  settings: ServerSettings;
+  dataDir: string;
+  storeDir: string;
+};
+
+export const DATABASE_FILE = 'zorvel.sqlite';
+
+export function dataPaths(dataDir: string): { dbFile: string; storeDir: string } {
+  return { dbFile: path.join(dataDir, DATABASE_FILE), storeDir: path.join(dataDir, 'store') };
+}
+
+// Names at the top of the site that uploads may not take over.
+const RESERVED_TOP_LEVEL = ['account', 'bill', 'company', 'store', '_expo', 'assets', 'index.html', 'favicon.ico', 'manifest.json'];
+
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, text, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式错误'];
+  const body = JSON.stringify(refusal(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Builds the server (routes, database, seed) without listening; tests drive it with inject. */
+export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
+  const settings: ServerSettings = { ...loadSettings(), ...opts.settings };
+  if (!settings.UPLOAD_SECRET) throw new Error('UPLOAD_SECRET 未配置');
+  const dataDir = path.resolve(opts.dataDir ?? resolveDataDir(settings.DATA_DIR));
+  const { dbFile, storeDir } = dataPaths(dataDir);
+  fs.mkdirSync(storeDir, { recursive: true });
+
+  const log: Logger = opts.quiet ? () => undefined : (line) => console.log(line);
+  const db = await Database.open(dbFile);
+
+  try {
+    if (opts.seed !== false && (await db.countCompanies()) === 0) {
+      await seedDatabase(db, {
+        storeDir,
+        demoAccount: settings.DEMO_ACCOUNT,
+        demoPassword: settings.DEMO_PASSWORD,
+        rootAuthorityName: settings.ROOT_AUTHORITY_NAME,
+      });
+    }
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+
+  const distDir = path.resolve(opts.distDir ?? path.join(REPO_ROOT, 'dist'));
+  const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Entry reports travel in the query string, so allow long request lines.
+    http: { maxHeaderSize: 256 * 1024 },
+    clientErrorHandler: clientError,
+    return503OnClosing: true,
+  });
+
+  // The client sends text/plain (and may send anything); keep bodies as text and read them per route.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.UPLOAD_MAX_BYTES, files: 2, fields: 10, fieldSize: 16 * 1024, parts: 12 },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Method and path only: queries carry passwords.
+    log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
+    reply.code(status).send(refusal(status === 500 ? '服务器内部错误，请稍后重试' : status === 413 ? '请求内容过大' : '请求格式错误'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(refusal(isApiPath(pathOf(request)) ? '接口不存在' : '文件不存在'));
+  });
+
+  const reservedTopLevel = new Set(RESERVED_TOP_LEVEL);
+  if (hasDist) for (const name of fs.readdirSync(distDir)) reservedTopLevel.add(name);
+
+  registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
+  registerBillRoutes(app, { db, log });
+  const serveStored = registerStoreRoutes(app, {
+    storeDir,
+    bucket: settings.UPLOAD_BUCKET,
+    secret: settings.UPLOAD_SECRET,
+    maxBytes: settings.UPLOAD_MAX_BYTES,
+    reservedTopLevel,
+    log,
+  });
+  registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
+
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+
+  return { app, db, settings, dataDir, storeDir };
+}
+
+export type RunningServer = { url: string; port: number; close(): Promise<void> };
+
+/** Starts the server; port 0 takes a free port. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const built = await buildApp(opts);
+  const host = opts.host ?? built.settings.HOST;
+  const port = opts.port ?? built.settings.PORT;
+  try {
+    await built.app.listen({ port, host });
+  } catch (e) {
+    await built.app.close();
+    throw e;
+  }
+  const address = built.app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${actualPort}`,
+    port: actualPort,
+    close: async () => {
+      await built.app.close();
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The repository root: settings and the default data folder are relative to it. */
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export type ServerSettings = {
+  PORT: number;
+  HOST: string;
+  DATA_DIR: string;
+  DEMO_ACCOUNT: string;
+  DEMO_PASSWORD: string;
+  UPLOAD_MAX_BYTES: number;
+  SESSION_HOURS: number;
+  UPLOAD_BUCKET: string;
+  UPLOAD_SECRET: string;
+  ROOT_AUTHORITY_NAME: string;
+};
+
+const NUMERIC: (keyof ServerSettings)[] = ['PORT', 'UPLOAD_MAX_BYTES', 'SESSION_HOURS'];
+// Keys shared with the app live in its settings file; the rest are the server's own.
+const FROM_APP_SETTINGS: (keyof ServerSettings)[] = ['UPLOAD_BUCKET', 'UPLOAD_SECRET', 'ROOT_AUTHORITY_NAME'];
+
+const FALLBACK: ServerSettings = {
+  PORT: 8080,
+  HOST: '0.0.0.0',
+  DATA_DIR: 'data',
+  DEMO_ACCOUNT: 'demo',
+  DEMO_PASSWORD: '',
+  UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
+  SESSION_HOURS: 720,
+  UPLOAD_BUCKET: 'halvesk',
+  UPLOAD_SECRET: '',
+  ROOT_AUTHORITY_NAME: '市食品药品监督管理局',
+};
+
+function readJson(file: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw new Error(`无法读取配置文件 ${file}: ${(e as Error).message}`);
+  }
+}
+
+/**
+ * Reads config/server.json and the shared config/settings.json, then applies ZORVEL_<KEY>
+ * environment overrides. Throws on a value that cannot be used rather than starting half-configured.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, configDir = path.join(REPO_ROOT, 'config')): ServerSettings {
+  const server = readJson(path.join(configDir, 'server.json'));
+  const shared = readJson(path.join(configDir, 'settings.json'));
+  const out: Record<string, unknown> = { ...FALLBACK };
+  for (const key of Object.keys(FALLBACK) as (keyof ServerSettings)[]) {
+    const fileValue = FROM_APP_SETTINGS.includes(key) ? shared[key] : server[key];
+    if (fileValue !== undefined && fileValue !== null) out[key] = fileValue;
+    const envValue = env[`ZORVEL_${key}`];
+    if (envValue !== undefined && envValue !== '') out[key] = envValue;
+  }
+  for (const key of NUMERIC) {
+    const n = Number(out[key]);
+    if (!Number.isFinite(n) || n < 0 || !Number.isInteger(n)) throw new Error(`配置项 ${key} 必须是非负整数`);
+    out[key] = n;
+  }
+  for (const key of Object.keys(FALLBACK) as (keyof ServerSettings)[]) {
+    if (!NUMERIC.includes(key)) out[key] = String(out[key]);
+  }
+  const settings = out as ServerSettings;
+  if (settings.PORT > 65535) throw new Error('配置项 PORT 超出范围');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(settings.UPLOAD_BUCKET)) throw new Error('配置项 UPLOAD_BUCKET 格式错误');
+  return settings;
+}
+
+/** The data folder, resolved against the repository root when relative. */
+export function resolveDataDir(dir: string): string {
+  return path.resolve(REPO_ROOT, dir);
+}

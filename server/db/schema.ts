@@ -1,0 +1,114 @@
+// Schema for the embedded database. Every list query has an index whose leading columns are the
+// enterprise and the reporting method, so one enterprise's history never scans another's rows.
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS departments (
+  id INTEGER PRIMARY KEY,
+  dep_name TEXT NOT NULL,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS companies (
+  c_id INTEGER PRIMARY KEY,
+  c_name TEXT NOT NULL,
+  account TEXT UNIQUE,
+  c_mobile TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  c_type INTEGER NOT NULL DEFAULT 2,
+  dept_id INTEGER NOT NULL DEFAULT 0,
+  c_code TEXT NOT NULL DEFAULT '',
+  c_biz_contact TEXT NOT NULL DEFAULT '',
+  c_phone TEXT NOT NULL DEFAULT '',
+  c_address TEXT NOT NULL DEFAULT '',
+  c_biz TEXT NOT NULL DEFAULT '',
+  c_license_address TEXT NOT NULL DEFAULT '',
+  c_license TEXT NOT NULL DEFAULT '',
+  cert_url TEXT NOT NULL DEFAULT '',
+  license_url TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS companies_login_mobile ON companies (c_mobile) WHERE account IS NOT NULL;
+CREATE INDEX IF NOT EXISTS companies_name ON companies (c_name);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+
+CREATE TABLE IF NOT EXISTS trades (
+  trade_id INTEGER PRIMARY KEY,
+  c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
+  partner_c_id INTEGER REFERENCES companies (c_id),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trades_owner ON trades (c_id, type, name);
+
+CREATE TABLE IF NOT EXISTS products (
+  p_id INTEGER PRIMARY KEY,
+  p_name TEXT NOT NULL,
+  p_barcode TEXT NOT NULL UNIQUE,
+  p_spec TEXT NOT NULL DEFAULT '',
+  p_unit TEXT NOT NULL DEFAULT '',
+  life TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS products_name ON products (p_name);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  c_id INTEGER NOT NULL REFERENCES companies (c_id),
+  bb_type INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  bill_code TEXT NOT NULL DEFAULT '',
+  create_date TEXT NOT NULL,
+  b_reason TEXT NOT NULL DEFAULT '',
+  trade_id INTEGER,
+  trade_name TEXT NOT NULL DEFAULT '',
+  buy_date TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reports_history ON reports (c_id, bb_type, create_date, id);
+CREATE INDEX IF NOT EXISTS reports_by_type ON reports (c_id, bb_type, type, create_date, id);
+CREATE INDEX IF NOT EXISTS reports_by_status ON reports (c_id, bb_type, type, status, create_date, id);
+CREATE INDEX IF NOT EXISTS reports_by_code ON reports (c_id, bb_type, bill_code);
+CREATE INDEX IF NOT EXISTS reports_work_queue ON reports (bb_type, status, create_date);
+
+CREATE TABLE IF NOT EXISTS report_images (
+  id INTEGER PRIMARY KEY,
+  report_id INTEGER NOT NULL REFERENCES reports (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  img_url TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS report_images_report ON report_images (report_id, position);
+
+CREATE TABLE IF NOT EXISTS report_goods (
+  id INTEGER PRIMARY KEY,
+  report_id INTEGER NOT NULL REFERENCES reports (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  product_id TEXT NOT NULL DEFAULT '',
+  p_name TEXT NOT NULL,
+  p_barcode TEXT NOT NULL DEFAULT '',
+  amount TEXT NOT NULL DEFAULT '',
+  p_spec TEXT NOT NULL DEFAULT '',
+  p_unit TEXT NOT NULL DEFAULT '',
+  life TEXT NOT NULL DEFAULT '',
+  product_date TEXT NOT NULL DEFAULT '',
+  lotno TEXT NOT NULL DEFAULT '',
+  trade_name TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS report_goods_report ON report_goods (report_id, position);
+
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  purpose TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_outbox_time ON sms_outbox (created_at);
+`;

@@ -1,0 +1,232 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Database, GoodsRecord, ImageRecord, NewEntryReport } from '../db';
+import {
+  ApiError,
+  ok,
+  oneOf,
+  optional,
+  positiveInt,
+  registerApi,
+  required,
+  type Logger,
+} from '../http/api';
+import { requireEnterprise, requireNamedEnterprise } from '../http/session';
+import { formatDate, isValidDate } from '../time';
+
+export const PAGE_SIZE = 20;
+const MAX_IMAGES = 100;
+const MAX_BILLS = 10;
+const MAX_ITEMS = 200;
+
+const REPORT_TYPES = ['5', '6'] as const;
+const STATUSES = ['0', '1', '2', '3'] as const;
+
+/** A stored picture's address as reports keep it: a store path, or an http(s) address. */
+export function checkImageAddress(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value === '' || value.length > 1024) throw new ApiError(`图片地址无效：${name}`);
+  if (/[\u0000-\u0020\u007f\\]/.test(value)) throw new ApiError(`图片地址无效：${name}`);
+  if (value.startsWith('/')) {
+    if (value.startsWith('//') || value.includes('..') || /[?#%]/.test(value)) throw new ApiError(`图片地址无效：${name}`);
+    return value;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ApiError(`图片地址无效：${name}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new ApiError(`图片地址无效：${name}`);
+  return value;
+}
+
+/** The origin the client reached us at, for absolute picture addresses. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host) ? host : 'localhost';
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+function absoluteImages(images: ImageRecord[], origin: string): ImageRecord[] {
+  return images.map((img) => ({ id: img.id, img_url: img.img_url.startsWith('/') ? origin + encodeURI(img.img_url) : img.img_url }));
+}
+
+function text(value: unknown, field: string, maxLength: number, requiredValue = false): string {
+  if (value === undefined || value === null) {
+    if (requiredValue) throw new ApiError(`billList 缺少 ${field}`);
+    return '';
+  }
+  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(`billList 的 ${field} 格式错误`);
+  const s = String(value);
+  if (requiredValue && s === '') throw new ApiError(`billList 缺少 ${field}`);
+  if (s.length > maxLength || s.includes('\u0000')) throw new ApiError(`billList 的 ${field} 格式错误`);
+  return s;
+}
+
+function parseBillList(raw: string): unknown[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    throw new ApiError('billList 不是有效的 JSON');
+  }
+  if (!Array.isArray(list)) throw new ApiError('billList 必须是数组');
+  if (list.length === 0) throw new ApiError('必须添加供应商');
+  if (list.length > MAX_BILLS) throw new ApiError(`交易对象不能超过${MAX_BILLS}个`);
+  return list;
+}
+
+export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; log: Logger }): void {
+  const { db, log } = deps;
+
+  // DAILUBILL: a report made of bill photos already in the object store.
+  registerApi(
+    app,
+    '/bill/addbillimg.do',
+    async (request, params) => {
+      const c_id = await requireNamedEnterprise(db, request, params);
+      const imgUrl = required(params, 'img_url', MAX_IMAGES * 1100);
+      const type = oneOf(required(params, 'type', 10), REPORT_TYPES, 'type');
+      const billCode = optional(params, 'bill_code', 30);
+      if (billCode !== '' && !/^[0-9A-Za-z-]+$/.test(billCode)) throw new ApiError('参数格式错误：bill_code');
+      const images = imgUrl.split(',').map((u, i) => checkImageAddress(u, `img_url 第${i + 1}项`));
+      if (images.length > MAX_IMAGES) throw new ApiError(`图片不能超过${MAX_IMAGES}张`);
+      await db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images });
+      return ok('报备成功');
+    },
+    log,
+  );
+
+  // HANDBILL: one report per trading partner, all filed together or not at all.
+  registerApi(
+    app,
+    '/bill/addbill.do',
+    async (request, params) => {
+      const c_id = await requireEnterprise(db, request, params);
+      const bills = parseBillList(required(params, 'billList', 1024 * 1024));
+      const today = formatDate();
+      const reports: NewEntryReport[] = [];
+      for (const [n, bill] of bills.entries()) {
+        if (!bill || typeof bill !== 'object' || Array.isArray(bill)) throw new ApiError('billList 格式错误');
+        const b = bill as Record<string, unknown>;
+        if (String(b.company_id ?? '') !== String(c_id)) throw new ApiError('无权访问');
+        const type = oneOf(text(b.type, 'type', 10, true), REPORT_TYPES, 'type');
+        const sectionId = text(b.sectionID, 'sectionID', 20, true);
+        const trade = /^\d{1,15}$/.test(sectionId) ? await db.getTrade(Number(sectionId)) : undefined;
+        if (!trade || trade.c_id !== c_id) throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
+        if (!Array.isArray(b.items) || b.items.length === 0) throw new ApiError(`${trade.name} 必须添加商品`);
+        if (b.items.length > MAX_ITEMS) throw new ApiError(`${trade.name} 商品过多`);
+        const goods: GoodsRecord[] = b.items.map((item: unknown) => {
+          if (!item || typeof item !== 'object' || Array.isArray(item)) throw new ApiError('billList 的商品格式错误');
+          const g = item as Record<string, unknown>;
+          const name = text(g.product_name, 'product_name', 200, true);
+          const amount = text(g.amount, 'amount', 20);
+          if (amount === '') throw new ApiError(`${name} 必须输入数量`);
+          const lotno = text(g.lotno, 'lotno', 50);
+          if (lotno === '') throw new ApiError(`${name} 必须输入批号`);
+          return {
+            product_id: text(g.product_id, 'product_id', 20),
+            p_name: name,
+            p_barcode: text(g.barCode, 'barCode', 50),
+            amount,
+            p_spec: text(g.spec, 'spec', 100),
+            p_unit: text(g.unit, 'unit', 20),
+            life: text(g.life, 'life', 50),
+            product_date: text(g.product_date, 'product_date', 30),
+            lotno,
+            trade_name: trade.name,
+          };
+        });
+        const imgs = b.imgs ?? [];
+        if (!Array.isArray(imgs) || imgs.length > MAX_IMAGES) throw new ApiError('billList 的 imgs 格式错误');
+        reports.push({
+          c_id,
+          type,
+          trade_id: trade.trade_id,
+          trade_name: trade.name,
+          buy_date: today,
+          images: imgs.map((u, i) => checkImageAddress(u, `第${n + 1}个交易对象的第${i + 1}张图片`)),
+          goods,
+        });
+      }
+      await db.addEntryReports(reports);
+      return ok('报备成功');
+    },
+    log,
+  );
+
+  // FINDDLBILL: one page of the enterprise's reports, with the history and search filters.
+  registerApi(
+    app,
+    '/bill/findDlbill.do',
+    async (request, params) => {
+      const c_id = await requireNamedEnterprise(db, request, params);
+      const page = positiveInt(required(params, 'page', 10), 'page', 10_000_000);
+      const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
+      const status = optional(params, 'status', 2);
+      if (status !== '') oneOf(status, STATUSES, 'status');
+      const type = optional(params, 'type', 2);
+      if (type !== '') oneOf(type, REPORT_TYPES, 'type');
+      const code = optional(params, 'code', 50);
+      const begindate = optional(params, 'begindate', 10);
+      const enddate = optional(params, 'enddate', 10);
+      if (begindate !== '' && !isValidDate(begindate)) throw new ApiError('开始时间格式错误');
+      if (enddate !== '' && !isValidDate(enddate)) throw new ApiError('结束时间格式错误');
+      if (begindate && enddate && begindate > enddate) throw new ApiError('开始时间不能大于结束时间');
+      const tradeName = optional(params, 'trade_name', 100);
+      const list = await db.findReports({
+        c_id,
+        bb_type: bbType,
+        page,
+        pageSize: PAGE_SIZE,
+        status,
+        type,
+        code,
+        begindate,
+        enddate,
+        trade_name: tradeName,
+      });
+      return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', { result: list.length > 0, list });
+    },
+    log,
+  );
+
+  // FINDDLDTEIL: one report with its pictures and, once finished, its goods.
+  registerApi(
+    app,
+    '/bill/findDldteil.do',
+    async (request, params) => {
+      const c_id = await requireEnterprise(db, request, params);
+      const id = positiveInt(required(params, 'id', 20), 'id');
+      const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
+      const code = optional(params, 'code', 50);
+      optional(params, 'status', 10);
+      const report = await db.getReport(id);
+      if (!report) throw new ApiError('记录不存在');
+      if (report.c_id !== c_id) throw new ApiError('无权访问');
+      if (report.bb_type !== bbType || (code !== '' && code !== report.bill_code)) throw new ApiError('记录不存在');
+      const imglist = absoluteImages(await db.getReportImages(id), requestOrigin(request));
+      const finished = report.status === '1';
+      const productlist = finished
+        ? (await db.getReportGoods(id)).map((g) => ({
+            p_name: g.p_name,
+            p_barcode: g.p_barcode,
+            amount: g.amount,
+            p_spec: g.p_spec,
+            p_unit: g.p_unit,
+            life: g.life,
+            product_date: g.product_date,
+            lotno: g.lotno,
+            trade_name: g.trade_name,
+          }))
+        : [];
+      return ok('查询成功', {
+        detil: {
+          nofinish: { imglist },
+          finish: { imglist, productlist, buy_date: finished ? report.buy_date : '' },
+        },
+      });
+    },
+    log,
+  );
+}

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp, type BuiltApp, type ServerOptions } from '../app';
+
+// Tests talk real HTTP: the in-process injector loads an ES module that the test runner cannot.
+
+export const DEMO = { account: 'demo', password: 'demo-pass-42', mobile: '13800138000' };
+
+export function tempDir(prefix = 'zorvel-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** The client's query encoding: RFC 3986, every byte but unreserved ones escaped. */
+export function encodeQuery(params: Record<string, string | number>): string {
+  return Object.entries(params)
+    .map(
+      ([k, v]) =>
+        `${k}=${encodeURIComponent(String(v)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())}`,
+    )
+    .join('&');
+}
+
+export type RawResponse = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; text: string; json(): any };
+
+export function request(
+  base: string,
+  method: string,
+  rawPath: string,
+  opts: { headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<RawResponse> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, method, path: rawPath, headers: opts.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const text = body.toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json: () => JSON.parse(text) });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    if (opts.body !== undefined) req.write(opts.body);
+    req.end();
+  });
+}
+
+export type TestServer = BuiltApp & {
+  url: string;
+  /** GET the way the client sends it; the reply's JSON. */
+  get(route: string, params?: Record<string, string | number>, cookie?: string): Promise<{ status: number; body: any }>;
+  raw(method: string, rawPath: string, opts?: { headers?: Record<string, string>; body?: Buffer | string }): Promise<RawResponse>;
+  login(account?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export function sessionCookie(res: RawResponse): string | undefined {
+  const header = res.headers['set-cookie'];
+  const line = (header ?? []).find((c) => c.startsWith('zorvel_session='));
+  return line ? line.split(';')[0] : undefined;
+}
+
+export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const built = await buildApp({
+    quiet: true,
+    ...opts,
+    dataDir,
+    settings: { DEMO_ACCOUNT: DEMO.account, DEMO_PASSWORD: DEMO.password, ...opts.settings },
+  });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = built.app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const raw: TestServer['raw'] = (method, rawPath, o) => request(url, method, rawPath, o);
+  const get: TestServer['get'] = async (route, params, cookie) => {
+    const res = await raw('GET', params ? `${route}?${encodeQuery(params)}` : route, {
+      headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) },
+    });
+    return { status: res.status, body: res.json() };
+  };
+  return {
+    ...built,
+    url,
+    get,
+    raw,
+    async login(account = DEMO.account, password = DEMO.password) {
+      const res = await raw('GET', `/account/login.do?${encodeQuery({ account, password })}`);
+      const cookie = sessionCookie(res);
+      if (!cookie) throw new Error(`login failed: ${res.text}`);
+      return cookie;
+    },
+    async close() {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
