@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
+import { ReportHistoryScreen } from '../screens/history/ReportHistoryScreen';
+import { ReportHistoryView } from '../screens/history/ReportHistoryView';
 import { ImageGallery } from '../widgets/ImageGallery';
 import { ImageGalleryView } from '../widgets/ImageGalleryView';
 import { MainTabsScreen } from './MainTabsScreen';
@@ -31,8 +33,14 @@ const registry: Record<ScreenKind, ScreenDefinition> = {
   SalesPhotoReportScreen: placeholder,
   PurchaseEntryReportScreen: placeholder,
   SalesEntryReportScreen: placeholder,
-  PhotoReportHistoryScreen: placeholder,
-  EntryReportHistoryScreen: placeholder,
+  PhotoReportHistoryScreen: {
+    create: (ctx) => new ReportHistoryScreen(ctx, 'photo'),
+    View: ReportHistoryView,
+  },
+  EntryReportHistoryScreen: {
+    create: (ctx) => new ReportHistoryScreen(ctx, 'entry'),
+    View: ReportHistoryView,
+  },
   PhotoReportSearchScreen: placeholder,
   EntryReportSearchScreen: placeholder,
   PhotoReportDetailScreen: placeholder,

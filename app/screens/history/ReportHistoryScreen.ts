@@ -1,0 +1,27 @@
+import type { Params } from '../../net/apiRequest';
+import { ReportListScreen } from './ReportListScreen';
+
+/** Every report of one reporting method, page by page. */
+export class ReportHistoryScreen extends ReportListScreen {
+  protected onFirstShow(): void {
+    this.rows = [];
+    this._onSubmit(1);
+  }
+
+  protected listParams(page: number, cId: string | number): Params {
+    return { page, bb_type: this.bbType, c_id: cId };
+  }
+
+  toast(text: string): void {
+    this.services.toast.show(text, this.method.historyToast);
+  }
+
+  search = (): void => {
+    this.navigator.push({
+      component: this.method.searchKind,
+      passProps: {},
+      centerText: '搜索',
+      type: 'Normal',
+    });
+  };
+}

@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../shell/useModel';
+import { colors } from '../../widgets/theme';
+import { ReportList } from './ReportList';
+import type { ReportHistoryScreen } from './ReportHistoryScreen';
+import { SearchIcon } from './SearchIcon';
+
+export function ReportHistoryView({ model }: { model: ReportHistoryScreen }) {
+  useModel(model);
+  return (
+    <View style={styles.page}>
+      <View style={styles.searchArea}>
+        <Pressable accessibilityRole="button" onPress={model.search} style={styles.searchBar}>
+          <SearchIcon />
+          <Text style={styles.prompt}>{model.method.searchBarText}</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.caption}>{model.method.caption}</Text>
+      <ReportList model={model} markersAsSpacers />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  searchArea: { backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 8 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    borderRadius: 17,
+    paddingHorizontal: 14,
+    backgroundColor: colors.page,
+  },
+  prompt: { marginLeft: 8, fontSize: 14, color: '#aaa' },
+  caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: colors.subtle },
+});

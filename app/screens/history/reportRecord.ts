@@ -1,0 +1,106 @@
+// The report record as the history, search and detail screens receive it from the server.
+
+export interface ReportImage {
+  img_url: string;
+  id?: unknown;
+}
+
+export interface ReportGoodsItem {
+  p_name?: string;
+  p_barcode?: string;
+  amount?: unknown;
+  p_spec?: string;
+  p_unit?: string;
+  life?: string;
+  product_date?: string;
+  lotno?: string;
+  trade_name?: string;
+}
+
+export interface ReportRow {
+  id?: unknown;
+  bill_code?: string;
+  // Usually a one-digit text; older servers have sent numbers.
+  status?: unknown;
+  type?: unknown;
+  create_date?: string;
+  b_reason?: string;
+  trade_name?: string;
+  listEmpty?: unknown;
+  key100?: unknown;
+}
+
+/** What a detail screen is pushed with; it sends no request of its own. */
+export interface ReportHandOver {
+  code: unknown;
+  status: unknown;
+  type: unknown;
+  time: unknown;
+  bReason: unknown;
+  imglist: ReportImage[];
+  productlist: ReportGoodsItem[];
+  tradeTime: unknown;
+  tradeName: unknown;
+  [key: string]: unknown;
+}
+
+export const PAGE_SIZE = 20;
+
+export const NOTHING_FOUND = '未查询到相关记录';
+export const LAST_ROW_REACHED = '已经到达最后一条了';
+
+const TYPE_LABELS: Record<string, string> = { '5': '采购报备', '6': '销售报备' };
+
+/** The report type's label; any other value has none. */
+export function typeLabel(type: unknown): string {
+  return typeof type === 'string' ? (TYPE_LABELS[type] ?? '') : '';
+}
+
+export interface Badge {
+  text: string;
+  color: string;
+}
+
+const STATUS_COLORS = ['#2ea3c8', '#3CC888', '#FF860D', '#FFBA37'];
+const ROW_BADGES = ['待录入', '完成代录', '退回', '代录中'];
+const DETAIL_BADGES: (string | null)[] = ['待录入', null, '被退回', '代录中'];
+
+function numericStatus(status: unknown): number {
+  // The number 2 counts as "2"; an empty text counts as 0.
+  if (typeof status === 'number') return status;
+  if (typeof status === 'string') return Number(status);
+  return Number.NaN;
+}
+
+/** The badge of a history or search row; chosen by the status's numeric value. */
+export function rowBadge(status: unknown): Badge | null {
+  const n = numericStatus(status);
+  const text = ROW_BADGES[n];
+  if (!Number.isInteger(n) || text === undefined) return null;
+  return { text, color: STATUS_COLORS[n] };
+}
+
+/** The detail screen's badge; the finished layout has none. */
+export function detailBadge(status: unknown): Badge | null {
+  const n = numericStatus(status);
+  const text = DETAIL_BADGES[n];
+  if (!Number.isInteger(n) || !text) return null;
+  return { text, color: STATUS_COLORS[n] };
+}
+
+/** An empty-list marker of the history list, drawn as a spacer. */
+export function isEmptyMarker(row: ReportRow | null | undefined): boolean {
+  return !row || typeof row !== 'object' || !!row.listEmpty || row.key100 === 'no result';
+}
+
+/** `result` counts by value: the number 1, the text "1" and true all mean rows were found. */
+export function rowsFound(result: unknown): boolean {
+  if (result === true) return true;
+  if (typeof result === 'number' || typeof result === 'string') return Number(result) === 1;
+  return false;
+}
+
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? '' : String(value);
+}
