@@ -1,0 +1,266 @@
+import { hashPassword } from '../auth/password';
+import { makeServer, type TestServer } from './helpers';
+
+// A small, fully known data set: the enterprise under test, a neighbour, partners and reports.
+let s: TestServer;
+let cookie: string;
+let me: number;
+let neighbour: number;
+let supplier: number;
+let customer: number;
+let neighboursTrade: number;
+let returnedId: number;
+
+const ROW_KEYS = ['b_reason', 'bill_code', 'create_date', 'id', 'status', 'trade_name', 'type'];
+
+beforeAll(async () => {
+  s = await makeServer({ seed: false });
+  const db = s.db;
+  me = await db.addCompany({ c_name: '测试粮油', account: 'tester', c_mobile: '13700000001', password_hash: await hashPassword('pw-1') });
+  neighbour = await db.addCompany({ c_name: '隔壁食品', account: 'other', c_mobile: '13700000002', password_hash: await hashPassword('pw-2') });
+  supplier = await db.addTrade({ c_id: me, name: '鲜果50%_批发', type: '5' });
+  customer = await db.addTrade({ c_id: me, name: '城南食堂', type: '6' });
+  neighboursTrade = await db.addTrade({ c_id: neighbour, name: '别家供应商', type: '5' });
+
+  // 45 photo reports, one a day from 2026-01-01, cycling through the statuses and both types.
+  for (let i = 0; i < 45; i++) {
+    const day = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+    const id = await db.addPhotoReport({
+      c_id: me,
+      type: i % 2 === 0 ? '5' : '6',
+      images: ['/images/zorvel/t/a.jpg', '/images/zorvel/t/b.jpg'],
+      create_date: `${day} 10:00:00`,
+    });
+    const status = ['0', '1', '2', '3'][i % 4];
+    if (status === '1') {
+      await db.movePhotoReport(id, ['0'], '1', {
+        trade_name: '鲜果50%_批发',
+        buy_date: day,
+        goods: [
+          { product_id: '1', p_name: '大米', p_barcode: '6923456789012', amount: '5', p_spec: '5kg', p_unit: '袋', life: '12个月', product_date: '2025-12-01', lotno: 'L1', trade_name: '鲜果50%_批发' },
+        ],
+      });
+    }
+    if (status === '2') await db.movePhotoReport(id, ['0'], '2', { b_reason: '看不清' });
+    if (status === '3') await db.movePhotoReport(id, ['0'], '3');
+    if (status === '2' && !returnedId) returnedId = id;
+  }
+  for (let i = 0; i < 3; i++) {
+    await db.addEntryReports([
+      { c_id: me, type: '5', trade_id: customer, trade_name: i === 0 ? '城南食堂' : '北城超市', buy_date: '2026-03-01', images: [], goods: [], create_date: `2026-03-0${i + 1} 09:00:00` },
+    ]);
+  }
+  await db.addPhotoReport({ c_id: neighbour, type: '5', images: ['/x.jpg'], create_date: '2026-01-10 10:00:00' });
+  cookie = await s.login('tester', 'pw-1');
+});
+afterAll(() => s.close());
+
+const list = (params: Record<string, string | number>) =>
+  s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id: me, ...params }, cookie).then((r) => r.body);
+
+describe('FINDDLBILL', () => {
+  test('pages of 20, newest first, without overlap, then an empty page', async () => {
+    const pages = [await list({ page: 1 }), await list({ page: 2 }), await list({ page: 3 }), await list({ page: 4 })];
+    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 5, 0]);
+    expect(pages.map((p) => p.result)).toEqual([true, true, true, false]);
+    expect(pages.every((p) => p.status === '1')).toBe(true);
+    const rows = pages.flatMap((p) => p.list);
+    expect(new Set(rows.map((r: { id: number }) => r.id)).size).toBe(45);
+    const dates = rows.map((r: { create_date: string }) => r.create_date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(Object.keys(rows[0]).sort()).toEqual(ROW_KEYS);
+  });
+
+  test.each([
+    ['type, on its second page', { type: '6', page: 2 }, 2, (r: any) => r.type === '6'],
+    ['status', { type: '5', status: '2' }, 11, (r: any) => r.status === '2' && r.type === '5'],
+    ['a period, both ends inclusive', { begindate: '2026-01-10', enddate: '2026-01-12' }, 3, (r: any) => r.create_date >= '2026-01-10' && r.create_date < '2026-01-13'],
+    ['a start only', { begindate: '2026-02-10' }, 5, (r: any) => r.create_date >= '2026-02-10'],
+    ['one day', { begindate: '2026-01-05', enddate: '2026-01-05' }, 1, (r: any) => r.create_date.startsWith('2026-01-05')],
+    ['a bill number prefix', { code: '20260101' }, 1, (r: any) => r.bill_code.startsWith('20260101')],
+    ['the partner name, in part, with LIKE marks taken literally', { trade_name: '50%_' }, 11, (r: any) => r.status === '1'],
+    ['a "%" alone, which is no wildcard', { trade_name: '%%' }, 0, () => true],
+    ['empty filters, as the search sends them', { status: '', code: '', begindate: '', enddate: '', type: '' }, 20, () => true],
+  ])('filters by %s', async (_label, filter, count, check) => {
+    const body = await list({ page: 1, ...filter });
+    expect(body.status).toBe('1');
+    expect(body.list).toHaveLength(count);
+    expect(body.list.every(check)).toBe(true);
+    expect(body.result).toBe(count > 0);
+  });
+
+  test('entry reports are their own list, searchable by partner', async () => {
+    const body = await list({ bb_type: 1 });
+    expect(body.list.map((r: any) => r.trade_name)).toEqual(['北城超市', '北城超市', '城南食堂']);
+    expect((await list({ bb_type: 1, trade_name: '城南', type: '5' })).list).toHaveLength(1);
+  });
+
+  test.each([
+    [{ begindate: '2026-02-01', enddate: '2026-01-01' }, '开始时间不能大于结束时间'],
+    [{ begindate: '2026-02-30' }, '开始时间格式错误'],
+    [{ enddate: '20260101' }, '结束时间格式错误'],
+    [{ status: '9' }, '参数格式错误：status'],
+    [{ type: '7' }, '参数格式错误：type'],
+    [{ page: 0 }, '参数格式错误：page'],
+  ])('refuses %p', async (filter, message) => {
+    expect(await list(filter)).toEqual({ status: '0', message });
+  });
+});
+
+describe('FINDDLDTEIL', () => {
+  const detail = (row: any, bbType = 0, headers: Record<string, string> = {}) =>
+    s
+      .raw('GET', `/bill/findDldteil.do?code=${row.bill_code}&status=${row.status}&id=${row.id}&bb_type=${bbType}`, {
+        headers: { cookie, 'content-type': 'text/plain', ...headers },
+      })
+      .then((r) => r.json());
+
+  test('an unfinished report gives its pictures as absolute addresses of the host asked', async () => {
+    const row = (await list({ status: '0', type: '5' })).list[0];
+    const body = await detail(row, 0, { host: 'phone.example:8123' });
+    expect(body.status).toBe('1');
+    expect(body.detil.nofinish.imglist).toEqual([
+      { id: expect.any(Number), img_url: 'http://phone.example:8123/images/zorvel/t/a.jpg' },
+      { id: expect.any(Number), img_url: 'http://phone.example:8123/images/zorvel/t/b.jpg' },
+    ]);
+    expect(body.detil.finish.productlist).toEqual([]);
+  });
+
+  test('a finished report gives goods, trade date and pictures', async () => {
+    const row = (await list({ status: '1', type: '6' })).list[0];
+    const { detil } = await detail(row);
+    expect(detil.finish.buy_date).toBe(row.create_date.slice(0, 10));
+    expect(detil.finish.imglist).toHaveLength(2);
+    expect(detil.finish.productlist).toEqual([
+      { p_name: '大米', p_barcode: '6923456789012', amount: '5', p_spec: '5kg', p_unit: '袋', life: '12个月', product_date: '2025-12-01', lotno: 'L1', trade_name: '鲜果50%_批发' },
+    ]);
+  });
+
+  test('a forged Host header does not reach the addresses', async () => {
+    const row = (await list({})).list[0];
+    const body = await detail(row, 0, { host: 'evil"><script>' });
+    expect(body.detil.nofinish.imglist[0].img_url).toMatch(/^http:\/\/localhost\/images\//);
+  });
+
+  test.each([
+    ['another method', (row: any) => detail(row, 1), '记录不存在'],
+    ['another bill number', (row: any) => detail({ ...row, bill_code: '123' }), '记录不存在'],
+    ['an unknown id', (row: any) => detail({ ...row, id: 999999, bill_code: '' }), '记录不存在'],
+    ['an id that is no number', (row: any) => detail({ ...row, id: '1%20OR%201=1' }), '参数格式错误：id'],
+  ])('refuses %s', async (_label, ask, message) => {
+    const row = (await list({})).list[0];
+    expect(await ask(row)).toEqual({ status: '0', message });
+  });
+});
+
+describe('DAILUBILL', () => {
+  const file = (params: Record<string, string | number>) => s.get('/bill/addbillimg.do', { c_id: me, ...params }, cookie).then((r) => r.body);
+
+  test('files a photo report awaiting entry, with a bill number, its pictures in order', async () => {
+    const body = await file({ img_url: '/images/zorvel/20260301/b.jpg,/images/zorvel/20260301/a.jpg', type: '6', bill_code: '' });
+    expect(body).toEqual({ status: '1', message: '报备成功' });
+    const row = (await list({})).list[0];
+    expect(row).toMatchObject({ status: '0', type: '6', b_reason: '', trade_name: '' });
+    expect(row.bill_code).toMatch(/^\d{16}$/);
+    const d = await s.get('/bill/findDldteil.do', { code: row.bill_code, status: '0', id: row.id, bb_type: 0 }, cookie);
+    expect(d.body.detil.nofinish.imglist.map((i: any) => new URL(i.img_url).pathname)).toEqual([
+      '/images/zorvel/20260301/b.jpg',
+      '/images/zorvel/20260301/a.jpg',
+    ]);
+  });
+
+  test('filing again after a return adds a new report and leaves the returned one as it was', async () => {
+    const before = await s.db.getReport(returnedId);
+    expect(before!.status).toBe('2');
+    expect((await file({ img_url: '/images/zorvel/20260301/new.jpg', type: before!.type, bill_code: '' })).status).toBe('1');
+    expect((await s.db.getReport(returnedId))!.status).toBe('2');
+    const newest = (await list({})).list[0];
+    expect(newest).toMatchObject({ status: '0', type: before!.type });
+    expect(newest.id).not.toBe(returnedId);
+  });
+
+  test.each([
+    ['no pictures', { img_url: '', type: '5' }, '缺少参数：img_url'],
+    ['an empty address between commas', { img_url: '/a.jpg,,/b.jpg', type: '5' }, '图片地址无效：img_url 第2项'],
+    ['a script address', { img_url: 'javascript:alert(1)', type: '5' }, '图片地址无效：img_url 第1项'],
+    ['a path climbing out', { img_url: '/images/../../etc/passwd', type: '5' }, '图片地址无效：img_url 第1项'],
+    ['an unknown type', { img_url: '/a.jpg', type: '7' }, '参数格式错误：type'],
+    ['no type', { img_url: '/a.jpg' }, '缺少参数：type'],
+  ])('refuses %s and files nothing', async (_label, params, message) => {
+    const count = (await s.db.listPhotoReports()).length;
+    expect(await file(params)).toEqual({ status: '0', message });
+    expect((await s.db.listPhotoReports()).length).toBe(count);
+  });
+});
+
+describe('HANDBILL', () => {
+  const item = (name: string, extra: Record<string, unknown> = {}) => ({
+    product_id: 7,
+    product_name: name,
+    barCode: '6923456789029',
+    spec: '5L',
+    lotno: 'A&B#1',
+    buy_date: '',
+    unit: '桶',
+    life: '18个月',
+    product_date: '',
+    amount: '3',
+    ...extra,
+  });
+  const bill = (sectionID: number, items: unknown[], extra: Record<string, unknown> = {}) => ({
+    sectionID,
+    sectionName: 'x',
+    items,
+    imgs: [],
+    company_id: me,
+    type: '5',
+    ...extra,
+  });
+  const send = (billList: unknown) =>
+    s.get('/bill/addbill.do', { billList: typeof billList === 'string' ? billList : JSON.stringify(billList) }, cookie).then((r) => r.body);
+  const entryCount = async () => {
+    let n = 0;
+    for (let page = 1; ; page++) {
+      const body = await list({ bb_type: 1, page });
+      n += body.list.length;
+      if (body.list.length < 20) return n;
+    }
+  };
+
+  test('files one finished entry report per partner, with its goods and pictures', async () => {
+    const before = await entryCount();
+    const body = await send([
+      bill(supplier, [item('花生油'), item('大米', { amount: 12 })]),
+      bill(customer, [item('面粉')], { type: '6', imgs: ['/images/zorvel/20260301/p_1', '/images/zorvel/20260301/q_1'] }),
+    ]);
+    expect(body).toEqual({ status: '1', message: '报备成功' });
+    expect(await entryCount()).toBe(before + 2);
+    const rows = (await list({ bb_type: 1 })).list.slice(0, 2);
+    const byPartner = Object.fromEntries(rows.map((r: any) => [r.trade_name, r]));
+    expect(byPartner['鲜果50%_批发']).toMatchObject({ type: '5', status: '1' });
+    const d = await s.get('/bill/findDldteil.do', { code: byPartner['城南食堂'].bill_code, status: '1', id: byPartner['城南食堂'].id, bb_type: 1 }, cookie);
+    expect(d.body.detil.finish.imglist).toHaveLength(2);
+    expect(d.body.detil.finish.productlist).toEqual([
+      { p_name: '面粉', p_barcode: '6923456789029', amount: '3', p_spec: '5L', p_unit: '桶', life: '18个月', product_date: '', lotno: 'A&B#1', trade_name: '城南食堂' },
+    ]);
+  });
+
+  test.each([
+    ['text that is not JSON', '[{oops', 'billList 不是有效的 JSON'],
+    ['JSON that is not an array', '{"sectionID":1}', 'billList 必须是数组'],
+    ['an empty array', '[]', '必须添加供应商'],
+    ['an array of texts', '["a"]', 'billList 格式错误'],
+    ['a partner without goods', () => [bill(supplier, [])], '鲜果50%_批发 必须添加商品'],
+    ['goods without a quantity', () => [bill(supplier, [item('大米', { amount: '' })])], '大米 必须输入数量'],
+    ['an unknown partner', () => [bill(987654, [item('大米')])], '交易对象不存在：x'],
+    ["another enterprise's partner", () => [bill(neighboursTrade, [item('大米')])], '交易对象不存在：x'],
+    ['another enterprise as the filer', () => [bill(supplier, [item('大米')], { company_id: neighbour })], '无权访问'],
+    ['a bad picture address', () => [bill(supplier, [item('大米')], { imgs: ['file:///etc/passwd'] })], '图片地址无效：第1个交易对象的第1张图片'],
+    ['a good bill followed by a bad one', () => [bill(supplier, [item('大米')]), bill(customer, [])], '城南食堂 必须添加商品'],
+  ])('refuses %s and files nothing', async (_label, billList, message) => {
+    const before = await entryCount();
+    const value = typeof billList === 'function' ? billList() : billList;
+    expect(await send(value)).toEqual({ status: '0', message });
+    expect(await entryCount()).toBe(before);
+  });
+});

@@ -1,0 +1,144 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { md5 } from 'js-md5';
+
+import { makeServer, type TestServer } from './helpers';
+
+const BILL_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF-test-bytes'), crypto.randomBytes(300)]);
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await makeServer({ settings: { UPLOAD_MAX_BYTES: 4096 } });
+});
+afterAll(() => s.close());
+
+function policyFor(doc: Record<string, unknown>): string {
+  return Buffer.from(JSON.stringify(doc), 'utf8').toString('base64');
+}
+
+function sign(policy: string, secret = s.settings.UPLOAD_SECRET): string {
+  return md5(policy + '&' + secret);
+}
+
+async function upload(opts: { file?: Buffer; policy?: string; signature?: string; bucketPath?: string }) {
+  const form = new FormData();
+  if (opts.file) form.append('file', new Blob([new Uint8Array(opts.file)], { type: 'application/octet-stream' }), 'dianzipiaoju');
+  if (opts.policy !== undefined) form.append('policy', opts.policy);
+  if (opts.signature !== undefined) form.append('signature', opts.signature);
+  const res = await fetch(`${s.url}/store/${opts.bucketPath ?? 'halvesk'}`, { method: 'POST', body: form });
+  return { status: res.status, body: JSON.parse(await res.text()) };
+}
+
+/** Every file in the store but the seed's pictures. */
+function storedFiles(): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else out.push(path.relative(s.storeDir, p));
+    }
+  };
+  walk(s.storeDir);
+  return out.filter((f) => !f.startsWith(path.join('images', 'zorvel', 'seed')));
+}
+
+function validPolicy(saveKey = BILL_KEY, bucket = 'halvesk') {
+  const policy = policyFor({ bucket, expiration: Date.now(), 'save-key': saveKey });
+  return { policy, signature: sign(policy) };
+}
+
+test('a good upload expands the save-key, stores the file and serves the same bytes back', async () => {
+  const { policy, signature } = validPolicy();
+  const res = await upload({ file: JPEG, policy, signature });
+  expect(res.status).toBe(200);
+  expect(res.body.code).toBe(200);
+  expect(res.body.message).toBe('ok');
+  const m = /^\/images\/zorvel\/(\d{8})\/([0-9a-f]{32})([0-9a-f]{16})\.jpg$/.exec(res.body.url);
+  expect(m).not.toBeNull();
+  const now = new Date();
+  const today = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  expect(m![1]).toBe(today);
+  expect(m![2]).toBe(crypto.createHash('md5').update(JPEG).digest('hex'));
+
+  const back = await s.raw('GET', res.body.url);
+  expect(back.status).toBe(200);
+  expect(back.headers['content-type']).toBe('image/jpeg');
+  expect(back.body.equals(JPEG)).toBe(true);
+});
+
+test('two uploads of the same picture get different addresses', async () => {
+  const { policy, signature } = validPolicy();
+  const a = await upload({ file: JPEG, policy, signature });
+  const b = await upload({ file: JPEG, policy, signature });
+  expect(a.body.url).not.toBe(b.body.url);
+});
+
+test("the entry template keeps the partner's position after the underscore, with no suffix", async () => {
+  const { policy, signature } = validPolicy('/images/zorvel/{year}{mon}{day}/{filemd5}{random}_2');
+  const res = await upload({ file: JPEG, policy, signature });
+  expect(res.body.url).toMatch(/^\/images\/zorvel\/\d{8}\/[0-9a-f]{48}_2$/);
+  expect(Number(res.body.url.split('_')[1])).toBe(2);
+  expect((await s.raw('GET', res.body.url)).body.equals(JPEG)).toBe(true);
+});
+
+test('a file that is no picture gets no suffix and is served only as a download', async () => {
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
+  const { policy, signature } = validPolicy();
+  const res = await upload({ file: html, policy, signature });
+  expect(res.body.url).toMatch(/[0-9a-f]{48}$/);
+  const back = await s.raw('GET', res.body.url);
+  expect(back.headers['content-type']).toBe('application/octet-stream');
+  expect(back.headers['content-disposition']).toBe('attachment');
+  expect(back.headers['x-content-type-options']).toBe('nosniff');
+});
+
+describe('refusals answer JSON without url and store nothing', () => {
+  const good = () => validPolicy();
+  const cases: [string, () => Parameters<typeof upload>[0], number][] = [
+    ['a forged signature', () => ({ file: JPEG, policy: good().policy, signature: md5(good().policy + '&wrong-secret') }), 401],
+    ['an upper-case signature', () => ({ file: JPEG, ...good(), signature: good().signature.toUpperCase() }), 401],
+    ['a missing signature', () => ({ file: JPEG, policy: good().policy }), 401],
+    ['a signature over another policy', () => ({ file: JPEG, policy: good().policy, signature: validPolicy('/x/{filemd5}').signature }), 401],
+    ['another bucket in the policy', () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket') }), 403],
+    ['another bucket in the path', () => ({ file: JPEG, ...good(), bucketPath: 'otherbucket' }), 403],
+    ['another bucket in both', () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket'), bucketPath: 'otherbucket' }), 403],
+    ['".." in the save-key', () => ({ file: JPEG, ...validPolicy('/images/../../escape{.suffix}') }), 400],
+    ['".." made of a variable-free key', () => ({ file: JPEG, ...validPolicy('/../outside.jpg') }), 400],
+    ['a backslash in the save-key', () => ({ file: JPEG, ...validPolicy('/images\\..\\x.jpg') }), 400],
+    ['a NUL in the save-key', () => ({ file: JPEG, ...validPolicy('/images/a\u0000.jpg') }), 400],
+    ['a save-key without a leading "/"', () => ({ file: JPEG, ...validPolicy('images/{filemd5}') }), 400],
+    ['a save-key over the API', () => ({ file: JPEG, ...validPolicy('/account/login.do') }), 400],
+    ['a save-key over the web build', () => ({ file: JPEG, ...validPolicy('/_expo/static/js/web/index.js') }), 400],
+    ['an unknown variable', () => ({ file: JPEG, ...validPolicy('/images/{filename}') }), 400],
+    ['a policy without save-key', () => ({ file: JPEG, policy: policyFor({ bucket: 'halvesk' }), signature: sign(policyFor({ bucket: 'halvesk' })) }), 400],
+    ['a policy that is not Base64 JSON', () => ({ file: JPEG, policy: 'bm90IGpzb24=', signature: sign('bm90IGpzb24=') }), 400],
+    ['no file part', () => ({ ...good() }), 400],
+    ['an empty file', () => ({ file: Buffer.alloc(0), ...good() }), 400],
+    ['a file over the size limit', () => ({ file: Buffer.concat([JPEG, Buffer.alloc(5000)]), ...good() }), 413],
+  ];
+
+  test.each(cases)('%s', async (_label, make, code) => {
+    const before = storedFiles();
+    const res = await upload(make());
+    expect(res.body.code).toBe(code);
+    expect(typeof res.body.message).toBe('string');
+    expect(res.body).not.toHaveProperty('url');
+    expect(storedFiles()).toEqual(before);
+  });
+
+  test('a body that is not a form', async () => {
+    const res = await s.raw('POST', '/store/halvesk', { headers: { 'content-type': 'text/plain' }, body: 'hello' });
+    expect(res.json()).toEqual({ code: 400, message: expect.any(String) });
+  });
+
+  test('a file exactly at the size limit is accepted', async () => {
+    const file = Buffer.concat([JPEG, Buffer.alloc(4096 - JPEG.length)]);
+    const res = await upload({ file, ...validPolicy() });
+    expect(res.body.code).toBe(200);
+    expect((await s.raw('GET', res.body.url)).body.length).toBe(4096);
+  });
+});
