@@ -2,3 +2,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+jest.mock('./shell/registryImport', () => ({
+  importRegistry: () => Promise.resolve().then(() => require('./shell/screenRegistry')),
+}));

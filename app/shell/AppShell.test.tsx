@@ -27,14 +27,15 @@ describe('AppShell', () => {
       await settle();
     });
     expect(screen.getByRole('header')).toHaveTextContent('采购报备');
+    expect(await screen.findByText('请选择您需要的报备方式')).toBeOnTheScreen();
     expect(screen.getByText('登陆成功')).toBeOnTheScreen();
     expect(screen.queryByText('登陆中...')).not.toBeOnTheScreen();
   });
 
   test('a pushed route shows 返回, which pops; a dialog button closes it and runs', async () => {
     const { env } = await mount({ userinfo: '{"c_id":1}' });
-    await act(settle);
-    await fireEvent.press(screen.getByLabelText('票据录入'));
+    // The tab screen's code arrives apart from the start-up bundle.
+    await fireEvent.press(await screen.findByLabelText('票据录入'));
     expect(screen.getByRole('header')).toHaveTextContent('票据录入-采购');
     await fireEvent.press(screen.getByText('返回'));
     expect(screen.getByRole('header')).toHaveTextContent('采购报备');
@@ -50,8 +51,7 @@ describe('AppShell', () => {
 
   test('the tab bar switches tabs and the personal centre logs out', async () => {
     await mount({ userinfo: '{"c_id":1,"c_name":"金穗"}' });
-    await act(settle);
-    await fireEvent.press(screen.getByText('个人中心'));
+    await fireEvent.press(await screen.findByText('个人中心'));
     await act(settle);
     expect(screen.getByRole('header')).toHaveTextContent('个人中心');
     expect(screen.getByText('金穗')).toBeOnTheScreen();

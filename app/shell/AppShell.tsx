@@ -7,7 +7,7 @@ import { OverlayLayerView } from '../widgets/OverlayLayerView';
 import { ToastHost } from '../widgets/ToastHost';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
-import { createScreenFactory } from './screenRegistry';
+import { createScreenFactory, loadScreens } from './screenLoader';
 import { StackView } from './StackView';
 import { useModel } from './useModel';
 
@@ -28,6 +28,8 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       return handled;
     });
     // The update check starts here too, without waiting for the stored login.
+    // Fetch the rest of the screens while the user looks at the first one.
+    loadScreens().catch(() => undefined);
     return remove;
   }, [shell]);
 

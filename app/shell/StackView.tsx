@@ -1,13 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { NavBar } from './NavBar';
 import type { NavigationStack, StackEntry } from './NavigationStack';
-import { renderScreen } from './screenRegistry';
+import { loadedScreens, renderScreen } from './screenLoader';
 import { useModel } from './useModel';
-
-// Native driver animations never update the style on the web or in tests.
-const useNativeDriver = Platform.OS !== 'web';
 
 function Slot({
   entry,
@@ -18,25 +15,17 @@ function Slot({
   visible: boolean;
   animate: boolean;
 }) {
-  const { width, height } = useWindowDimensions();
-  const bottom = entry.route.type === 'Bottom';
-  const start = bottom ? height : width;
-  const [offset] = useState(() => new Animated.Value(animate ? start : 0));
-  useEffect(() => {
-    if (!animate) return;
-    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
-    // Only the first display slides in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const transform = bottom ? [{ translateY: offset }] : [{ translateX: offset }];
+  // The animation lives with the later screens; a push before they arrive just appears.
+  const SlideIn = animate ? loadedScreens()?.SlideIn : undefined;
+  const content = renderScreen(entry);
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, styles.slot, { transform }, !visible && styles.hidden]}
+    <View
+      style={[StyleSheet.absoluteFill, styles.slot, !visible && styles.hidden]}
       pointerEvents={visible ? 'auto' : 'none'}
       aria-hidden={!visible}
     >
-      {renderScreen(entry)}
-    </Animated.View>
+      {SlideIn ? <SlideIn fromBottom={entry.route.type === 'Bottom'}>{content}</SlideIn> : content}
+    </View>
   );
 }
 
@@ -45,7 +34,7 @@ export function StackView({ navigator }: { navigator: NavigationStack }) {
   useModel(navigator);
   const entries = navigator.entries;
   const top = entries[entries.length - 1];
-  // Keys seen at the first render do not slide in; every later push does.
+  // Routes present at the first display do not slide in; every later push does.
   const [firstKeys] = useState(() => new Set(entries.map((e) => e.key)));
   if (!top) return null;
   return (

@@ -1,0 +1,109 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { LoginView } from '../screens/account/LoginView';
+import type { NavigationStack, ScreenFactory, StackEntry, StackScreen } from './NavigationStack';
+import { Observable } from './Observable';
+import { importRegistry } from './registryImport';
+import type { Route, ScreenKind } from './routes';
+import { Screen } from './Screen';
+import type { ScreenDefinition } from './screenTypes';
+import type { Services } from './services';
+import { useModel } from './useModel';
+
+type Registry = typeof import('./screenRegistry');
+
+// The login screen is in the start-up bundle; every other screen comes with the registry chunk.
+const eager: Partial<Record<ScreenKind, ScreenDefinition>> = {
+  LoginScreen: { create: (ctx) => new LoginScreen(ctx), View: LoginView },
+};
+
+let loaded: Registry | null = null;
+let loading: Promise<Registry> | null = null;
+
+export function loadScreens(): Promise<Registry> {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    loading = importRegistry().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null; // try again on the next push
+        throw error;
+      },
+    );
+  }
+  return loading;
+}
+
+export function loadedScreens(): Registry | null {
+  return loaded;
+}
+
+function definition(kind: ScreenKind): ScreenDefinition | undefined {
+  return eager[kind] ?? (loaded?.registry as Partial<Record<ScreenKind, ScreenDefinition>>)?.[kind];
+}
+
+/** Stands in for a screen whose code is still arriving; the real one is created on arrival. */
+export class DeferredScreen extends Observable implements StackScreen {
+  real: StackScreen | null = null;
+  private disposed = false;
+
+  constructor(make: () => StackScreen) {
+    super();
+    const attempt = () =>
+      loadScreens().then(
+        () => {
+          if (this.disposed) return;
+          this.real = make();
+          this.changed();
+        },
+        // A lost chunk on a bad network: keep trying while the screen is on the stack.
+        () => {
+          if (!this.disposed) setTimeout(attempt, 2000);
+        },
+      );
+    attempt();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.real?.dispose?.();
+  }
+}
+
+export function createScreenFactory(services: Services): ScreenFactory {
+  return (route: Route, navigator: NavigationStack) => {
+    const make = () =>
+      definition(route.component)!.create({
+        navigator,
+        passProps: route.passProps ?? {},
+        services,
+      });
+    return definition(route.component) ? make() : new DeferredScreen(make);
+  };
+}
+
+function RealScreen({ kind, screen }: { kind: ScreenKind; screen: StackScreen }) {
+  const { View: ScreenView } = definition(kind)!;
+  useEffect(() => {
+    if (screen instanceof Screen) screen.didShow();
+  }, [screen]);
+  return <ScreenView model={screen} />;
+}
+
+function Waiting({ deferred, kind }: { deferred: DeferredScreen; kind: ScreenKind }) {
+  useModel(deferred);
+  if (deferred.real) return <RealScreen kind={kind} screen={deferred.real} />;
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+export function renderScreen(entry: StackEntry) {
+  const { screen, route } = entry;
+  if (screen instanceof DeferredScreen) return <Waiting deferred={screen} kind={route.component} />;
+  return <RealScreen kind={route.component} screen={screen} />;
+}

@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+
+import type { StackScreen } from './NavigationStack';
+import type { ScreenContext } from './Screen';
+
+export interface ScreenDefinition {
+  create(ctx: ScreenContext): StackScreen;
+  // Each view takes its own model type.
+  View: ComponentType<{ model: any }>;
+}
