@@ -81,12 +81,7 @@ function pillButton(label: string): string {
   );
 }
 
-function actionCard(
-  title: string,
-  icon: string,
-  tint: string,
-  accent: string,
-): string {
+function actionCard(title: string, icon: string, tint: string, accent: string): string {
   const w = 600;
   const h = 180;
   return svg(
