@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { loadSettings, REPO_ROOT, resolveDataDir, type ServerSettings } from './config';
+import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir, type ServerSettings } from './config';
 import { Database } from './db';
 import { seedDatabase } from './db/seed';
 import { isApiPath, pathOf, refusal, type Logger } from './http/api';
@@ -32,12 +32,6 @@ export type BuiltApp = {
   dataDir: string;
   storeDir: string;
 };
-
-export const DATABASE_FILE = 'zorvel.sqlite';
-
-export function dataPaths(dataDir: string): { dbFile: string; storeDir: string } {
-  return { dbFile: path.join(dataDir, DATABASE_FILE), storeDir: path.join(dataDir, 'store') };
-}
 
 // Names at the top of the site that uploads may not take over.
 const RESERVED_TOP_LEVEL = ['account', 'bill', 'company', 'store', '_expo', 'assets', 'index.html', 'favicon.ico', 'manifest.json'];

@@ -76,3 +76,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, configDir = p
 export function resolveDataDir(dir: string): string {
   return path.resolve(REPO_ROOT, dir);
 }
+
+export const DATABASE_FILE = 'zorvel.sqlite';
+
+/** Where the database file and the object store's files live inside a data folder. */
+export function dataPaths(dataDir: string): { dbFile: string; storeDir: string } {
+  return { dbFile: path.join(dataDir, DATABASE_FILE), storeDir: path.join(dataDir, 'store') };
+}

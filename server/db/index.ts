@@ -119,6 +119,8 @@ const COMPANY_COLUMNS = `c.c_id, c.c_name, c.account, c.c_mobile, c.c_type, c.de
   COALESCE(d.dep_name, '') AS dept_name, c.c_code, c.c_biz_contact, c.c_phone, c.c_address, c.c_biz,
   c.c_license_address, c.c_license, c.cert_url, c.license_url`;
 
+const STATUS_LABELS: Record<string, string> = { '0': '待录入', '1': '完成代录', '2': '退回', '3': '代录中' };
+
 const ROW_COLUMNS = 'id, bill_code, status, type, create_date, b_reason, trade_name';
 
 // Bill numbers are the filing day and the report's id, so they are unique and sort by date.
@@ -479,7 +481,10 @@ export class Database {
         | undefined;
       if (!report) throw new ReportStateError(`报备 ${id} 不存在`);
       if (report.bb_type !== 0) throw new ReportStateError(`报备 ${id} 不是票据拍照报备`);
-      if (!from.includes(report.status)) throw new ReportStateError(`报备 ${id} 当前状态为 ${report.status}，不能执行此操作`);
+      if (!from.includes(report.status)) {
+        const label = STATUS_LABELS[report.status] ?? report.status;
+        throw new ReportStateError(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
+      }
       const now = formatDateTime();
       this.db
         .prepare(
