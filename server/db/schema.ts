@@ -73,7 +73,8 @@ CREATE TABLE IF NOT EXISTS reports (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_history ON reports (c_id, bb_type, create_date, id);
-CREATE INDEX IF NOT EXISTS reports_by_type ON reports (c_id, bb_type, type, create_date, id);
+-- trade_name rides along so a partner search filters inside the index, not row by row.
+CREATE INDEX IF NOT EXISTS reports_by_type ON reports (c_id, bb_type, type, create_date, id, trade_name);
 CREATE INDEX IF NOT EXISTS reports_by_status ON reports (c_id, bb_type, type, status, create_date, id);
 CREATE INDEX IF NOT EXISTS reports_by_code ON reports (c_id, bb_type, bill_code);
 CREATE INDEX IF NOT EXISTS reports_work_queue ON reports (bb_type, status, create_date);
