@@ -48,7 +48,7 @@ function readJson(file: string): Record<string, unknown> {
  * Reads config/server.json and the shared config/settings.json, then applies ZORVEL_<KEY>
  * environment overrides. Throws on a value that cannot be used rather than starting half-configured.
  */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, configDir = path.join(REPO_ROOT, 'config')): ServerSettings {
+export function loadSettings(env: Record<string, string | undefined> = process.env, configDir = path.join(REPO_ROOT, 'config')): ServerSettings {
   const server = readJson(path.join(configDir, 'server.json'));
   const shared = readJson(path.join(configDir, 'settings.json'));
   const out: Record<string, unknown> = { ...FALLBACK };

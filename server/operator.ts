@@ -173,7 +173,7 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
 }
 
 /** Runs one operator command; the exit code is 0 on success. */
-export async function runOperator(argv: string[], io: Io, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+export async function runOperator(argv: string[], io: Io, env: Record<string, string | undefined> = process.env): Promise<number> {
   let parsed: Parsed;
   try {
     parsed = parseArgs(argv);
