@@ -1,5 +1,11 @@
 // Every screen but the login screen. This module is loaded apart from the start-up bundle, so a
 // phone on a weak network shows the login screen before the rest of the app has arrived.
+import { ReportDetailScreen } from '../screens/history/ReportDetailScreen';
+import { ReportDetailView } from '../screens/history/ReportDetailView';
+import { ReportHistoryScreen } from '../screens/history/ReportHistoryScreen';
+import { ReportHistoryView } from '../screens/history/ReportHistoryView';
+import { ReportSearchScreen } from '../screens/history/ReportSearchScreen';
+import { ReportSearchView } from '../screens/history/ReportSearchView';
 import { ImageGallery } from '../widgets/ImageGallery';
 import { ImageGalleryView } from '../widgets/ImageGalleryView';
 import { MainTabsScreen } from './MainTabsScreen';
@@ -22,14 +28,32 @@ export const registry: Record<Exclude<ScreenKind, 'LoginScreen'>, ScreenDefiniti
   SalesPhotoReportScreen: placeholder,
   PurchaseEntryReportScreen: placeholder,
   SalesEntryReportScreen: placeholder,
-  PhotoReportHistoryScreen: placeholder,
-  EntryReportHistoryScreen: placeholder,
+  PhotoReportHistoryScreen: {
+    create: (ctx) => new ReportHistoryScreen(ctx, 'photo'),
+    View: ReportHistoryView,
+  },
+  EntryReportHistoryScreen: {
+    create: (ctx) => new ReportHistoryScreen(ctx, 'entry'),
+    View: ReportHistoryView,
+  },
   FilingListScreen: placeholder,
   NoticeListScreen: placeholder,
   EnterpriseInfoScreen: placeholder,
   EnterpriseEditScreen: placeholder,
-  PhotoReportSearchScreen: placeholder,
-  EntryReportSearchScreen: placeholder,
-  PhotoReportDetailScreen: placeholder,
-  EntryReportDetailScreen: placeholder,
+  PhotoReportSearchScreen: {
+    create: (ctx) => new ReportSearchScreen(ctx, 'photo'),
+    View: ReportSearchView,
+  },
+  EntryReportSearchScreen: {
+    create: (ctx) => new ReportSearchScreen(ctx, 'entry'),
+    View: ReportSearchView,
+  },
+  PhotoReportDetailScreen: {
+    create: (ctx) => new ReportDetailScreen(ctx, 'photo'),
+    View: ReportDetailView,
+  },
+  EntryReportDetailScreen: {
+    create: (ctx) => new ReportDetailScreen(ctx, 'entry'),
+    View: ReportDetailView,
+  },
 };

@@ -1,0 +1,307 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../shell/useModel';
+import { colors } from '../../widgets/theme';
+import { images } from '../images';
+import type { ReportDetailScreen } from './ReportDetailScreen';
+import { asText, type ReportGoodsItem } from './reportRecord';
+import { StatusBadge } from './ReportRowView';
+
+/** A label and its value on one line; `colon` apart for the labels that carry none. */
+function Field({
+  label,
+  colon = false,
+  value,
+  onPress,
+}: {
+  label: string;
+  colon?: boolean;
+  value: unknown;
+  onPress?: () => void;
+}) {
+  const text = (
+    <Text style={[styles.value, onPress && styles.link]} numberOfLines={onPress ? 1 : undefined}>
+      {asText(value)}
+    </Text>
+  );
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {colon ? <Text style={styles.label}>：</Text> : null}
+      {onPress ? (
+        <Pressable style={styles.pressValue} onPress={onPress} hitSlop={4}>
+          {text}
+        </Pressable>
+      ) : (
+        text
+      )}
+    </View>
+  );
+}
+
+function Card({ children, style }: { children: ReactNode; style?: object }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+function Thumbnails({ model }: { model: ReportDetailScreen }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+      {model.imglist.map((image, index) => (
+        <Pressable
+          key={`${index}:${asText(image?.id)}`}
+          accessibilityRole="button"
+          accessibilityLabel="图片预览"
+          onPress={model.openGallery}
+        >
+          <Image
+            source={image?.img_url ? { uri: image.img_url } : images.placeholder}
+            style={styles.thumb}
+            defaultSource={images.placeholder}
+          />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function Header({ model, withBadge }: { model: ReportDetailScreen; withBadge: boolean }) {
+  const badge = withBadge ? model.badge() : null;
+  const { code, time } = model.passProps;
+  return (
+    <Card>
+      <View style={styles.titleLine}>
+        <Text style={styles.title}>{model.labels().type}</Text>
+        {badge ? <StatusBadge {...badge} /> : null}
+      </View>
+      <Field label="单据号" colon value={code} />
+      <Field label="报备日期：" value={time} />
+    </Card>
+  );
+}
+
+/** The open and closed pictures of the goods toggle: a chevron pointing down or up. */
+function Chevron({ open }: { open: boolean }) {
+  return (
+    <View style={styles.chevronBox}>
+      <View style={[styles.chevron, { transform: [{ rotate: open ? '-135deg' : '45deg' }] }]} />
+    </View>
+  );
+}
+
+function Goods({
+  item,
+  model,
+  partnerLabel,
+}: {
+  item: ReportGoodsItem;
+  model: ReportDetailScreen;
+  partnerLabel: string;
+}) {
+  const goods = item && typeof item === 'object' ? item : ({} as ReportGoodsItem);
+  const open = model.isShowDetail;
+  return (
+    <>
+      <Card style={styles.goods}>
+        <View style={styles.goodsText}>
+          <Field label="商品名称：" value={goods.p_name} />
+          <Field label="条形码" colon value={goods.p_barcode} />
+          <Field label="数量" colon value={goods.amount} />
+          <Field label="批号(封装日期)：" value={goods.lotno} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          aria-expanded={open}
+          accessibilityState={{ expanded: open }}
+          onPress={model.changeShowDetail}
+          hitSlop={10}
+          testID="goods-toggle"
+        >
+          <Chevron open={open} />
+        </Pressable>
+      </Card>
+      {open ? (
+        <Card style={styles.details}>
+          <Field label="商品名称：" value={goods.p_name} />
+          <Field label="条形码" colon value={goods.p_barcode} />
+          <Field label="数量" colon value={goods.amount} />
+          <Field label="规格" colon value={`${asText(goods.p_spec)}/${asText(goods.p_unit)}`} />
+          <Field label="保质期" colon value={goods.life} />
+          <Field label="生产日期：" value={goods.product_date} />
+          <View style={styles.apart}>
+            <Field
+              label={partnerLabel}
+              colon
+              value={goods.trade_name}
+              onPress={model.showTradeName}
+            />
+          </View>
+          <Field label="批号" colon value={goods.lotno} />
+        </Card>
+      ) : null}
+    </>
+  );
+}
+
+function Finished({ model }: { model: ReportDetailScreen }) {
+  const labels = model.labels();
+  const { code, time, tradeName, tradeTime } = model.passProps;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+      <Card>
+        <Field label="单据号" colon value={code} />
+        <Field label="报备类型：" value={labels.type} />
+        <Field label="报备日期：" value={time} />
+        <Field label="交易对象：" value={tradeName} onPress={model.showTradeName} />
+        <Field label={labels.date} colon value={tradeTime} />
+      </Card>
+      {model.productlist.map((item, index) => (
+        <Goods key={index} item={item} model={model} partnerLabel={labels.partner} />
+      ))}
+      <Card>
+        <Text style={styles.caption}>电子票据：</Text>
+        <Thumbnails model={model} />
+      </Card>
+    </ScrollView>
+  );
+}
+
+function InProgress({ model }: { model: ReportDetailScreen }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+      <Header model={model} withBadge />
+      <Card>
+        <Thumbnails model={model} />
+      </Card>
+    </ScrollView>
+  );
+}
+
+function Returned({ model }: { model: ReportDetailScreen }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.fixed}>
+        <Header model={model} withBadge />
+        <Card>
+          <Field label="退回原因：" value={model.passProps.bReason} />
+          <Thumbnails model={model} />
+        </Card>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="添加照片"
+          onPress={model.openModal}
+          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+        >
+          <Image source={images.addPhoto} style={styles.addIcon} />
+          <Text style={styles.addText}>重新添加电子票据</Text>
+        </Pressable>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.newStrip}>
+          {model.submitImages.map((photo, index) => (
+            <View key={`${photo.uri}:${index}`} style={styles.newPhoto}>
+              <Image source={{ uri: photo.uri }} style={styles.thumb} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="删除"
+                onPress={() => model.deleteImage(index)}
+                style={styles.deleteMark}
+                hitSlop={6}
+              >
+                <Image source={images.deleteMark} style={styles.deleteImage} />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.bottomBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确认报备"
+          onPress={model.submitPics}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Image source={images.confirmButton} style={styles.confirm} resizeMode="contain" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function ReportDetailView({ model }: { model: ReportDetailScreen }) {
+  useModel(model);
+  switch (model.layout()) {
+    case 'finished':
+      return <Finished model={model} />;
+    case 'progress':
+      return <InProgress model={model} />;
+    case 'returned':
+      return <Returned model={model} />;
+    default:
+      return <View style={styles.page} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { paddingBottom: 16 },
+  fixed: { flex: 1 },
+  card: {
+    backgroundColor: colors.white,
+    marginHorizontal: 12,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 26, marginBottom: 2 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  field: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
+  label: { fontSize: 14, color: colors.subtle },
+  value: { flexShrink: 1, fontSize: 14, color: '#333' },
+  link: { color: colors.link },
+  pressValue: { flexShrink: 1 },
+  caption: { fontSize: 14, color: colors.subtle, marginBottom: 6 },
+  strip: { marginTop: 6 },
+  thumb: { width: 84, height: 84, borderRadius: 4, marginRight: 8, backgroundColor: '#eee' },
+  goods: { flexDirection: 'row', alignItems: 'center' },
+  goodsText: { flex: 1 },
+  details: { marginTop: 1, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
+  apart: {
+    marginVertical: 6,
+    paddingVertical: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  chevronBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 10,
+    height: 10,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.primary,
+  },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingVertical: 6,
+    paddingRight: 12,
+  },
+  pressed: { opacity: 0.8 },
+  addIcon: { width: 44, height: 44 },
+  addText: { marginLeft: 8, fontSize: 15, color: colors.primary },
+  newStrip: { flexGrow: 0, paddingHorizontal: 12, marginTop: 6 },
+  newPhoto: { paddingTop: 8, paddingRight: 8 },
+  deleteMark: { position: 'absolute', top: 0, right: 4 },
+  deleteImage: { width: 22, height: 22 },
+  bottomBar: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  confirm: { width: '100%', height: 48 },
+});

@@ -1,0 +1,205 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useModel } from '../shell/useModel';
+import { DatePickerModel } from './datePicker';
+import { colors } from './theme';
+
+const ITEM_HEIGHT = 40;
+const VISIBLE_ITEMS = 5;
+
+export interface DatePickerFieldProps {
+  /** The chosen date, "YYYY-MM-DD", or "" while none is chosen. */
+  value: string;
+  placeholder: string;
+  minDate: string;
+  maxDate: string;
+  onDateChange: (date: string) => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  placeholderColor?: string;
+  testID?: string;
+}
+
+function Column({
+  values,
+  selected,
+  width,
+  onPick,
+  label,
+  testID,
+}: {
+  values: number[];
+  selected: number;
+  width: number;
+  onPick: (value: number) => void;
+  label: (value: number) => string;
+  testID: string;
+}) {
+  const list = useRef<FlatList<number>>(null);
+  const index = Math.max(0, values.indexOf(selected));
+  useEffect(() => {
+    // Keep the highlighted value in view when a bound or a shorter month moved it.
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  }, [index, values.length]);
+  return (
+    <FlatList
+      ref={list}
+      testID={testID}
+      style={{ width, height: ITEM_HEIGHT * VISIBLE_ITEMS }}
+      data={values}
+      keyExtractor={(value) => String(value)}
+      getItemLayout={(_, i) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * i, index: i })}
+      initialScrollIndex={
+        values.length > 31 ? Math.max(0, index - Math.floor(VISIBLE_ITEMS / 2)) : undefined
+      }
+      extraData={selected}
+      // Months and days are few; only the years need windowing.
+      initialNumToRender={Math.min(values.length, 31)}
+      showsVerticalScrollIndicator={false}
+      renderItem={({ item }) => {
+        const on = item === selected;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onPick(item)}
+            style={[styles.item, on && styles.itemOn]}
+          >
+            <Text style={[styles.itemText, on && styles.itemTextOn]}>{label(item)}</Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A date field with a year/month/day picker of its own, held within two bounds. */
+export function DatePickerField({
+  value,
+  placeholder,
+  minDate,
+  maxDate,
+  onDateChange,
+  style,
+  textStyle,
+  placeholderColor = '#aaa',
+  testID,
+}: DatePickerFieldProps) {
+  const [model] = useState(() => new DatePickerModel(minDate, maxDate));
+  useModel(model);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        testID={testID}
+        onPress={() => model.open(value)}
+        style={[styles.field, style]}
+      >
+        <Text style={[styles.fieldText, textStyle, !value && { color: placeholderColor }]}>
+          {value || placeholder}
+        </Text>
+      </Pressable>
+      <Modal
+        visible={model.isOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => model.cancel()}
+      >
+        <View style={styles.layer}>
+          <Pressable
+            style={styles.mask}
+            onPress={() => model.cancel()}
+            accessible={false}
+            testID="date-picker-mask"
+          />
+          <View style={styles.sheet} testID="date-picker">
+            <View style={styles.bar}>
+              <Pressable accessibilityRole="button" onPress={() => model.cancel()} hitSlop={8}>
+                <Text style={styles.cancel}>取消</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onDateChange(model.confirm())}
+                hitSlop={8}
+              >
+                <Text style={styles.done}>完成</Text>
+              </Pressable>
+            </View>
+            {model.isOpen ? (
+              <View style={styles.columns}>
+                <Column
+                  testID="date-picker-year"
+                  values={model.years()}
+                  selected={model.year}
+                  width={96}
+                  label={String}
+                  onPick={(y) => model.pickYear(y)}
+                />
+                <Column
+                  testID="date-picker-month"
+                  values={model.months()}
+                  selected={model.month}
+                  width={72}
+                  label={two}
+                  onPick={(m) => model.pickMonth(m)}
+                />
+                <Column
+                  testID="date-picker-day"
+                  values={model.days()}
+                  selected={model.day}
+                  width={72}
+                  label={two}
+                  onPick={(d) => model.pickDay(d)}
+                />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, justifyContent: 'center', minHeight: 36 },
+  fieldText: { fontSize: 15, color: colors.text },
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  mask: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: { backgroundColor: colors.white, paddingBottom: 16 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    height: 44,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  cancel: { fontSize: 16, color: colors.subtle },
+  done: { fontSize: 16, color: colors.primary, fontWeight: '600' },
+  columns: { flexDirection: 'row', justifyContent: 'center', paddingTop: 8 },
+  item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  itemOn: { backgroundColor: '#e8f7f0' },
+  itemText: { fontSize: 17, color: '#666' },
+  itemTextOn: { color: colors.primary, fontWeight: '600' },
+});
