@@ -4,13 +4,13 @@ import { loadSettings } from './config';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer({ port: settings.PORT, host: settings.HOST });
-  console.log(`zorvel 监管服务已启动：${server.url}`);
+  console.log(`zorvel reference server: ${server.url}`);
   if (process.env.NODE_ENV !== 'production') {
-    console.log(`演示账号：${settings.DEMO_ACCOUNT}  密码：${settings.DEMO_PASSWORD}`);
+    console.log(`demo login: account ${settings.DEMO_ACCOUNT}, password ${settings.DEMO_PASSWORD}`);
   }
 
   const stop = (signal: string) => {
-    console.log(`收到 ${signal}，正在关闭…`);
+    console.log(`${signal}: shutting down`);
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -26,6 +26,6 @@ process.on('unhandledRejection', (reason) => {
 });
 
 main().catch((e: unknown) => {
-  console.error(`启动失败：${e instanceof Error ? e.message : String(e)}`);
+  console.error(`could not start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });
