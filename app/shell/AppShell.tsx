@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { addBackListener, exitApp } from '../platform/backButton';
 import { DialogHost } from '../widgets/DialogHost';
 import { OverlayLayerView } from '../widgets/OverlayLayerView';
+import { SheetHost } from '../widgets/SheetHost';
 import { ToastHost } from '../widgets/ToastHost';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
@@ -37,6 +38,7 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
     <View style={styles.root}>
       {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
       <OverlayLayerView layer={env.overlays} />
+      <SheetHost model={env.sheets} />
       <DialogHost model={env.dialogs} />
       <ToastHost model={env.toast} />
     </View>

@@ -1,8 +1,11 @@
 import type { ApiRequest, Params, Reply } from '../net/apiRequest';
+import type { PostForm, UploadPolicy } from '../net/upload';
+import type { PickedPhoto, PhotoSource } from '../platform/photoSource';
 import { NavigationStack } from '../shell/NavigationStack';
 import type { Route } from '../shell/routes';
 import type { Services } from '../shell/services';
 import type { KeyValueStore } from '../store/keyValueStore';
+import type { SheetRequest, Sheets } from '../widgets/sheetModel';
 import { DialogModel } from '../widgets/dialogModel';
 import { OverlayLayer } from '../widgets/LoadingOverlay';
 import type { ToastDuration } from '../widgets/toastModel';
@@ -94,12 +97,98 @@ export class FakeToast {
   }
 }
 
+/** Sheets the test answers: each request waits until `answer` picks an index or null. */
+export class FakeSheets implements Sheets {
+  requests: { request: SheetRequest; answered: boolean; resolve(choice: number | null): void }[] =
+    [];
+
+  choose = (request: SheetRequest): Promise<number | null> =>
+    new Promise((resolve) => this.requests.push({ request, answered: false, resolve }));
+
+  /** The newest request not answered yet. */
+  pending(): SheetRequest | null {
+    return [...this.requests].reverse().find((r) => !r.answered)?.request ?? null;
+  }
+
+  answer(choice: number | null): void {
+    const open = [...this.requests].reverse().find((r) => !r.answered);
+    if (!open) throw new Error('no sheet is open');
+    open.answered = true;
+    open.resolve(choice);
+  }
+}
+
+/** A picker the test answers: `give` a photo, `cancel`, or `fail`. */
+export class FakePhotos implements PhotoSource {
+  calls: { done: boolean; resolve(photo: PickedPhoto | null): void; reject(e: unknown): void }[] =
+    [];
+  private picked = 0;
+
+  choosePhoto = (): Promise<PickedPhoto | null> =>
+    new Promise((resolve, reject) => this.calls.push({ done: false, resolve, reject }));
+
+  isOpen(): boolean {
+    return this.calls.some((c) => !c.done);
+  }
+
+  private open() {
+    const call = this.calls.find((c) => !c.done);
+    if (!call) throw new Error('the picker is not open');
+    call.done = true;
+    return call;
+  }
+
+  /** Answers the open picker; by default with a new 4:3 photo. */
+  give(photo?: Partial<PickedPhoto>): PickedPhoto {
+    this.picked += 1;
+    const given = { uri: `file:///photo-${this.picked}.jpg`, width: 3000, height: 2250, ...photo };
+    this.open().resolve(given);
+    return given;
+  }
+
+  cancel(): void {
+    this.open().resolve(null);
+  }
+
+  fail(error: unknown = new Error('picker failed')): void {
+    this.open().reject(error);
+  }
+}
+
+/** One form the code posted; the test answers with the reply text, an address, or a failure. */
+export interface SentUpload {
+  uri: string;
+  policy: UploadPolicy;
+  reply(text: string): void;
+  /** A store reply carrying this address. */
+  store(url: string): void;
+  fail(error?: unknown): void;
+}
+
+export class FakeUploader {
+  posts: SentUpload[] = [];
+
+  post: PostForm = (uri, policy) =>
+    new Promise<string>((resolve, reject) => {
+      this.posts.push({
+        uri,
+        policy,
+        reply: resolve,
+        store: (url) => resolve(JSON.stringify({ url })),
+        fail: (error = new Error('network down')) => reject(error),
+      });
+    });
+}
+
 export interface Fakes {
   api: FakeApi;
   store: FakeStore;
   toast: FakeToast;
   dialogs: DialogModel;
   overlays: OverlayLayer;
+  sheets: FakeSheets;
+  photos: FakePhotos;
+  uploader: FakeUploader;
   logs: string[];
   services: Services;
   navigator: NavigationStack;
@@ -115,6 +204,9 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const toast = new FakeToast();
   const dialogs = new DialogModel();
   const overlays = new OverlayLayer();
+  const sheets = new FakeSheets();
+  const photos = new FakePhotos();
+  const uploader = new FakeUploader();
   const logs: string[] = [];
   const services: Services = {
     apiRequest: api.request,
@@ -124,6 +216,9 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     overlays,
     logger: { log: (text) => logs.push(text) },
     os: 'android',
+    sheets,
+    photos,
+    uploader,
   };
   const navigator = new NavigationStack(() => ({}));
   return {
@@ -132,6 +227,9 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     toast,
     dialogs,
     overlays,
+    sheets,
+    photos,
+    uploader,
     logs,
     services,
     navigator,
