@@ -34,5 +34,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   prompt: { marginLeft: 8, fontSize: 14, color: '#aaa' },
-  caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: colors.subtle },
+  caption: {
+    marginHorizontal: 14,
+    marginTop: 12,
+    marginBottom: 2,
+    fontSize: 14,
+    color: colors.subtle,
+  },
 });

@@ -18,6 +18,7 @@ export function ReportList({
   markersAsSpacers: boolean;
 }) {
   const [height, setHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
   // Stable across renders, so that memoised rows see the same props.
   const renderItem = useCallback(
     ({ item }: { item: ReportRow }) => (
@@ -39,7 +40,12 @@ export function ReportList({
       keyExtractor={reportRowKey}
       renderItem={renderItem}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      onEndReached={model.onEndReached}
+      onContentSizeChange={(_, h) => setContentHeight(h)}
+      onEndReached={() => {
+        // A last page that fits on screen was not scrolled to its end: no "last row" toast.
+        if (model.isEnd && contentHeight <= height) return;
+        model.onEndReached();
+      }}
       onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
       loadData={model.onRefreshData}
     />

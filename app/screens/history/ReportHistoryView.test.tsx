@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settle } from '../../testing/fakes';
+import { ReportHistoryScreen } from './ReportHistoryScreen';
+import { ReportHistoryView } from './ReportHistoryView';
+import * as record from './reportRecord';
+import { historyFakes, someRows } from './testRows';
+
+async function mount(method: 'photo' | 'entry') {
+  const f = historyFakes();
+  const model = new ReportHistoryScreen(
+    { navigator: f.navigator, passProps: {}, services: f.services },
+    method,
+  );
+  await render(<ReportHistoryView model={model} />);
+  await act(async () => {
+    model.didShow();
+    await settle();
+  });
+  return { ...f, model };
+}
+
+describe('ReportHistoryView', () => {
+  test('photo rows: title, badge, bill number and time; markers draw nothing', async () => {
+    const f = await mount('photo');
+    const rows = [
+      { ...someRows(1)[0], status: 2 },
+      { listEmpty: true },
+      { key100: 'no result', bill_code: 'HIDDEN' },
+    ];
+    await act(async () => f.api.last().reply({ status: '1', result: 1, list: rows }));
+    expect(screen.getByText('搜索票据拍照报备记录')).toBeOnTheScreen();
+    expect(screen.getByText('全部票据拍照报备记录')).toBeOnTheScreen();
+    expect(screen.getByText('采购报备')).toBeOnTheScreen();
+    expect(screen.getByText('退回')).toBeOnTheScreen();
+    expect(screen.getByText('B1')).toBeOnTheScreen();
+    expect(screen.queryByText('HIDDEN')).not.toBeOnTheScreen();
+    expect(screen.getAllByText('报备时间：')).toHaveLength(1);
+    expect(screen.queryByText('交易对象：')).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('B1'));
+    expect(f.api.last().route).toBe('/bill/findDldteil.do');
+    await fireEvent.press(screen.getByText('搜索票据拍照报备记录'));
+    expect(f.routes().at(-1)?.component).toBe('PhotoReportSearchScreen');
+  });
+
+  test('entry rows: the partner name opens its dialog without selecting the row', async () => {
+    const f = await mount('entry');
+    await act(async () => f.api.last().reply({ status: '1', result: 1, list: someRows(1) }));
+    expect(screen.getByText('交易对象：')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('商户1'));
+    expect(f.dialogs.open.map((d) => d.request.message)).toEqual(['商户1']);
+    expect(f.api.sent).toHaveLength(1);
+  });
+
+  test('a new page does not draw the rows already on screen again', async () => {
+    const f = await mount('photo');
+    await act(async () => f.api.last().reply({ status: '1', result: 1, list: someRows(20) }));
+    const labels = jest.spyOn(record, 'typeLabel');
+    await act(async () => {
+      f.model.onEndReached();
+      await settle();
+      f.api.last().reply({ status: '1', result: 1, list: someRows(5, 21, { type: '6' }) });
+    });
+    // Only rows of the new page (type "6") were drawn.
+    expect(labels.mock.calls.filter(([type]) => type === '5')).toEqual([]);
+    labels.mockRestore();
+  });
+});
