@@ -389,7 +389,8 @@ describe('createUploader', () => {
     const init = calls[1]!.init!;
     expect(init.method).toBe('POST');
     expect(init.headers).toBeUndefined();
-    const form = init.body as FormData;
+    // Node's FormData, which lists its parts in order.
+    const form = init.body as unknown as { keys(): Iterable<string>; get(name: string): unknown };
     expect([...form.keys()]).toEqual(['file', 'policy', 'signature']);
     const file = form.get('file') as File;
     expect([file.name, file.type, await file.text()]).toEqual([

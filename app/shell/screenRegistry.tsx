@@ -6,6 +6,8 @@ import { ReportHistoryScreen } from '../screens/history/ReportHistoryScreen';
 import { ReportHistoryView } from '../screens/history/ReportHistoryView';
 import { ReportSearchScreen } from '../screens/history/ReportSearchScreen';
 import { ReportSearchView } from '../screens/history/ReportSearchView';
+import { PhotoReportScreen } from '../screens/reporting/PhotoReportScreen';
+import { PhotoReportView } from '../screens/reporting/PhotoReportView';
 import { ImageGallery } from '../widgets/ImageGallery';
 import { ImageGalleryView } from '../widgets/ImageGalleryView';
 import { MainTabsScreen } from './MainTabsScreen';
@@ -15,6 +17,7 @@ import type { ScreenKind } from './routes';
 import { Screen } from './Screen';
 import type { ScreenDefinition } from './screenTypes';
 
+export { SheetHost } from '../widgets/SheetHost';
 export { SlideIn } from './SlideIn';
 
 const placeholder: ScreenDefinition = { create: (ctx) => new Screen(ctx), View: PlaceholderView };
@@ -24,8 +27,14 @@ export const registry: Record<Exclude<ScreenKind, 'LoginScreen'>, ScreenDefiniti
   ImageGallery: { create: (ctx) => new ImageGallery(ctx), View: ImageGalleryView },
   RegisterScreen: placeholder,
   PhoneVerifyScreen: placeholder,
-  PurchasePhotoReportScreen: placeholder,
-  SalesPhotoReportScreen: placeholder,
+  PurchasePhotoReportScreen: {
+    create: (ctx) => new PhotoReportScreen(ctx, 'purchase'),
+    View: PhotoReportView,
+  },
+  SalesPhotoReportScreen: {
+    create: (ctx) => new PhotoReportScreen(ctx, 'sales'),
+    View: PhotoReportView,
+  },
   PurchaseEntryReportScreen: placeholder,
   SalesEntryReportScreen: placeholder,
   PhotoReportHistoryScreen: {

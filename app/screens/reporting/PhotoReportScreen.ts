@@ -1,0 +1,179 @@
+import { ApiConfig } from '../../net/ApiConfig';
+import { startBillPhotoBatch, type UploadBatch } from '../../net/upload';
+import { messageOf } from '../../shell/AppShellModel';
+import { NETWORK_ERROR, Screen, type ScreenContext } from '../../shell/Screen';
+import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
+import type { ReportSide } from './ReportHome';
+
+// The two members differ only in the report type they send.
+export const PHOTO_REPORTS: Record<ReportSide, { title: string; type: '5' | '6' }> = {
+  purchase: { title: '票据拍照-采购', type: '5' },
+  sales: { title: '票据拍照-销售', type: '6' },
+};
+
+export const MAX_PHOTOS = 10;
+
+export interface ReportPhoto {
+  /** The photo's local address as the picker gave it. */
+  uri: string;
+  width: number;
+  height: number;
+  /** Tells rows apart for the list, even two picks of one address. */
+  key: number;
+}
+
+/** The purchase and sales PhotoReportScreen: up to 10 bill photos, uploaded, then filed. */
+export class PhotoReportScreen extends Screen {
+  photos: ReportPhoto[] = [];
+  dataSource: ReportPhoto[] = [];
+  private nextKey = 1;
+  private batch: UploadBatch | null = null;
+
+  constructor(
+    ctx: ScreenContext,
+    readonly side: ReportSide,
+  ) {
+    super(ctx);
+  }
+
+  // Opened from a tap on the home screen: the picker follows straight away.
+  protected onFirstShow(): void {
+    this.setPhotos([]);
+    this.showImages();
+  }
+
+  /** Redraws the list from the photos; every redraw also ends the overlay. */
+  private setPhotos(photos: ReportPhoto[]): void {
+    this.photos = photos;
+    this.dataSource = [...photos];
+    this.getLoading().dismiss();
+    this.changed();
+  }
+
+  showImages(): void {
+    const loading = this.getLoading();
+    loading.show();
+    this.services.photos.choosePhoto().then(
+      (photo) => {
+        if (this.disposed) return;
+        if (!photo) {
+          loading.dismiss();
+          return;
+        }
+        if (this.photos.length >= MAX_PHOTOS) {
+          this.toast('图片不能超过10张');
+          loading.dismiss();
+          return;
+        }
+        if (this.photos.length === MAX_PHOTOS - 1) {
+          this.toast('图片数量已经达到最大张数');
+          loading.dismiss();
+        }
+        this.setPhotos([...this.photos, { ...photo, key: this.nextKey++ }]);
+      },
+      (error: unknown) => {
+        this.services.logger.log('Error picking a photo! ' + messageOf(error));
+        loading.dismiss();
+      },
+    );
+  }
+
+  /** The gallery always opens on the first photo. */
+  _imgCarousel(): void {
+    this.navigator.push({
+      component: 'ImageGallery',
+      passProps: { imgs: this.photos.map((photo) => ({ uri: photo.uri })) },
+      centerText: '图片预览',
+      type: 'Normal',
+    });
+  }
+
+  deleteRow(key: number): void {
+    this.services.dialogs.alert('温馨提示', '确认是否删除此票据', [
+      {
+        text: '确定',
+        onPress: () => this.setPhotos(this.photos.filter((photo) => photo.key !== key)),
+      },
+      { text: '取消' },
+    ]);
+  }
+
+  submitBaobei(): void {
+    if (this.photos.length === 0) {
+      this.toast('必须选择照片');
+      return;
+    }
+    const loading = this.getLoading();
+    loading.show();
+    // A new submission has its own policy and counters; an older batch's replies move only it.
+    const batch = startBillPhotoBatch(
+      this.photos.map((photo) => photo.uri),
+      this.services.uploader.post,
+      {
+        onAllStored: (urls) => {
+          if (this.disposed || this.batch !== batch) return;
+          this.sumbitHoutai(urls);
+        },
+        onFirstFailure: (error) => {
+          if (this.disposed || this.batch !== batch) return;
+          this.services.logger.log('Error uploading a photo! ' + messageOf(error));
+          loading.dismiss();
+          this._renderFailureResult();
+        },
+      },
+    );
+    this.batch = batch;
+  }
+
+  sumbitHoutai(urls: string[]): void {
+    const loading = this.getLoading();
+    readCompanyId(this.services.store).then(
+      (cId) => {
+        if (this.disposed) return;
+        this.services.apiRequest(
+          ApiConfig.DAILUBILL,
+          {
+            c_id: cId,
+            img_url: urls.join(','),
+            type: PHOTO_REPORTS[this.side].type,
+            bill_code: '',
+          },
+          'GET',
+          {},
+          (reply) => {
+            if (this.disposed) return;
+            if (reply?.status === '1') {
+              this.setPhotos([]);
+              this._renderSucessResult();
+            } else {
+              loading.dismiss();
+              this._renderFailureResult();
+            }
+          },
+          () => {
+            if (this.disposed) return;
+            this.toast(NETWORK_ERROR);
+            loading.dismiss();
+          },
+        );
+      },
+      (error: unknown) => {
+        this.services.logger.log(USER_READ_ERROR + messageOf(error));
+        if (this.disposed) return;
+        this.toast(NETWORK_ERROR);
+        loading.dismiss();
+      },
+    );
+  }
+
+  _renderSucessResult(): void {
+    this.services.dialogs.alert('温馨提示', '票据拍照报备成功', [{ text: '确定' }]);
+  }
+
+  _renderFailureResult(): void {
+    this.services.dialogs.alert('温馨提示', '票据拍照报备失败，请检查网络', [
+      { text: '重新上传', onPress: () => this.submitBaobei() },
+      { text: '取消' },
+    ]);
+  }
+}

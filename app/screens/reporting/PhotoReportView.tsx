@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../shell/useModel';
+import { SwipeRow } from '../../widgets/SwipeRow';
+import { colors } from '../../widgets/theme';
+import { images } from '../images';
+import type { PhotoReportScreen, ReportPhoto } from './PhotoReportScreen';
+
+const MARGIN = 12;
+
+function PhotoRow({
+  photo,
+  width,
+  model,
+}: {
+  photo: ReportPhoto;
+  width: number;
+  model: PhotoReportScreen;
+}) {
+  const ratio = photo.width > 0 && photo.height > 0 ? photo.height / photo.width : 3 / 4;
+  return (
+    <SwipeRow
+      style={styles.row}
+      actions={[{ text: '删除', onPress: () => model.deleteRow(photo.key) }]}
+    >
+      <Pressable onPress={() => model._imgCarousel()} testID="photo-row">
+        <Image
+          source={{ uri: photo.uri }}
+          style={{ width, height: width * ratio }}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </SwipeRow>
+  );
+}
+
+export function PhotoReportView({ model }: { model: PhotoReportScreen }) {
+  useModel(model);
+  const [pageWidth, setPageWidth] = useState(0);
+  const photoWidth = Math.max(0, pageWidth - 2 * MARGIN);
+  return (
+    <View style={styles.page} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+      <Text style={styles.hint}>请选择电子票据(左滑可删除)</Text>
+      <FlatList
+        style={styles.list}
+        data={model.dataSource}
+        keyExtractor={(photo) => String(photo.key)}
+        renderItem={({ item }) => <PhotoRow photo={item} width={photoWidth} model={model} />}
+        ListFooterComponent={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="添加照片"
+            onPress={() => model.showImages()}
+            style={styles.add}
+          >
+            <Image source={images.addPhoto} style={styles.addImage} />
+          </Pressable>
+        }
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="确认报备"
+        onPress={() => model.submitBaobei()}
+        style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
+      >
+        <Image source={images.confirmButton} style={styles.confirmImage} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  hint: { color: colors.subtle, fontSize: 14, marginHorizontal: MARGIN, marginVertical: 10 },
+  list: { flex: 1 },
+  row: { marginHorizontal: MARGIN, marginBottom: 10 },
+  add: { alignSelf: 'flex-start', marginHorizontal: MARGIN, marginBottom: 16 },
+  addImage: { width: 100, height: 100 },
+  confirm: { paddingHorizontal: MARGIN, paddingVertical: 10, backgroundColor: colors.page },
+  confirmImage: { width: '100%', height: undefined, aspectRatio: 690 / 96 },
+});

@@ -1,0 +1,175 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PanResponderGestureState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './theme';
+
+export interface SwipeAction {
+  text: string;
+  onPress: () => void;
+  backgroundColor?: string;
+  color?: string;
+}
+
+export const SWIPE_ACTION_WIDTH = 80;
+const SNAP_MS = 180;
+
+// A horizontal move this long, clearly more sideways than up or down, is a swipe (not a tap,
+// not a scroll of the list around the row).
+function isSwipe(g: PanResponderGestureState): boolean {
+  return Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
+}
+
+interface Shown {
+  /** The actions are (partly) visible: while dragging, while open, while closing. */
+  revealed: boolean;
+  /** Resting open. */
+  open: boolean;
+}
+
+class SwipeState {
+  offset = 0;
+  start = 0;
+  width = 0;
+  readonly value = new Animated.Value(0);
+  constructor(private readonly show: (shown: Shown) => void) {}
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  grab(): void {
+    this.value.stopAnimation();
+    this.start = this.offset;
+    this.show({ revealed: true, open: false });
+  }
+
+  drag(dx: number): void {
+    this.offset = Math.min(0, Math.max(-this.width, this.start + dx));
+    this.value.setValue(this.offset);
+  }
+
+  release(vx: number): void {
+    this.snap(vx < -0.3 || (vx <= 0.3 && this.offset < -this.width / 2));
+  }
+
+  snap(open: boolean): void {
+    this.offset = open ? -this.width : 0;
+    this.show({ revealed: true, open });
+    // The JS driver: native-driven values never reach the style on the web or in tests, and
+    // the gesture sets this value from JS anyway.
+    Animated.timing(this.value, {
+      toValue: this.offset,
+      duration: SNAP_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !open) this.show({ revealed: false, open: false });
+    });
+  }
+}
+
+/**
+ * A row whose content slides left to reveal its actions (touch on phones, touch or a mouse drag
+ * on the web). An action closes the row again as it runs; a tap on an open row closes it.
+ */
+export function SwipeRow({
+  actions,
+  children,
+  style,
+  actionWidth = SWIPE_ACTION_WIDTH,
+}: {
+  actions: SwipeAction[];
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  actionWidth?: number;
+}) {
+  const width = actions.length * actionWidth;
+  const [shown, setShown] = useState<Shown>({ revealed: false, open: false });
+  const [state] = useState(() => new SwipeState(setShown));
+  useEffect(() => {
+    state.setWidth(width);
+  }, [state, width]);
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) => isSwipe(g),
+      onMoveShouldSetPanResponder: (_, g) => isSwipe(g),
+      onPanResponderGrant: () => state.grab(),
+      onPanResponderMove: (_, g) => state.drag(g.dx),
+      onPanResponderRelease: (_, g) => state.release(g.vx),
+      onPanResponderTerminate: () => state.release(0),
+      // Once a swipe has begun, the list around the row does not take it over.
+      onPanResponderTerminationRequest: () => false,
+    }),
+  );
+
+  const run = (action: SwipeAction) => {
+    state.snap(false);
+    action.onPress();
+  };
+  return (
+    <View style={[styles.row, style]}>
+      <View
+        style={[styles.actions, { width }]}
+        pointerEvents={shown.revealed ? 'box-none' : 'none'}
+        accessibilityElementsHidden={!shown.revealed}
+        importantForAccessibility={shown.revealed ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!shown.revealed}
+      >
+        {actions.map((action, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            onPress={() => run(action)}
+            style={[
+              styles.action,
+              { width: actionWidth },
+              action.backgroundColor ? { backgroundColor: action.backgroundColor } : null,
+            ]}
+          >
+            <Text style={[styles.actionText, action.color ? { color: action.color } : null]}>
+              {action.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <Animated.View
+        style={[styles.content, { transform: [{ translateX: state.value }] }]}
+        {...responder.panHandlers}
+        testID="swipe-row"
+        // Screen readers reach the actions without a swipe.
+        accessibilityActions={actions.map((action) => ({ name: action.text, label: action.text }))}
+        onAccessibilityAction={(event) => {
+          const action = actions.find((a) => a.text === event.nativeEvent.actionName);
+          if (action) run(action);
+        }}
+      >
+        {children}
+        {shown.open ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => state.snap(false)}
+            accessible={false}
+            testID="swipe-row-close"
+          />
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  action: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.danger },
+  actionText: { color: colors.white, fontSize: 16 },
+  content: { backgroundColor: colors.white },
+});
