@@ -1,3 +1,4 @@
+import { createApiRequest } from '../../net/apiRequest';
 import { settle } from '../../testing/fakes';
 import { ReportHistoryScreen } from './ReportHistoryScreen';
 import type { ReportMethodName } from './reportMethods';
@@ -303,5 +304,47 @@ describe('ReportHistoryScreen.selectedOne', () => {
     expect(f.dialogs.open.map((d) => d.request)).toEqual([
       { title: '', message: '很长很长的交易对象名称有限公司', buttons: [{ text: '确定' }] },
     ]);
+  });
+});
+
+describe('ReportHistoryScreen over the real request layer', () => {
+  // Replies as a misconfigured proxy or a stalled network give them.
+  async function through(respond: () => Promise<unknown>) {
+    const f = historyFakes();
+    f.services.apiRequest = createApiRequest({
+      host: 'http://h',
+      timeoutMs: 5000,
+      fetchFn: respond as unknown as typeof fetch,
+    });
+    const screen = new ReportHistoryScreen(
+      { navigator: f.navigator, passProps: {}, services: f.services },
+      'photo',
+    );
+    screen.didShow();
+    return { ...f, screen };
+  }
+
+  test('an HTML page instead of JSON ends as a failed request', async () => {
+    const f = await through(() =>
+      Promise.resolve({ text: () => Promise.resolve('<html><body>502 Bad Gateway</body></html>') }),
+    );
+    await settle();
+    await settle();
+    expect(f.toast.shown).toEqual([{ text: '请求失败，请检查网络后重试', duration: 'long' }]);
+    expect(f.overlays.shown).toHaveLength(0);
+  });
+
+  test('a request that never answers gives up and drops the overlay', async () => {
+    jest.useFakeTimers();
+    try {
+      const f = await through(() => new Promise(() => {}));
+      await settle();
+      expect(f.overlays.shown).toHaveLength(1);
+      jest.advanceTimersByTime(5000);
+      expect(f.toast.texts()).toEqual(['请求失败，请检查网络后重试']);
+      expect(f.overlays.shown).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
