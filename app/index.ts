@@ -1,3 +1,6 @@
+// Expo's runtime set-up, which among other things loads split bundles on the web.
+import 'expo';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './App';

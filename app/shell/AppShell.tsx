@@ -4,11 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { addBackListener, exitApp } from '../platform/backButton';
 import { DialogHost } from '../widgets/DialogHost';
 import { OverlayLayerView } from '../widgets/OverlayLayerView';
-import { SheetHost } from '../widgets/SheetHost';
 import { ToastHost } from '../widgets/ToastHost';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
-import { createScreenFactory, loadScreens } from './screenLoader';
+import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
 import { useModel } from './useModel';
 
@@ -29,16 +28,20 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       return handled;
     });
     // The update check starts here too, without waiting for the stored login.
-    // Fetch the rest of the screens while the user looks at the first one.
-    loadScreens().catch(() => undefined);
     return remove;
   }, [shell]);
+
+  const stackShown = shell.navigator !== null;
+  useEffect(() => {
+    // The rest of the screens arrive while the user looks at the first one.
+    if (stackShown) prefetchScreens();
+  }, [stackShown]);
 
   return (
     <View style={styles.root}>
       {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
       <OverlayLayerView layer={env.overlays} />
-      <SheetHost model={env.sheets} />
+      <LazySheetHost model={env.sheets} />
       <DialogHost model={env.dialogs} />
       <ToastHost model={env.toast} />
     </View>

@@ -1,14 +1,13 @@
 import { Platform } from 'react-native';
 
 import { apiRequest } from '../net/apiRequest';
-import { uploader } from '../net/upload';
 import { logger } from '../platform/logger';
-import { createPhotoSource } from '../platform/photoSource';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/dialogModel';
 import { OverlayLayer } from '../widgets/LoadingOverlay';
 import { SheetModel } from '../widgets/sheetModel';
 import { ToastModel } from '../widgets/toastModel';
+import { importPhotoSource, importUpload } from './lazyImports';
 import type { Services } from './services';
 
 export interface AppEnvironment {
@@ -33,8 +32,15 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     logger,
     os: Platform.OS,
     sheets,
-    photos: createPhotoSource({ sheets: overrides.sheets ?? sheets }),
-    uploader,
+    // The picker and the signing code load on first use; the sheet comes first anyway, so a
+    // tap still precedes the file dialog on the web.
+    photos: {
+      choosePhoto: () =>
+        importPhotoSource().then((m) =>
+          m.createPhotoSource({ sheets: overrides.sheets ?? sheets }).choosePhoto(),
+        ),
+    },
+    uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
     ...overrides,
   };
   return { services, toast, dialogs, overlays, sheets };

@@ -5,11 +5,12 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
 import type { NavigationStack, ScreenFactory, StackEntry, StackScreen } from './NavigationStack';
 import { Observable } from './Observable';
-import { importRegistry } from './registryImport';
+import { importRegistry } from './lazyImports';
 import type { Route, ScreenKind } from './routes';
 import { Screen } from './Screen';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from './services';
+import type { SheetModel } from '../widgets/sheetModel';
 import { useModel } from './useModel';
 
 type Registry = typeof import('./screenRegistry');
@@ -34,6 +35,15 @@ export function loadScreens(): Promise<Registry> {
     );
   }
   return loading;
+}
+
+/** Fetches the later screens once the first one is up and the page is idle. */
+export function prefetchScreens(): void {
+  const start = () => loadScreens().catch(() => undefined);
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(start, { timeout: 2000 });
+  else setTimeout(start, 300);
 }
 
 export function loadedScreens(): Registry | null {
@@ -106,4 +116,12 @@ export function renderScreen(entry: StackEntry) {
   const { screen, route } = entry;
   if (screen instanceof DeferredScreen) return <Waiting deferred={screen} kind={route.component} />;
   return <RealScreen kind={route.component} screen={screen} />;
+}
+
+/** Sheets open only from screens of the later chunk, so their host and its animation live there. */
+export function LazySheetHost({ model }: { model: SheetModel }) {
+  useModel(model);
+  // A sheet is only ever asked for by a screen of the later chunk, which is then loaded.
+  const Host = loaded?.SheetHost;
+  return Host ? <Host model={model} /> : null;
 }
