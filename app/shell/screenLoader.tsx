@@ -5,7 +5,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
 import type { NavigationStack, ScreenFactory, StackEntry, StackScreen } from './NavigationStack';
 import { Observable } from './Observable';
-import { importRegistry } from './lazyImports';
+import { importPhotoSource, importRegistry } from './lazyImports';
 import type { Route, ScreenKind } from './routes';
 import { Screen } from './Screen';
 import type { ScreenDefinition } from './screenTypes';
@@ -39,7 +39,10 @@ export function loadScreens(): Promise<Registry> {
 
 /** Fetches the later screens once the first one is up and the page is idle. */
 export function prefetchScreens(): void {
-  const start = () => loadScreens().catch(() => undefined);
+  const start = () => {
+    loadScreens().catch(() => undefined);
+    importPhotoSource().catch(() => undefined);
+  };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
     .requestIdleCallback;
   if (idle) idle(start, { timeout: 2000 });
