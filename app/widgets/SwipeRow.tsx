@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -40,6 +41,8 @@ class SwipeState {
   offset = 0;
   start = 0;
   width = 0;
+  /** When the last swipe ended: the web still sends the click of that mouse drag. */
+  swipeEndedAt = 0;
   readonly value = new Animated.Value(0);
   constructor(private readonly show: (shown: Shown) => void) {}
 
@@ -59,7 +62,15 @@ class SwipeState {
   }
 
   release(vx: number): void {
+    this.swipeEndedAt = Date.now();
     this.snap(vx < -0.3 || (vx <= 0.3 && this.offset < -this.width / 2));
+  }
+
+  /** True once for the click that a mouse drag ends with. */
+  takeDragClick(): boolean {
+    const recent = Date.now() - this.swipeEndedAt < 500;
+    this.swipeEndedAt = 0;
+    return recent;
   }
 
   snap(open: boolean): void {
@@ -111,6 +122,21 @@ export function SwipeRow({
     }),
   );
 
+  // On the web a press fires on the click that ends a mouse drag, even after a swipe took over:
+  // that click must not reach the row's content.
+  const content = useRef<View>(null);
+  useEffect(() => {
+    const node = content.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const swallow = (event: Event) => {
+      if (!state.takeDragClick()) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener('click', swallow, true);
+  }, [state]);
+
   const run = (action: SwipeAction) => {
     state.snap(false);
     action.onPress();
@@ -142,6 +168,7 @@ export function SwipeRow({
         ))}
       </View>
       <Animated.View
+        ref={content}
         style={[styles.content, { transform: [{ translateX: state.value }] }]}
         {...responder.panHandlers}
         testID="swipe-row"
