@@ -76,6 +76,15 @@ describe('system back button', () => {
     expect(shell.navigator!.entries).toHaveLength(1);
   });
 
+  test('an open sheet is dismissed by the back button and the screen stays', async () => {
+    const { shell, sheets } = await booted();
+    shell.navigator!.push({ component: 'RegisterScreen' });
+    const choice = sheets.choose({ title: '请选择照片', options: ['相机', '相册'] });
+    expect(shell.onBackPress(1000)).toBe(true);
+    await expect(choice).resolves.toBeNull();
+    expect(shell.navigator!.entries).toHaveLength(2);
+  });
+
   test('an open dialog holds the back button', async () => {
     const { shell, dialogs } = await booted();
     shell.navigator!.push({ component: 'RegisterScreen' });

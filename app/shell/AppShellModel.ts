@@ -64,8 +64,12 @@ export class AppShellModel extends Observable {
     const navigator = this.navigator;
     // Before the stack exists there is nothing to go back from.
     if (!navigator) return true;
-    // A dialog holds the back button, as the phones' own alerts do.
+    // A dialog holds the back button, as the phones' own alerts do; a sheet is dismissed by it.
     if (this.services.dialogs.isOpen()) return true;
+    if (this.services.sheets.isOpen()) {
+      this.services.sheets.cancel();
+      return true;
+    }
     if (navigator.entries.length > 1) {
       navigator.pop();
       return true;

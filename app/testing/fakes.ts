@@ -110,6 +110,14 @@ export class FakeSheets implements Sheets {
     return [...this.requests].reverse().find((r) => !r.answered)?.request ?? null;
   }
 
+  isOpen(): boolean {
+    return this.pending() !== null;
+  }
+
+  cancel(): void {
+    this.answer(null);
+  }
+
   answer(choice: number | null): void {
     const open = [...this.requests].reverse().find((r) => !r.answered);
     if (!open) throw new Error('no sheet is open');

@@ -12,6 +12,9 @@ export interface SheetRequest {
 export interface Sheets {
   /** Slides up a one-column sheet; gives the chosen option's index, or null when cancelled. */
   choose(request: SheetRequest): Promise<number | null>;
+  isOpen(): boolean;
+  /** Closes the open sheet as if cancelled. */
+  cancel(): void;
 }
 
 export interface OpenSheet {
