@@ -52,6 +52,8 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
+  // Let slides and sheets finish moving.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
 }
 

@@ -39,6 +39,7 @@ export const ReportRowView = memo(function ReportRowView({
     <Pressable
       onPress={() => onSelect(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="report-row"
     >
       <View style={styles.titleLine}>
         <Text style={styles.title}>{typeLabel(row.type)}</Text>

@@ -1,0 +1,164 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { runOperator } from '../server/operator';
+import { expect as pw } from './expect';
+import { logIn, newPhone, OUT_DIR, shot, startStack, title, type Stack } from './harness';
+import { makeBillPhotos } from './photos';
+
+let stack: Stack;
+let photos: string[];
+
+beforeAll(async () => {
+  stack = await startStack();
+  photos = await makeBillPhotos(stack.browser, join(OUT_DIR, 'photos'), 5);
+}, 240000);
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** The authority's side, through the operator tool on the same data folder. */
+async function operator(...args: string[]): Promise<string[]> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOperator([...args, '--data', stack.dataDir], {
+    out: (line) => out.push(...line.split('\n')),
+    err: (line) => err.push(line),
+  });
+  if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${err.join(' ')}`);
+  return out;
+}
+
+/** The newest photo report of the demo enterprise with this status, and its bill number. */
+async function newestReport(status: string): Promise<{ id: string; code: string }> {
+  const rows = (await operator('list', '--status', status, '--limit', '500'))
+    .map((line) => line.trim().split(/\s+/))
+    .filter((cols) => /^\d+$/.test(cols[0]) && cols[1] === '金穗粮油贸易有限公司');
+  const [id, , , , date] = rows.sort((a, b) => Number(b[0]) - Number(a[0]))[0];
+  return { id, code: date.replace(/-/g, '') + id.padStart(8, '0') };
+}
+
+async function pick(page: Page, file: string) {
+  await pw(page.getByText('请选择照片')).toBeVisible();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: '相册' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+async function openPhotoHistory(page: Page) {
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '票据拍照报备' }).click();
+  await pw(title(page)).toHaveText('票据拍照报备');
+}
+
+function row(page: Page, code: string) {
+  return page.getByTestId('report-row').filter({ hasText: code });
+}
+
+test('file a photo report, see it returned, file it again; a finished one shows its goods', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await page.getByRole('button', { name: '票据拍照' }).click();
+  await pw(title(page)).toHaveText('票据拍照-采购');
+  await pick(page, photos[0]);
+  for (const photo of photos.slice(1, 3)) {
+    await pw(page.getByTestId('photo-row')).toHaveCount(photos.indexOf(photo));
+    await page.getByRole('button', { name: '添加照片' }).click();
+    await pick(page, photo);
+  }
+  await pw(page.getByTestId('photo-row')).toHaveCount(3);
+  await shot(page, 'photo-report-three');
+  await page.getByRole('button', { name: '确认报备' }).click();
+  await pw(page.getByText('票据拍照报备成功')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await pw(page.getByTestId('photo-row')).toHaveCount(0);
+
+  const filed = await newestReport('0');
+  await page.getByRole('button', { name: '返回' }).click();
+  await openPhotoHistory(page);
+  await pw(row(page, filed.code)).toContainText('待录入');
+  await shot(page, 'photo-history');
+
+  // The authority returns it with a reason; the list shows it when opened again.
+  await operator('return', filed.id, '--reason', '票据模糊，请重新拍照');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '票据拍照报备' }).click();
+  await pw(row(page, filed.code)).toContainText('退回');
+  await row(page, filed.code).click();
+  await pw(title(page)).toHaveText('查看');
+  await pw(page.getByText('被退回')).toBeVisible();
+  await pw(page.getByText('票据模糊，请重新拍照')).toBeVisible();
+  await shot(page, 'photo-detail-returned');
+
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pick(page, photos[3]);
+  await pw(page.getByRole('button', { name: '删除' })).toHaveCount(1);
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pick(page, photos[4]);
+  await pw(page.getByRole('button', { name: '删除' })).toHaveCount(2);
+  await shot(page, 'photo-detail-new-photos');
+  await page.getByRole('button', { name: '确认报备' }).click();
+  await pw(page.getByText('票据拍照报备成功')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  const again = await newestReport('0');
+  expect(Number(again.id)).toBeGreaterThan(Number(filed.id));
+
+  // Another report is entered on the enterprise's behalf and finished with goods.
+  await operator('start', again.id);
+  await operator('finish', again.id, '--partner', '鲜丰农产品批发有限公司', '--date', '2026-12-20');
+  await page
+    .getByRole('tab', { name: '个人中心' })
+    .click()
+    .catch(() => undefined);
+  await page.goto(stack.url);
+  await openPhotoHistory(page);
+  await pw(row(page, again.code)).toContainText('完成代录');
+  await row(page, again.code).click();
+  await pw(title(page)).toHaveText('查看');
+  await pw(page.getByText('鲜丰农产品批发有限公司').first()).toBeVisible();
+  await pw(page.getByText('商品名称：').first()).toBeVisible();
+  await shot(page, 'photo-detail-finished');
+  await context.close();
+});
+
+test('search photo reports by type, status and period; the entry history names partners', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await openPhotoHistory(page);
+  await page.getByRole('button', { name: '搜索票据拍照报备记录' }).click();
+  await pw(title(page)).toHaveText('搜索');
+  // Rows of the history below stay mounted but hidden; only the search results are visible.
+  const results = page.locator('[data-testid="report-row"]:visible');
+
+  await page.getByRole('radio', { name: '销售报备' }).click();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await pw(results.first()).toBeVisible();
+  for (const text of await results.allInnerTexts()) expect(text).toContain('销售报备');
+  await shot(page, 'photo-search-sales');
+
+  // Purchase reports returned today: the one filed and returned in the flow above.
+  await page.getByRole('radio', { name: '采购报备' }).click();
+  await page.getByText('请选择报备状态').click();
+  await page.getByRole('button', { name: '退回', exact: true }).click();
+  await page.getByTestId('start-date').click();
+  await page.getByRole('button', { name: '完成', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('end-date').click();
+  // The start field's closed picker stays in the page, off screen, before the end field's.
+  await page.getByRole('button', { name: '完成', exact: true }).last().click();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await pw(results).toHaveCount(1);
+  await pw(results.first()).toContainText('退回');
+  await pw(results.first()).toContainText('采购报备');
+  await shot(page, 'photo-search-period');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '票据录入报备' }).click();
+  await pw(title(page)).toHaveText('票据录入报备');
+  await pw(page.getByText('交易对象：').first()).toBeVisible();
+  await shot(page, 'entry-history');
+  await context.close();
+});
