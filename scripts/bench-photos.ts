@@ -1,0 +1,163 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { makeBillPhotos } from '../e2e/photos';
+import { startServer } from '../server/app';
+import { dataPaths } from '../server/config';
+import { Database } from '../server/db';
+import { formatDateTime } from '../server/time';
+import { distDir, ensureWebBuild } from './webBuild';
+
+// Two measurements of the photo reporting work in Chromium against the reference server:
+// a 10-photo submission of 4000×3000 JPEGs (do the uploads overlap?) and a photo history
+// scrolled through 1,000 rows (how much heap does it keep?).
+
+const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
+
+async function logIn(page: Page) {
+  await page.getByLabel('账号').fill(DEMO.account);
+  await page.getByLabel('密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '票据拍照' }).waitFor();
+}
+
+async function pick(page: Page, file: string) {
+  await page.getByText('请选择照片').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: '相册' }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+async function tenPhotoSubmission(page: Page, photos: string[]) {
+  await page.getByRole('button', { name: '票据拍照' }).click();
+  const pickStarted = Date.now();
+  for (let i = 0; i < photos.length; i++) {
+    if (i > 0) await page.getByRole('button', { name: '添加照片' }).click();
+    await pick(page, photos[i]);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="photo-row"]').length === n,
+      i + 1,
+      { timeout: 30000 },
+    );
+  }
+  const resizeMs = (Date.now() - pickStarted) / photos.length;
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.getByRole('button', { name: '确认报备' }).click();
+  await page.getByText('票据拍照报备成功').waitFor({ timeout: 60000 });
+  const uploads = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/store/'))
+      .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  );
+  const span = Math.max(...uploads.map((u) => u.end)) - Math.min(...uploads.map((u) => u.start));
+  const slowest = Math.max(...uploads.map((u) => u.end - u.start));
+  console.log(`pick + resize of one 4000×3000 photo: ${resizeMs.toFixed(0)} ms on average`);
+  console.log(
+    `10-photo submission: ${uploads.length} uploads in ${span.toFixed(0)} ms, slowest single ` +
+      `${slowest.toFixed(0)} ms, ratio ${(span / slowest).toFixed(2)} (target at most 1.3)`,
+  );
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+}
+
+async function longHistory(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '票据拍照报备' }).click();
+  const rows = page.locator('[data-testid="report-row"]:visible');
+  await rows.first().waitFor();
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('findDlbill')) requests++;
+  });
+  // Scroll the list's own scroller to its end, again and again, as a thumb would.
+  const toEnd = () =>
+    rows.first().evaluate((row) => {
+      let node: HTMLElement | null = row as HTMLElement;
+      while (
+        node &&
+        !(
+          node.scrollHeight > node.clientHeight + 1 &&
+          getComputedStyle(node).overflowY !== 'visible'
+        )
+      ) {
+        node = node.parentElement;
+      }
+      if (node) node.scrollTop = node.scrollHeight;
+    });
+  let idle = 0;
+  const started = Date.now();
+  for (let i = 0; i < 3000 && idle < 30; i++) {
+    const before = requests;
+    await toEnd();
+    await page.waitForTimeout(50);
+    idle = requests === before ? idle + 1 : 0;
+  }
+  const scrollMs = Date.now() - started;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const drawn = await page.locator('[data-testid="report-row"]').count();
+  console.log(
+    `photo history: ${requests + 1} pages loaded in ${scrollMs} ms, ${drawn} rows mounted, JS heap ` +
+      `${(heap / 1048576).toFixed(1)} MB after GC (target under 60 MB)`,
+  );
+}
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-photos-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    // 1,000 more photo reports of the demo enterprise, so that its history runs to 50 pages.
+    const db = await Database.open(dataPaths(dataDir).dbFile);
+    const now = Date.now();
+    await db.addReportsBulk(
+      Array.from({ length: 1000 }, (_, i) => ({
+        c_id: 1,
+        bb_type: 0,
+        type: i % 2 ? '5' : '6',
+        status: String(i % 4),
+        create_date: formatDateTime(new Date(now - (i + 60) * 3600_000)),
+        trade_name: '',
+      })),
+    );
+    await db.close();
+
+    const [photo] = await makeBillPhotos(browser, join(dataDir, 'photos'), 1, 4000, 3000);
+    const photos = Array.from({ length: 10 }, (_, i) => {
+      const copy = join(dataDir, 'photos', `photo-${i + 1}.jpg`);
+      copyFileSync(photo, copy);
+      return copy;
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await logIn(page);
+    await tenPhotoSubmission(page, photos);
+    await longHistory(page);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
