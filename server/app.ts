@@ -34,7 +34,17 @@ export type BuiltApp = {
 };
 
 // Names at the top of the site that uploads may not take over.
-const RESERVED_TOP_LEVEL = ['account', 'bill', 'company', 'store', '_expo', 'assets', 'index.html', 'favicon.ico', 'manifest.json'];
+const RESERVED_TOP_LEVEL = [
+  'account',
+  'bill',
+  'company',
+  'store',
+  '_expo',
+  'assets',
+  'index.html',
+  'favicon.ico',
+  'manifest.json',
+];
 
 function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
@@ -96,18 +106,40 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.UPLOAD_MAX_BYTES, files: 2, fields: 10, fieldSize: 16 * 1024, parts: 12 },
+    limits: {
+      fileSize: settings.UPLOAD_MAX_BYTES,
+      files: 2,
+      fields: 10,
+      fieldSize: 16 * 1024,
+      parts: 12,
+    },
   });
 
   app.addHook('onResponse', async (request, reply) => {
     // Method and path only: queries carry passwords.
-    log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    log(
+      `${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
-    reply.code(status).send(refusal(status === 500 ? '服务器内部错误，请稍后重试' : status === 413 ? '请求内容过大' : '请求格式错误'));
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
+    reply
+      .code(status)
+      .send(
+        refusal(
+          status === 500
+            ? '服务器内部错误，请稍后重试'
+            : status === 413
+              ? '请求内容过大'
+              : '请求格式错误',
+        ),
+      );
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -151,7 +183,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const address = built.app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${actualPort}`,
     port: actualPort,

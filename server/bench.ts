@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     // Half the reports belong to one enterprise: the worst case for its history and searches.
     const start = Date.now() - 3 * 365 * 86400_000;
     let seed = 42;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const rows = [];
     for (let i = 0; i < total; i++) {
       const bbType = i % 2;
@@ -45,8 +45,11 @@ async function main(): Promise<void> {
         bb_type: bbType,
         type: rand() < 0.5 ? '5' : '6',
         status: bbType === 1 ? '1' : String(Math.floor(rand() * 4)),
-        create_date: formatDateTime(new Date(start + Math.floor((i / total) * 3 * 365 * 86400_000))),
-        trade_name: bbType === 1 || rand() < 0.25 ? partners[Math.floor(rand() * partners.length)] : '',
+        create_date: formatDateTime(
+          new Date(start + Math.floor((i / total) * 3 * 365 * 86400_000)),
+        ),
+        trade_name:
+          bbType === 1 || rand() < 0.25 ? partners[Math.floor(rand() * partners.length)] : '',
       });
     }
     const t0 = Date.now();
@@ -55,26 +58,66 @@ async function main(): Promise<void> {
     const bigCount = rows.filter((r) => r.c_id === big).length;
     console.log(`filled ${total} reports (${bigCount} of one enterprise) in ${Date.now() - t0} ms`);
 
-    const sample = (await db.findReports({ c_id: big, bb_type: 0, page: 100, pageSize: PAGE_SIZE }))[0];
+    const sample = (
+      await db.findReports({ c_id: big, bb_type: 0, page: 100, pageSize: PAGE_SIZE })
+    )[0];
     const scenarios: [string, Omit<ReportFilter, 'pageSize'>][] = [
       ['history, photo, page 1', { c_id: big, bb_type: 0, page: 1 }],
       ['history, entry, page 1', { c_id: big, bb_type: 1, page: 1 }],
       ['history, photo, page 50', { c_id: big, bb_type: 0, page: 50 }],
       ['history, small enterprise', { c_id: others[3], bb_type: 0, page: 1 }],
       ['search type + status', { c_id: big, bb_type: 0, page: 1, type: '5', status: '2' }],
-      ['search type + status, page 20', { c_id: big, bb_type: 0, page: 20, type: '6', status: '3' }],
-      ['search type + period', { c_id: big, bb_type: 0, page: 1, type: '5', begindate: sample.create_date.slice(0, 10), enddate: sample.create_date.slice(0, 10) }],
-      ['search bill number', { c_id: big, bb_type: 0, page: 1, type: sample.type, code: sample.bill_code }],
-      ['search bill number prefix', { c_id: big, bb_type: 0, page: 1, type: '5', code: sample.bill_code.slice(0, 6) }],
-      ['search bill number, no match', { c_id: big, bb_type: 0, page: 1, type: '5', code: '19990101' }],
+      [
+        'search type + status, page 20',
+        { c_id: big, bb_type: 0, page: 20, type: '6', status: '3' },
+      ],
+      [
+        'search type + period',
+        {
+          c_id: big,
+          bb_type: 0,
+          page: 1,
+          type: '5',
+          begindate: sample.create_date.slice(0, 10),
+          enddate: sample.create_date.slice(0, 10),
+        },
+      ],
+      [
+        'search bill number',
+        { c_id: big, bb_type: 0, page: 1, type: sample.type, code: sample.bill_code },
+      ],
+      [
+        'search bill number prefix',
+        { c_id: big, bb_type: 0, page: 1, type: '5', code: sample.bill_code.slice(0, 6) },
+      ],
+      [
+        'search bill number, no match',
+        { c_id: big, bb_type: 0, page: 1, type: '5', code: '19990101' },
+      ],
       ['search partner', { c_id: big, bb_type: 1, page: 1, type: '5', trade_name: '7号' }],
-      ['search partner, no match', { c_id: big, bb_type: 1, page: 1, type: '6', trade_name: '不存在' }],
-      ['search partner + period', { c_id: big, bb_type: 1, page: 1, type: '6', trade_name: '交易对象', begindate: '2000-01-01', enddate: '2100-01-01' }],
+      [
+        'search partner, no match',
+        { c_id: big, bb_type: 1, page: 1, type: '6', trade_name: '不存在' },
+      ],
+      [
+        'search partner + period',
+        {
+          c_id: big,
+          bb_type: 1,
+          page: 1,
+          type: '6',
+          trade_name: '交易对象',
+          begindate: '2000-01-01',
+          enddate: '2100-01-01',
+        },
+      ],
     ];
 
     const all: number[] = [];
     let worst = 0;
-    console.log(`${'scenario'.padEnd(34)} ${'rows'.padStart(4)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
+    console.log(
+      `${'scenario'.padEnd(34)} ${'rows'.padStart(4)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`,
+    );
     for (const [label, filter] of scenarios) {
       const times: number[] = [];
       let count = 0;
@@ -86,14 +129,20 @@ async function main(): Promise<void> {
       times.sort((a, b) => a - b);
       all.push(...times);
       worst = Math.max(worst, percentile(times, 99));
-      console.log(`${label.padEnd(34)} ${String(count).padStart(4)} ${percentile(times, 50).toFixed(3).padStart(8)} ${percentile(times, 99).toFixed(3).padStart(8)}`);
+      console.log(
+        `${label.padEnd(34)} ${String(count).padStart(4)} ${percentile(times, 50).toFixed(3).padStart(8)} ${percentile(times, 99).toFixed(3).padStart(8)}`,
+      );
     }
     all.sort((a, b) => a - b);
     const p50 = percentile(all, 50);
     const p99 = percentile(all, 99);
-    console.log(`all queries: p50 ${p50.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (worst scenario p99 ${worst.toFixed(3)} ms)`);
+    console.log(
+      `all queries: p50 ${p50.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (worst scenario p99 ${worst.toFixed(3)} ms)`,
+    );
     const pass = p99 < TARGET_P99_MS;
-    console.log(pass ? `PASS: p99 under ${TARGET_P99_MS} ms` : `FAIL: p99 is not under ${TARGET_P99_MS} ms`);
+    console.log(
+      pass ? `PASS: p99 under ${TARGET_P99_MS} ms` : `FAIL: p99 is not under ${TARGET_P99_MS} ms`,
+    );
     process.exitCode = pass ? 0 : 1;
   } finally {
     await db.close();

@@ -19,7 +19,11 @@ export type ServerSettings = {
 
 const NUMERIC: (keyof ServerSettings)[] = ['PORT', 'UPLOAD_MAX_BYTES', 'SESSION_HOURS'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
-const FROM_APP_SETTINGS: (keyof ServerSettings)[] = ['UPLOAD_BUCKET', 'UPLOAD_SECRET', 'ROOT_AUTHORITY_NAME'];
+const FROM_APP_SETTINGS: (keyof ServerSettings)[] = [
+  'UPLOAD_BUCKET',
+  'UPLOAD_SECRET',
+  'ROOT_AUTHORITY_NAME',
+];
 
 const FALLBACK: ServerSettings = {
   PORT: 8080,
@@ -37,7 +41,9 @@ const FALLBACK: ServerSettings = {
 function readJson(file: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw new Error(`无法读取配置文件 ${file}: ${(e as Error).message}`);
@@ -48,7 +54,10 @@ function readJson(file: string): Record<string, unknown> {
  * Reads config/server.json and the shared config/settings.json, then applies ZORVEL_<KEY>
  * environment overrides. Throws on a value that cannot be used rather than starting half-configured.
  */
-export function loadSettings(env: Record<string, string | undefined> = process.env, configDir = path.join(REPO_ROOT, 'config')): ServerSettings {
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  configDir = path.join(REPO_ROOT, 'config'),
+): ServerSettings {
   const server = readJson(path.join(configDir, 'server.json'));
   const shared = readJson(path.join(configDir, 'settings.json'));
   const out: Record<string, unknown> = { ...FALLBACK };
@@ -60,7 +69,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   for (const key of NUMERIC) {
     const n = Number(out[key]);
-    if (!Number.isFinite(n) || n < 0 || !Number.isInteger(n)) throw new Error(`配置项 ${key} 必须是非负整数`);
+    if (!Number.isFinite(n) || n < 0 || !Number.isInteger(n))
+      throw new Error(`配置项 ${key} 必须是非负整数`);
     out[key] = n;
   }
   for (const key of Object.keys(FALLBACK) as (keyof ServerSettings)[]) {
@@ -68,7 +78,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const settings = out as ServerSettings;
   if (settings.PORT > 65535) throw new Error('配置项 PORT 超出范围');
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(settings.UPLOAD_BUCKET)) throw new Error('配置项 UPLOAD_BUCKET 格式错误');
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(settings.UPLOAD_BUCKET))
+    throw new Error('配置项 UPLOAD_BUCKET 格式错误');
   return settings;
 }
 

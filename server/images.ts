@@ -30,7 +30,11 @@ function chunk(type: string, data: Buffer): Buffer {
 export type Rgb = [number, number, number];
 
 /** Encodes an RGB picture as PNG; `pixel` gives the colour at each point. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -66,9 +70,17 @@ export function billPicture(accent: Rgb, rows: number, width = 240, height = 320
     const rowHeight = Math.floor((height - rowTop - 20) / Math.max(rows, 1));
     const inRow = (y - rowTop) % rowHeight;
     const row = Math.floor((y - rowTop) / rowHeight);
-    if (y >= rowTop && row < rows && inRow === rowHeight - 1 && x > 16 && x < width - 16) return ink;
+    if (y >= rowTop && row < rows && inRow === rowHeight - 1 && x > 16 && x < width - 16)
+      return ink;
     // a "text" block of varying length in every row
-    if (y >= rowTop && row < rows && inRow > 6 && inRow < 14 && x > 20 && x < 40 + ((row * 37) % (width - 80)))
+    if (
+      y >= rowTop &&
+      row < rows &&
+      inRow > 6 &&
+      inRow < 14 &&
+      x > 20 &&
+      x < 40 + ((row * 37) % (width - 80))
+    )
       return [80, 80, 90];
     return paper;
   });
@@ -77,12 +89,19 @@ export function billPicture(accent: Rgb, rows: number, width = 240, height = 320
 /** The suffix of a picture recognised by its first bytes, or "" when it is neither JPEG nor PNG. */
 export function sniffImageSuffix(head: Buffer): '.jpg' | '.png' | '' {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return '.png';
   return '';
 }
 
 export function contentTypeFor(head: Buffer): string {
   const suffix = sniffImageSuffix(head);
-  return suffix === '.jpg' ? 'image/jpeg' : suffix === '.png' ? 'image/png' : 'application/octet-stream';
+  return suffix === '.jpg'
+    ? 'image/jpeg'
+    : suffix === '.png'
+      ? 'image/png'
+      : 'application/octet-stream';
 }

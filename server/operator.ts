@@ -20,7 +20,12 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
   sms                                       显示短信发件箱
   help                                      显示本说明`;
 
-const STATUS_LABELS: Record<string, string> = { '0': '待录入', '1': '完成代录', '2': '退回', '3': '代录中' };
+const STATUS_LABELS: Record<string, string> = {
+  '0': '待录入',
+  '1': '完成代录',
+  '2': '退回',
+  '3': '代录中',
+};
 const TYPE_LABELS: Record<string, string> = { '5': '采购', '6': '销售' };
 
 class UsageError extends Error {}
@@ -42,7 +47,8 @@ export function parseArgs(argv: string[]): Parsed {
     const name = arg.slice(2, eq === -1 ? undefined : eq);
     if (!FLAGS_WITH_VALUE.has(name)) throw new UsageError(`未知选项：--${name}`);
     // A following option is not a value ("--reason --data x"); "--reason=--x" still works.
-    const value = eq === -1 ? (argv[i + 1]?.startsWith('--') ? undefined : argv[++i]) : arg.slice(eq + 1);
+    const value =
+      eq === -1 ? (argv[i + 1]?.startsWith('--') ? undefined : argv[++i]) : arg.slice(eq + 1);
     if (value === undefined) throw new UsageError(`选项 --${name} 缺少取值`);
     flags.set(name, value);
   }
@@ -52,7 +58,13 @@ export function parseArgs(argv: string[]): Parsed {
 /** Display width, counting CJK characters as two columns, for aligned tables. */
 function width(text: string): number {
   let w = 0;
-  for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  for (const ch of text)
+    w +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        ch,
+      )
+        ? 2
+        : 1;
   return w;
 }
 
@@ -80,7 +92,14 @@ function requiredFlag(parsed: Parsed, name: string, what: string, maxLength = 20
   return value;
 }
 
-function goodsOf(product: Product | undefined, name: string, amount: string, unit: string, lotno: string, partner: string): GoodsRecord {
+function goodsOf(
+  product: Product | undefined,
+  name: string,
+  amount: string,
+  unit: string,
+  lotno: string,
+  partner: string,
+): GoodsRecord {
   return {
     product_id: product ? String(product.p_id) : '',
     p_name: name,
@@ -95,21 +114,34 @@ function goodsOf(product: Product | undefined, name: string, amount: string, uni
   };
 }
 
-export async function parseGoods(db: Database, spec: string | undefined, partner: string, date: string): Promise<GoodsRecord[]> {
+export async function parseGoods(
+  db: Database,
+  spec: string | undefined,
+  partner: string,
+  date: string,
+): Promise<GoodsRecord[]> {
   const defaultLot = 'L' + date.replace(/-/g, '');
   if (spec === undefined) {
     const products = (await db.listProducts(2)).slice(0, 2);
     if (products.length === 0) throw new UsageError('没有示例商品，请用 --goods 给出商品');
-    return products.map((p, i) => goodsOf(p, p.p_name, String(10 * (i + 1)), p.p_unit, defaultLot, partner));
+    return products.map((p, i) =>
+      goodsOf(p, p.p_name, String(10 * (i + 1)), p.p_unit, defaultLot, partner),
+    );
   }
-  const entries = spec.split(';').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = spec
+    .split(';')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   if (entries.length === 0) throw new UsageError('--goods 不能为空');
   const out: GoodsRecord[] = [];
   for (const entry of entries) {
     const [name = '', amount = '', unit = '', lotno = ''] = entry.split(':').map((p) => p.trim());
-    if (name === '' || amount === '') throw new UsageError(`商品格式应为 名称:数量:单位[:批号]，收到：${entry}`);
+    if (name === '' || amount === '')
+      throw new UsageError(`商品格式应为 名称:数量:单位[:批号]，收到：${entry}`);
     if (!/^\d+(\.\d+)?$/.test(amount)) throw new UsageError(`商品数量无效：${entry}`);
-    out.push(goodsOf(await db.findProductByName(name), name, amount, unit, lotno || defaultLot, partner));
+    out.push(
+      goodsOf(await db.findProductByName(name), name, amount, unit, lotno || defaultLot, partner),
+    );
   }
   return out;
 }
@@ -119,9 +151,11 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
   switch (command) {
     case 'list': {
       const status = parsed.flags.get('status');
-      if (status !== undefined && !(status in STATUS_LABELS)) throw new UsageError(`状态无效：${status}（可用 0、1、2、3）`);
+      if (status !== undefined && !(status in STATUS_LABELS))
+        throw new UsageError(`状态无效：${status}（可用 0、1、2、3）`);
       const limitText = parsed.flags.get('limit') ?? '200';
-      if (!/^\d{1,6}$/.test(limitText) || Number(limitText) < 1) throw new UsageError(`--limit 无效：${limitText}`);
+      if (!/^\d{1,6}$/.test(limitText) || Number(limitText) < 1)
+        throw new UsageError(`--limit 无效：${limitText}`);
       const reports = await db.listPhotoReports({ status, limit: Number(limitText) });
       if (reports.length === 0) {
         io.out('（没有票据拍照报备）');
@@ -129,7 +163,14 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       }
       const rows = [['编号', '企业', '类型', '状态', '报备时间', '图片']];
       for (const r of reports) {
-        rows.push([String(r.id), r.c_name, TYPE_LABELS[r.type] ?? r.type, STATUS_LABELS[r.status] ?? r.status, r.create_date, String(r.image_count)]);
+        rows.push([
+          String(r.id),
+          r.c_name,
+          TYPE_LABELS[r.type] ?? r.type,
+          STATUS_LABELS[r.status] ?? r.status,
+          r.create_date,
+          String(r.image_count),
+        ]);
       }
       table(rows).forEach((line) => io.out(line));
       return;
@@ -145,7 +186,11 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       const date = requiredFlag(parsed, 'date', '交易日期 YYYY-MM-DD', 10);
       if (!isValidDate(date)) throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
       const goods = await parseGoods(db, parsed.flags.get('goods'), partner, date);
-      const r = await db.movePhotoReport(id, ['0', '3'], '1', { trade_name: partner, buy_date: date, goods });
+      const r = await db.movePhotoReport(id, ['0', '3'], '1', {
+        trade_name: partner,
+        buy_date: date,
+        goods,
+      });
       io.out(`报备 ${r.id} 已完成代录：${partner}，${date}，商品 ${goods.length} 种`);
       return;
     }
@@ -162,9 +207,10 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
         io.out('（短信发件箱为空）');
         return;
       }
-      table([['编号', '手机号', '验证码', '用途', '时间'], ...messages.map((m) => [String(m.id), m.mobile, m.code, m.purpose, m.created_at])]).forEach(
-        (line) => io.out(line),
-      );
+      table([
+        ['编号', '手机号', '验证码', '用途', '时间'],
+        ...messages.map((m) => [String(m.id), m.mobile, m.code, m.purpose, m.created_at]),
+      ]).forEach((line) => io.out(line));
       return;
     }
     default:
@@ -173,7 +219,11 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
 }
 
 /** Runs one operator command; the exit code is 0 on success. */
-export async function runOperator(argv: string[], io: Io, env: Record<string, string | undefined> = process.env): Promise<number> {
+export async function runOperator(
+  argv: string[],
+  io: Io,
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   let parsed: Parsed;
   try {
     parsed = parseArgs(argv);
@@ -195,7 +245,8 @@ export async function runOperator(argv: string[], io: Io, env: Record<string, st
     const dataDir = parsed.flags.get('data') ?? resolveDataDir(loadSettings(env).DATA_DIR);
     const { dbFile } = dataPaths(dataDir);
     // Never create an empty database here: a wrong folder should be an error, not a blank slate.
-    if (!fs.existsSync(dbFile)) throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
+    if (!fs.existsSync(dbFile))
+      throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
     db = await Database.open(dbFile);
     await run(db, parsed, io);
     return 0;
@@ -209,7 +260,10 @@ export async function runOperator(argv: string[], io: Io, env: Record<string, st
 }
 
 if (require.main === module) {
-  runOperator(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) }).then(
+  runOperator(process.argv.slice(2), {
+    out: (l) => console.log(l),
+    err: (l) => console.error(l),
+  }).then(
     (code) => process.exit(code),
     (e: unknown) => {
       console.error(`错误：${e instanceof Error ? e.message : String(e)}`);

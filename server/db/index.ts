@@ -35,9 +35,22 @@ export type NewCompany = Partial<Omit<CompanyRecord, 'c_id' | 'dept_name'>> & {
   password_hash?: string | null;
 };
 
-export type Trade = { trade_id: number; c_id: number; partner_c_id: number | null; name: string; type: string };
+export type Trade = {
+  trade_id: number;
+  c_id: number;
+  partner_c_id: number | null;
+  name: string;
+  type: string;
+};
 
-export type Product = { p_id: number; p_name: string; p_barcode: string; p_spec: string; p_unit: string; life: string };
+export type Product = {
+  p_id: number;
+  p_name: string;
+  p_barcode: string;
+  p_spec: string;
+  p_unit: string;
+  life: string;
+};
 
 export type ReportRowRecord = {
   id: number;
@@ -111,7 +124,13 @@ export type NewEntryReport = {
 
 export type OperatorReport = ReportRecord & { c_name: string; image_count: number };
 
-export type SmsRecord = { id: number; mobile: string; code: string; purpose: string; created_at: string };
+export type SmsRecord = {
+  id: number;
+  mobile: string;
+  code: string;
+  purpose: string;
+  created_at: string;
+};
 
 export class ReportStateError extends Error {}
 
@@ -119,7 +138,12 @@ const COMPANY_COLUMNS = `c.c_id, c.c_name, c.account, c.c_mobile, c.c_type, c.de
   COALESCE(d.dep_name, '') AS dept_name, c.c_code, c.c_biz_contact, c.c_phone, c.c_address, c.c_biz,
   c.c_license_address, c.c_license, c.cert_url, c.license_url`;
 
-const STATUS_LABELS: Record<string, string> = { '0': '待录入', '1': '完成代录', '2': '退回', '3': '代录中' };
+const STATUS_LABELS: Record<string, string> = {
+  '0': '待录入',
+  '1': '完成代录',
+  '2': '退回',
+  '3': '代录中',
+};
 
 const ROW_COLUMNS = 'id, bill_code, status, type, create_date, b_reason, trade_name';
 
@@ -178,7 +202,12 @@ export class Database {
 
   // ---- departments
 
-  async addDepartment(dep: { id?: number; dep_name: string; parent_id?: number; sort?: number }): Promise<number> {
+  async addDepartment(dep: {
+    id?: number;
+    dep_name: string;
+    parent_id?: number;
+    sort?: number;
+  }): Promise<number> {
     const r = this.db
       .prepare('INSERT INTO departments (id, dep_name, parent_id, sort) VALUES (?, ?, ?, ?)')
       .run(dep.id ?? null, dep.dep_name, dep.parent_id ?? 0, dep.sort ?? 0);
@@ -186,7 +215,9 @@ export class Database {
   }
 
   async listDepartments(): Promise<Department[]> {
-    return this.db.prepare('SELECT id, dep_name, parent_id FROM departments ORDER BY sort, id').all() as Department[];
+    return this.db
+      .prepare('SELECT id, dep_name, parent_id FROM departments ORDER BY sort, id')
+      .all() as Department[];
   }
 
   // ---- enterprises
@@ -226,12 +257,16 @@ export class Database {
 
   async getCompany(c_id: number): Promise<CompanyRecord | undefined> {
     return this.db
-      .prepare(`SELECT ${COMPANY_COLUMNS} FROM companies c LEFT JOIN departments d ON d.id = c.dept_id WHERE c.c_id = ?`)
+      .prepare(
+        `SELECT ${COMPANY_COLUMNS} FROM companies c LEFT JOIN departments d ON d.id = c.dept_id WHERE c.c_id = ?`,
+      )
       .get(c_id) as CompanyRecord | undefined;
   }
 
   /** The enterprise that may log in with this account name or bound mobile number, with its hash. */
-  async findLogin(accountOrMobile: string): Promise<(CompanyRecord & { password_hash: string }) | undefined> {
+  async findLogin(
+    accountOrMobile: string,
+  ): Promise<(CompanyRecord & { password_hash: string }) | undefined> {
     return this.db
       .prepare(
         `SELECT ${COMPANY_COLUMNS}, c.password_hash FROM companies c LEFT JOIN departments d ON d.id = c.dept_id
@@ -239,23 +274,29 @@ export class Database {
          ORDER BY c.account = ? DESC LIMIT 1`,
       )
       .get(accountOrMobile, accountOrMobile, accountOrMobile) as
-      | (CompanyRecord & { password_hash: string })
-      | undefined;
+      (CompanyRecord & { password_hash: string }) | undefined;
   }
 
   // ---- sessions (only the token's hash is kept)
 
-  async createSession(tokenHash: string, c_id: number, now: number, expiresAt: number): Promise<void> {
+  async createSession(
+    tokenHash: string,
+    c_id: number,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.db
-      .prepare('INSERT INTO sessions (token_hash, c_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (token_hash, c_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(tokenHash, c_id, now, expiresAt);
   }
 
   async findSession(tokenHash: string, now: number): Promise<{ c_id: number } | undefined> {
-    return this.db.prepare('SELECT c_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as
-      | { c_id: number }
-      | undefined;
+    return this.db
+      .prepare('SELECT c_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash, now) as { c_id: number } | undefined;
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
@@ -264,41 +305,56 @@ export class Database {
 
   // ---- trading partners and products
 
-  async addTrade(t: { c_id: number; partner_c_id?: number | null; name: string; type: string }): Promise<number> {
+  async addTrade(t: {
+    c_id: number;
+    partner_c_id?: number | null;
+    name: string;
+    type: string;
+  }): Promise<number> {
     const r = this.db
-      .prepare('INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(t.c_id, t.partner_c_id ?? null, t.name, t.type, formatDateTime());
     return Number(r.lastInsertRowid);
   }
 
   async getTrade(trade_id: number): Promise<Trade | undefined> {
-    return this.db.prepare('SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE trade_id = ?').get(trade_id) as
-      | Trade
-      | undefined;
+    return this.db
+      .prepare('SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE trade_id = ?')
+      .get(trade_id) as Trade | undefined;
   }
 
   async listTrades(c_id: number): Promise<Trade[]> {
     return this.db
-      .prepare('SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE c_id = ? ORDER BY type, name')
+      .prepare(
+        'SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE c_id = ? ORDER BY type, name',
+      )
       .all(c_id) as Trade[];
   }
 
   async addProduct(p: Omit<Product, 'p_id'>): Promise<number> {
     const r = this.db
-      .prepare('INSERT INTO products (p_name, p_barcode, p_spec, p_unit, life) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO products (p_name, p_barcode, p_spec, p_unit, life) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(p.p_name, p.p_barcode, p.p_spec, p.p_unit, p.life);
     return Number(r.lastInsertRowid);
   }
 
   async listProducts(limit = 100): Promise<Product[]> {
     return this.db
-      .prepare('SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products ORDER BY p_id LIMIT ?')
+      .prepare(
+        'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products ORDER BY p_id LIMIT ?',
+      )
       .all(limit) as Product[];
   }
 
   async findProductByName(name: string): Promise<Product | undefined> {
     return this.db
-      .prepare('SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_name = ? ORDER BY p_id LIMIT 1')
+      .prepare(
+        'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_name = ? ORDER BY p_id LIMIT 1',
+      )
       .get(name) as Product | undefined;
   }
 
@@ -340,7 +396,9 @@ export class Database {
   }
 
   private insertImages(reportId: number, images: string[]): void {
-    const stmt = this.db.prepare('INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)');
+    const stmt = this.db.prepare(
+      'INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)',
+    );
     images.forEach((url, i) => stmt.run(reportId, i, url));
   }
 
@@ -434,7 +492,9 @@ export class Database {
 
   async getReport(id: number): Promise<ReportRecord | undefined> {
     return this.db
-      .prepare(`SELECT ${ROW_COLUMNS}, c_id, bb_type, trade_id, buy_date, updated_at FROM reports WHERE id = ?`)
+      .prepare(
+        `SELECT ${ROW_COLUMNS}, c_id, bb_type, trade_id, buy_date, updated_at FROM reports WHERE id = ?`,
+      )
       .get(id) as ReportRecord | undefined;
   }
 
@@ -455,14 +515,18 @@ export class Database {
 
   // ---- the authority's work on photo reports
 
-  async listPhotoReports(opts: { status?: string; limit?: number } = {}): Promise<OperatorReport[]> {
+  async listPhotoReports(
+    opts: { status?: string; limit?: number } = {},
+  ): Promise<OperatorReport[]> {
     const sql = `SELECT r.id, r.bill_code, r.status, r.type, r.create_date, r.b_reason, r.trade_name, r.c_id, r.bb_type,
         r.trade_id, r.buy_date, r.updated_at, c.c_name,
         (SELECT COUNT(*) FROM report_images i WHERE i.report_id = r.id) AS image_count
       FROM reports r JOIN companies c ON c.c_id = r.c_id
       WHERE r.bb_type = 0 ${opts.status !== undefined ? 'AND r.status = @status' : ''}
       ORDER BY r.create_date DESC, r.id DESC LIMIT @limit`;
-    return this.db.prepare(sql).all({ status: opts.status, limit: opts.limit ?? 1000 }) as OperatorReport[];
+    return this.db
+      .prepare(sql)
+      .all({ status: opts.status, limit: opts.limit ?? 1000 }) as OperatorReport[];
   }
 
   /**
@@ -473,12 +537,17 @@ export class Database {
     id: number,
     from: string[],
     to: string,
-    extra: { b_reason?: string; trade_name?: string; buy_date?: string; goods?: GoodsRecord[] } = {},
+    extra: {
+      b_reason?: string;
+      trade_name?: string;
+      buy_date?: string;
+      goods?: GoodsRecord[];
+    } = {},
   ): Promise<ReportRecord> {
     return this.db.transaction(() => {
-      const report = this.db.prepare('SELECT id, bb_type, status FROM reports WHERE id = ?').get(id) as
-        | { id: number; bb_type: number; status: string }
-        | undefined;
+      const report = this.db
+        .prepare('SELECT id, bb_type, status FROM reports WHERE id = ?')
+        .get(id) as { id: number; bb_type: number; status: string } | undefined;
       if (!report) throw new ReportStateError(`报备 ${id} 不存在`);
       if (report.bb_type !== 0) throw new ReportStateError(`报备 ${id} 不是票据拍照报备`);
       if (!from.includes(report.status)) {
@@ -506,7 +575,9 @@ export class Database {
         this.insertGoods(id, extra.goods);
       }
       return this.db
-        .prepare(`SELECT ${ROW_COLUMNS}, c_id, bb_type, trade_id, buy_date, updated_at FROM reports WHERE id = ?`)
+        .prepare(
+          `SELECT ${ROW_COLUMNS}, c_id, bb_type, trade_id, buy_date, updated_at FROM reports WHERE id = ?`,
+        )
         .get(id) as ReportRecord;
     })();
   }
@@ -515,7 +586,9 @@ export class Database {
 
   async listSmsOutbox(limit = 100): Promise<SmsRecord[]> {
     return this.db
-      .prepare('SELECT id, mobile, code, purpose, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?')
+      .prepare(
+        'SELECT id, mobile, code, purpose, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?',
+      )
       .all(limit) as SmsRecord[];
   }
 
@@ -523,15 +596,26 @@ export class Database {
 
   /** Inserts many bare reports in one transaction (no images or goods); for load measurements. */
   async addReportsBulk(
-    rows: { c_id: number; bb_type: number; type: string; status: string; create_date: string; trade_name: string }[],
+    rows: {
+      c_id: number;
+      bb_type: number;
+      type: string;
+      status: string;
+      create_date: string;
+      trade_name: string;
+    }[],
   ): Promise<void> {
     const stmt = this.db.prepare(
       `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, trade_name, updated_at)
        VALUES (@c_id, @bb_type, @type, @status, @bill_code, @create_date, @trade_name, @create_date)`,
     );
-    const maxId = (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM reports').get() as { m: number }).m;
+    const maxId = (
+      this.db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM reports').get() as { m: number }
+    ).m;
     this.db.transaction(() => {
-      rows.forEach((r, i) => stmt.run({ ...r, bill_code: billCodeFor(maxId + i + 1, r.create_date) }));
+      rows.forEach((r, i) =>
+        stmt.run({ ...r, bill_code: billCodeFor(maxId + i + 1, r.create_date) }),
+      );
     })();
   }
 }

@@ -37,7 +37,11 @@ const PRODUCTS: { name: string; base: string; spec: string; unit: string; life: 
   { name: '东北红小豆', base: '692345678908', spec: '1kg', unit: '袋', life: '12个月' },
 ];
 
-const RETURN_REASONS = ['票据照片模糊，无法辨认，请重新拍照上传', '票据与报备类型不符，请核对后重新报备', '票据缺少供货方盖章'];
+const RETURN_REASONS = [
+  '票据照片模糊，无法辨认，请重新拍照上传',
+  '票据与报备类型不符，请核对后重新报备',
+  '票据缺少供货方盖章',
+];
 
 function daysAgo(now: Date, days: number, hour: number): Date {
   const d = new Date(now.getTime());
@@ -46,7 +50,13 @@ function daysAgo(now: Date, days: number, hour: number): Date {
   return d;
 }
 
-function goodsFrom(products: Product[], start: number, count: number, tradeName: string, day: Date): GoodsRecord[] {
+function goodsFrom(
+  products: Product[],
+  start: number,
+  count: number,
+  tradeName: string,
+  day: Date,
+): GoodsRecord[] {
   const out: GoodsRecord[] = [];
   for (let k = 0; k < count; k++) {
     const p = products[(start + k) % products.length];
@@ -85,11 +95,23 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
   const passwordHash = await hashPassword(opts.demoPassword);
 
   return db.inTransaction(async () => {
-    const root = await db.addDepartment({ id: 1, dep_name: opts.rootAuthorityName, parent_id: 0, sort: 0 });
-    const districts = ['东城区食品药品监督管理局', '西城区食品药品监督管理局', '南湖区食品药品监督管理局', '高新区食品药品监督管理局'];
+    const root = await db.addDepartment({
+      id: 1,
+      dep_name: opts.rootAuthorityName,
+      parent_id: 0,
+      sort: 0,
+    });
+    const districts = [
+      '东城区食品药品监督管理局',
+      '西城区食品药品监督管理局',
+      '南湖区食品药品监督管理局',
+      '高新区食品药品监督管理局',
+    ];
     const depIds: number[] = [];
     for (const [i, name] of districts.entries()) {
-      depIds.push(await db.addDepartment({ id: 2 + i, dep_name: name, parent_id: root, sort: i + 1 }));
+      depIds.push(
+        await db.addDepartment({ id: 2 + i, dep_name: name, parent_id: root, sort: i + 1 }),
+      );
     }
 
     const demo = await db.addCompany({
@@ -108,14 +130,33 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       c_license: 'JY11101010012345',
     });
 
-    const partners: { name: string; type: number; dep: number; role: '5' | '6'; mobile: string }[] = [
-      { name: '鲜丰农产品批发有限公司', type: 2, dep: depIds[1], role: '5', mobile: '13900139001' },
-      { name: '华康食品有限公司', type: 1, dep: depIds[2], role: '5', mobile: '13900139002' },
-      { name: '丰源面粉厂', type: 1, dep: depIds[3], role: '5', mobile: '13900139003' },
-      { name: '好味来餐饮管理有限公司', type: 3, dep: depIds[0], role: '6', mobile: '13900139004' },
-      { name: '悦客隆超市连锁有限公司', type: 2, dep: depIds[1], role: '6', mobile: '13900139005' },
-      { name: '北城中学食堂', type: 3, dep: depIds[2], role: '6', mobile: '13900139006' },
-    ];
+    const partners: { name: string; type: number; dep: number; role: '5' | '6'; mobile: string }[] =
+      [
+        {
+          name: '鲜丰农产品批发有限公司',
+          type: 2,
+          dep: depIds[1],
+          role: '5',
+          mobile: '13900139001',
+        },
+        { name: '华康食品有限公司', type: 1, dep: depIds[2], role: '5', mobile: '13900139002' },
+        { name: '丰源面粉厂', type: 1, dep: depIds[3], role: '5', mobile: '13900139003' },
+        {
+          name: '好味来餐饮管理有限公司',
+          type: 3,
+          dep: depIds[0],
+          role: '6',
+          mobile: '13900139004',
+        },
+        {
+          name: '悦客隆超市连锁有限公司',
+          type: 2,
+          dep: depIds[1],
+          role: '6',
+          mobile: '13900139005',
+        },
+        { name: '北城中学食堂', type: 3, dep: depIds[2], role: '6', mobile: '13900139006' },
+      ];
     const trades: { trade_id: number; name: string; role: '5' | '6' }[] = [];
     let otherCompanyId = 0;
     for (const [i, p] of partners.entries()) {
@@ -128,11 +169,20 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
         c_address: `${districts[i % districts.length].slice(0, 3)}建设路${10 + i}号`,
       });
       if (i === 0) otherCompanyId = c_id;
-      trades.push({ trade_id: await db.addTrade({ c_id: demo, partner_c_id: c_id, name: p.name, type: p.role }), ...p });
+      trades.push({
+        trade_id: await db.addTrade({ c_id: demo, partner_c_id: c_id, name: p.name, type: p.role }),
+        ...p,
+      });
     }
 
     for (const p of PRODUCTS) {
-      await db.addProduct({ p_name: p.name, p_barcode: ean13(p.base), p_spec: p.spec, p_unit: p.unit, life: p.life });
+      await db.addProduct({
+        p_name: p.name,
+        p_barcode: ean13(p.base),
+        p_spec: p.spec,
+        p_unit: p.unit,
+        life: p.life,
+      });
     }
     const products = await db.listProducts();
 
@@ -149,7 +199,10 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
         create_date: formatDateTime(created),
       });
       if (status === '3') await db.movePhotoReport(id, ['0'], '3');
-      if (status === '2') await db.movePhotoReport(id, ['0'], '2', { b_reason: RETURN_REASONS[i % RETURN_REASONS.length] });
+      if (status === '2')
+        await db.movePhotoReport(id, ['0'], '2', {
+          b_reason: RETURN_REASONS[i % RETURN_REASONS.length],
+        });
       if (status === '1') {
         const side = trades.filter((t) => t.role === type);
         const partner = side[i % side.length];
@@ -183,7 +236,12 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
 
     // A partner enterprise has reports of its own, which the demo account must never see.
     for (let i = 0; i < 3; i++) {
-      await db.addPhotoReport({ c_id: otherCompanyId, type: '5', images: [images[i]], create_date: formatDateTime(daysAgo(now, i, 11)) });
+      await db.addPhotoReport({
+        c_id: otherCompanyId,
+        type: '5',
+        images: [images[i]],
+        create_date: formatDateTime(daysAgo(now, i, 11)),
+      });
     }
     await db.addEntryReports([
       {

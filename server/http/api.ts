@@ -43,7 +43,8 @@ export function readParams(request: FastifyRequest): Params {
       } catch {
         throw new ApiError('请求格式错误');
       }
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求格式错误');
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw new ApiError('请求格式错误');
     }
   }
   flatten(body, params);
@@ -82,13 +83,22 @@ export function pathOf(request: FastifyRequest): string {
 
 export type Logger = (line: string) => void;
 
-export type ApiHandler = (request: FastifyRequest, params: Params, reply: FastifyReply) => Promise<Envelope>;
+export type ApiHandler = (
+  request: FastifyRequest,
+  params: Params,
+  reply: FastifyReply,
+) => Promise<Envelope>;
 
 /**
  * Registers an endpoint for GET (what the client sends) and POST; every outcome is an envelope,
  * and nothing about a failure but its path reaches the log.
  */
-export function registerApi(app: FastifyInstance, url: string, handler: ApiHandler, log: Logger): void {
+export function registerApi(
+  app: FastifyInstance,
+  url: string,
+  handler: ApiHandler,
+  log: Logger,
+): void {
   app.route({
     method: ['GET', 'POST'],
     url,

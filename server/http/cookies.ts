@@ -10,7 +10,8 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
     const eq = pair.indexOf('=');
     if (eq === -1 || pair.slice(0, eq).trim() !== name) continue;
     let value = pair.slice(eq + 1).trim();
-    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2) value = value.slice(1, -1);
+    if (value.startsWith('"') && value.endsWith('"') && value.length >= 2)
+      value = value.slice(1, -1);
     try {
       return decodeURIComponent(value);
     } catch {
@@ -35,6 +36,11 @@ export function setCookie(
   ];
   if (opts.secure) parts.push('Secure');
   const existing = reply.getHeader('set-cookie');
-  const list = existing === undefined ? [] : Array.isArray(existing) ? existing.map(String) : [String(existing)];
+  const list =
+    existing === undefined
+      ? []
+      : Array.isArray(existing)
+        ? existing.map(String)
+        : [String(existing)];
   reply.header('set-cookie', [...list, parts.join('; ')]);
 }

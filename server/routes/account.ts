@@ -40,7 +40,10 @@ export function registerAccountRoutes(
       if (account === '' || password === '') return refusal('请填写账号和密码');
       if (account.length > 64 || password.length > 256) return refusal(BAD_LOGIN);
       const found = await db.findLogin(account);
-      const good = await verifyPassword(password, found?.password_hash ?? (await dummyPasswordHash()));
+      const good = await verifyPassword(
+        password,
+        found?.password_hash ?? (await dummyPasswordHash()),
+      );
       if (!found || !good) return refusal(BAD_LOGIN);
       await openSession(db, request, reply, found.c_id, deps.sessionHours);
       return ok('登录成功', { user: userRecord(found) });

@@ -24,10 +24,12 @@ const STATUSES = ['0', '1', '2', '3'] as const;
 
 /** A stored picture's address as reports keep it: a store path, or an http(s) address. */
 export function checkImageAddress(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value === '' || value.length > 1024) throw new ApiError(`图片地址无效：${name}`);
+  if (typeof value !== 'string' || value === '' || value.length > 1024)
+    throw new ApiError(`图片地址无效：${name}`);
   if (/[\u0000-\u0020\u007f\\]/.test(value)) throw new ApiError(`图片地址无效：${name}`);
   if (value.startsWith('/')) {
-    if (value.startsWith('//') || value.includes('..') || /[?#%]/.test(value)) throw new ApiError(`图片地址无效：${name}`);
+    if (value.startsWith('//') || value.includes('..') || /[?#%]/.test(value))
+      throw new ApiError(`图片地址无效：${name}`);
     return value;
   }
   let parsed: URL;
@@ -36,19 +38,25 @@ export function checkImageAddress(value: unknown, name: string): string {
   } catch {
     throw new ApiError(`图片地址无效：${name}`);
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new ApiError(`图片地址无效：${name}`);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new ApiError(`图片地址无效：${name}`);
   return value;
 }
 
 /** The origin the client reached us at, for absolute picture addresses. */
 export function requestOrigin(request: FastifyRequest): string {
   const host = request.host;
-  const safeHost = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host) ? host : 'localhost';
+  const safeHost = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)
+    ? host
+    : 'localhost';
   return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
 }
 
 function absoluteImages(images: ImageRecord[], origin: string): ImageRecord[] {
-  return images.map((img) => ({ id: img.id, img_url: img.img_url.startsWith('/') ? origin + encodeURI(img.img_url) : img.img_url }));
+  return images.map((img) => ({
+    id: img.id,
+    img_url: img.img_url.startsWith('/') ? origin + encodeURI(img.img_url) : img.img_url,
+  }));
 }
 
 function text(value: unknown, field: string, maxLength: number, requiredValue = false): string {
@@ -56,10 +64,12 @@ function text(value: unknown, field: string, maxLength: number, requiredValue = 
     if (requiredValue) throw new ApiError(`billList 缺少 ${field}`);
     return '';
   }
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(`billList 的 ${field} 格式错误`);
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw new ApiError(`billList 的 ${field} 格式错误`);
   const s = String(value);
   if (requiredValue && s === '') throw new ApiError(`billList 缺少 ${field}`);
-  if (s.length > maxLength || s.includes('\u0000')) throw new ApiError(`billList 的 ${field} 格式错误`);
+  if (s.length > maxLength || s.includes('\u0000'))
+    throw new ApiError(`billList 的 ${field} 格式错误`);
   return s;
 }
 
@@ -76,7 +86,10 @@ function parseBillList(raw: string): unknown[] {
   return list;
 }
 
-export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; log: Logger }): void {
+export function registerBillRoutes(
+  app: FastifyInstance,
+  deps: { db: Database; log: Logger },
+): void {
   const { db, log } = deps;
 
   // DAILUBILL: a report made of bill photos already in the object store.
@@ -88,7 +101,8 @@ export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; l
       const imgUrl = required(params, 'img_url', MAX_IMAGES * 1100);
       const type = oneOf(required(params, 'type', 10), REPORT_TYPES, 'type');
       const billCode = optional(params, 'bill_code', 30);
-      if (billCode !== '' && !/^[0-9A-Za-z-]+$/.test(billCode)) throw new ApiError('参数格式错误：bill_code');
+      if (billCode !== '' && !/^[0-9A-Za-z-]+$/.test(billCode))
+        throw new ApiError('参数格式错误：bill_code');
       const images = imgUrl.split(',').map((u, i) => checkImageAddress(u, `img_url 第${i + 1}项`));
       if (images.length > MAX_IMAGES) throw new ApiError(`图片不能超过${MAX_IMAGES}张`);
       await db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images });
@@ -107,17 +121,23 @@ export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; l
       const today = formatDate();
       const reports: NewEntryReport[] = [];
       for (const [n, bill] of bills.entries()) {
-        if (!bill || typeof bill !== 'object' || Array.isArray(bill)) throw new ApiError('billList 格式错误');
+        if (!bill || typeof bill !== 'object' || Array.isArray(bill))
+          throw new ApiError('billList 格式错误');
         const b = bill as Record<string, unknown>;
         if (String(b.company_id ?? '') !== String(c_id)) throw new ApiError('无权访问');
         const type = oneOf(text(b.type, 'type', 10, true), REPORT_TYPES, 'type');
         const sectionId = text(b.sectionID, 'sectionID', 20, true);
-        const trade = /^\d{1,15}$/.test(sectionId) ? await db.getTrade(Number(sectionId)) : undefined;
-        if (!trade || trade.c_id !== c_id) throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
-        if (!Array.isArray(b.items) || b.items.length === 0) throw new ApiError(`${trade.name} 必须添加商品`);
+        const trade = /^\d{1,15}$/.test(sectionId)
+          ? await db.getTrade(Number(sectionId))
+          : undefined;
+        if (!trade || trade.c_id !== c_id)
+          throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
+        if (!Array.isArray(b.items) || b.items.length === 0)
+          throw new ApiError(`${trade.name} 必须添加商品`);
         if (b.items.length > MAX_ITEMS) throw new ApiError(`${trade.name} 商品过多`);
         const goods: GoodsRecord[] = b.items.map((item: unknown) => {
-          if (!item || typeof item !== 'object' || Array.isArray(item)) throw new ApiError('billList 的商品格式错误');
+          if (!item || typeof item !== 'object' || Array.isArray(item))
+            throw new ApiError('billList 的商品格式错误');
           const g = item as Record<string, unknown>;
           const name = text(g.product_name, 'product_name', 200, true);
           const amount = text(g.amount, 'amount', 20);
@@ -138,14 +158,17 @@ export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; l
           };
         });
         const imgs = b.imgs ?? [];
-        if (!Array.isArray(imgs) || imgs.length > MAX_IMAGES) throw new ApiError('billList 的 imgs 格式错误');
+        if (!Array.isArray(imgs) || imgs.length > MAX_IMAGES)
+          throw new ApiError('billList 的 imgs 格式错误');
         reports.push({
           c_id,
           type,
           trade_id: trade.trade_id,
           trade_name: trade.name,
           buy_date: today,
-          images: imgs.map((u, i) => checkImageAddress(u, `第${n + 1}个交易对象的第${i + 1}张图片`)),
+          images: imgs.map((u, i) =>
+            checkImageAddress(u, `第${n + 1}个交易对象的第${i + 1}张图片`),
+          ),
           goods,
         });
       }
@@ -172,7 +195,8 @@ export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; l
       const enddate = optional(params, 'enddate', 10);
       if (begindate !== '' && !isValidDate(begindate)) throw new ApiError('开始时间格式错误');
       if (enddate !== '' && !isValidDate(enddate)) throw new ApiError('结束时间格式错误');
-      if (begindate && enddate && begindate > enddate) throw new ApiError('开始时间不能大于结束时间');
+      if (begindate && enddate && begindate > enddate)
+        throw new ApiError('开始时间不能大于结束时间');
       const tradeName = optional(params, 'trade_name', 100);
       const list = await db.findReports({
         c_id,
@@ -186,7 +210,10 @@ export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; l
         enddate,
         trade_name: tradeName,
       });
-      return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', { result: list.length > 0, list });
+      return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', {
+        result: list.length > 0,
+        list,
+      });
     },
     log,
   );
@@ -204,7 +231,8 @@ export function registerBillRoutes(app: FastifyInstance, deps: { db: Database; l
       const report = await db.getReport(id);
       if (!report) throw new ApiError('记录不存在');
       if (report.c_id !== c_id) throw new ApiError('无权访问');
-      if (report.bb_type !== bbType || (code !== '' && code !== report.bill_code)) throw new ApiError('记录不存在');
+      if (report.bb_type !== bbType || (code !== '' && code !== report.bill_code))
+        throw new ApiError('记录不存在');
       const imglist = absoluteImages(await db.getReportImages(id), requestOrigin(request));
       const finished = report.status === '1';
       const productlist = finished

@@ -6,7 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath, pathOf, refusal } from '../http/api';
 import { existingFileInside } from '../store/paths';
 
-export type StoredFileServer = (request: FastifyRequest, reply: FastifyReply, urlPath: string) => Promise<boolean>;
+export type StoredFileServer = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  urlPath: string,
+) => Promise<boolean>;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,7 +34,12 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+) {
   const st = await fs.promises.stat(file);
   const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
   reply
@@ -49,8 +58,14 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
  * Serves the web build at "/" (index.html for paths that name no file, so reloads work), then
  * stored uploads at the address the upload gave; API-looking paths get a JSON answer.
  */
-export function registerWebRoutes(app: FastifyInstance, deps: { distDir?: string; serveStored: StoredFileServer }): void {
-  const distDir = deps.distDir && fs.existsSync(path.join(deps.distDir, 'index.html')) ? path.resolve(deps.distDir) : undefined;
+export function registerWebRoutes(
+  app: FastifyInstance,
+  deps: { distDir?: string; serveStored: StoredFileServer },
+): void {
+  const distDir =
+    deps.distDir && fs.existsSync(path.join(deps.distDir, 'index.html'))
+      ? path.resolve(deps.distDir)
+      : undefined;
   const indexFile = distDir ? path.join(distDir, 'index.html') : '';
 
   app.get('/*', async (request, reply) => {
@@ -64,21 +79,32 @@ export function registerWebRoutes(app: FastifyInstance, deps: { distDir?: string
     }
 
     if (distDir) {
-      if (urlPath === '/' || urlPath === '/index.html') return sendFile(request, reply, indexFile, 'no-cache');
+      if (urlPath === '/' || urlPath === '/index.html')
+        return sendFile(request, reply, indexFile, 'no-cache');
       const asset = await existingFileInside(distDir, urlPath);
       // Hashed bundles never change under the same name; everything else is revalidated.
       if (asset) {
-        return sendFile(request, reply, asset.file, urlPath.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        return sendFile(
+          request,
+          reply,
+          asset.file,
+          urlPath.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       }
     }
 
     if (await deps.serveStored(request, reply, urlPath)) return reply;
 
     // Paths that look like files (or uploads) answer "not found"; the rest belong to the app.
-    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(urlPath) || urlPath.startsWith('/images/') || urlPath.startsWith('/store/');
+    const looksLikeFile =
+      /\.[A-Za-z0-9]{1,8}$/.test(urlPath) ||
+      urlPath.startsWith('/images/') ||
+      urlPath.startsWith('/store/');
     if (distDir && !looksLikeFile) return sendFile(request, reply, indexFile, 'no-cache');
     if (!distDir && urlPath === '/') {
-      return reply.code(404).send(refusal('网页版尚未构建：请先运行 EXPO_OFFLINE=1 CI=1 npx expo export -p web'));
+      return reply
+        .code(404)
+        .send(refusal('网页版尚未构建：请先运行 EXPO_OFFLINE=1 CI=1 npx expo export -p web'));
     }
     return reply.code(404).send(refusal('文件不存在'));
   });

@@ -49,17 +49,21 @@ function signatureMatches(given: string, expected: string): boolean {
 type PolicyDoc = { bucket: string; saveKey: string };
 
 function parsePolicy(policy: string): PolicyDoc {
-  if (policy.length > 8192 || !/^[A-Za-z0-9+/]+={0,2}$/.test(policy)) throw new UploadRefused(400, '上传策略格式错误');
+  if (policy.length > 8192 || !/^[A-Za-z0-9+/]+={0,2}$/.test(policy))
+    throw new UploadRefused(400, '上传策略格式错误');
   let doc: unknown;
   try {
     doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
   } catch {
     throw new UploadRefused(400, '上传策略格式错误');
   }
-  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new UploadRefused(400, '上传策略格式错误');
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc))
+    throw new UploadRefused(400, '上传策略格式错误');
   const { bucket, 'save-key': saveKey } = doc as Record<string, unknown>;
-  if (typeof bucket !== 'string' || bucket === '') throw new UploadRefused(400, '上传策略缺少 bucket');
-  if (typeof saveKey !== 'string' || saveKey === '') throw new UploadRefused(400, '上传策略缺少 save-key');
+  if (typeof bucket !== 'string' || bucket === '')
+    throw new UploadRefused(400, '上传策略缺少 bucket');
+  if (typeof saveKey !== 'string' || saveKey === '')
+    throw new UploadRefused(400, '上传策略缺少 save-key');
   return { bucket, saveKey };
 }
 
@@ -93,11 +97,13 @@ export function expandSaveKey(
 export function saveKeyProblem(key: string, reserved: Set<string>): string | undefined {
   if (!key.startsWith('/')) return 'save-key 必须以 / 开头';
   if (key.length > 1024) return 'save-key 过长';
-  if (key.includes('..') || key.includes('\\') || key.includes('\u0000')) return 'save-key 含非法字符';
+  if (key.includes('..') || key.includes('\\') || key.includes('\u0000'))
+    return 'save-key 含非法字符';
   // Characters that would not come back unchanged as a URL path.
   if (/[\u0000-\u001f\u007f?#%{}]/.test(key)) return 'save-key 含非法字符';
   const segments = key.slice(1).split('/');
-  if (segments.some((s) => s === '' || s.startsWith('.') || Buffer.byteLength(s) > 200)) return 'save-key 路径无效';
+  if (segments.some((s) => s === '' || s.startsWith('.') || Buffer.byteLength(s) > 200))
+    return 'save-key 路径无效';
   if (reserved.has(segments[0]) || isApiPath(key)) return 'save-key 路径被保留';
   return undefined;
 }
@@ -131,7 +137,9 @@ export function registerStoreRoutes(
   const tmpDir = path.join(cfg.storeDir, '.tmp');
   fs.mkdirSync(tmpDir, { recursive: true });
 
-  const upload = async (request: FastifyRequest<{ Params: { bucket: string } }>): Promise<{ url: string }> => {
+  const upload = async (
+    request: FastifyRequest<{ Params: { bucket: string } }>,
+  ): Promise<{ url: string }> => {
     if (!request.isMultipart()) throw new UploadRefused(400, '请以表单上传文件');
     const fields: Record<string, string> = {};
     let received: Received | undefined;
@@ -153,7 +161,8 @@ export function registerStoreRoutes(
         }
       } catch (e) {
         const code = (e as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(413, `文件超过大小限制（${cfg.maxBytes} 字节）`);
+        if (code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new UploadRefused(413, `文件超过大小限制（${cfg.maxBytes} 字节）`);
         if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
           throw new UploadRefused(400, '表单内容过多');
         throw new UploadRefused(400, '表单格式错误');
@@ -163,11 +172,17 @@ export function registerStoreRoutes(
       const policy = fields.policy ?? '';
       const signature = fields.signature ?? '';
       if (!policy || !signature) throw new UploadRefused(401, '缺少上传策略或签名');
-      if (!signatureMatches(signature, signPolicy(policy, cfg.secret))) throw new UploadRefused(401, '签名错误');
+      if (!signatureMatches(signature, signPolicy(policy, cfg.secret)))
+        throw new UploadRefused(401, '签名错误');
       const doc = parsePolicy(policy);
-      if (doc.bucket !== request.params.bucket || doc.bucket !== cfg.bucket) throw new UploadRefused(403, 'bucket 不匹配');
+      if (doc.bucket !== request.params.bucket || doc.bucket !== cfg.bucket)
+        throw new UploadRefused(403, 'bucket 不匹配');
       if (received.size === 0) throw new UploadRefused(400, '文件为空');
-      const key = expandSaveKey(doc.saveKey, { now: new Date(), filemd5: received.md5, suffix: sniffImageSuffix(received.head) });
+      const key = expandSaveKey(doc.saveKey, {
+        now: new Date(),
+        filemd5: received.md5,
+        suffix: sniffImageSuffix(received.head),
+      });
       const problem = saveKeyProblem(key, cfg.reservedTopLevel);
       const dest = problem ? undefined : resolveInside(cfg.storeDir, key);
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');

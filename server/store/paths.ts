@@ -18,7 +18,10 @@ export function resolveInside(root: string, urlPath: string): string | undefined
 }
 
 /** resolveInside, and only when a regular file is there. */
-export async function existingFileInside(root: string, urlPath: string): Promise<{ file: string; size: number } | undefined> {
+export async function existingFileInside(
+  root: string,
+  urlPath: string,
+): Promise<{ file: string; size: number } | undefined> {
   const file = resolveInside(root, urlPath);
   if (!file) return undefined;
   try {

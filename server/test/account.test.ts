@@ -14,13 +14,21 @@ describe('LOGIN', () => {
     ['account name', DEMO.account],
     ['bound mobile number', DEMO.mobile],
   ])('logs in by %s and sets an HttpOnly, SameSite=Lax session cookie', async (_label, account) => {
-    const res = await s.raw('GET', `/account/login.do?${encodeQuery({ account, password: DEMO.password })}`, {
-      headers: { 'content-type': 'text/plain' },
-    });
+    const res = await s.raw(
+      'GET',
+      `/account/login.do?${encodeQuery({ account, password: DEMO.password })}`,
+      {
+        headers: { 'content-type': 'text/plain' },
+      },
+    );
     const body = res.json();
     expect(body.status).toBe('1');
     expect(typeof body.message).toBe('string');
-    expect(body.user).toMatchObject({ c_name: '金穗粮油贸易有限公司', c_mobile: DEMO.mobile, account: DEMO.account });
+    expect(body.user).toMatchObject({
+      c_name: '金穗粮油贸易有限公司',
+      c_mobile: DEMO.mobile,
+      account: DEMO.account,
+    });
     expect(typeof body.user.c_id).toBe('number');
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
     const line = (res.headers['set-cookie'] ?? []).find((c) => c.startsWith('zorvel_session='));
@@ -33,8 +41,16 @@ describe('LOGIN', () => {
   test.each([
     ['wrong password', { account: DEMO.account, password: 'wrong' }, '账号或密码错误'],
     ['unknown account', { account: 'nobody', password: DEMO.password }, '账号或密码错误'],
-    ['password of another case', { account: DEMO.account, password: DEMO.password.toUpperCase() }, '账号或密码错误'],
-    ['SQL in the account', { account: "demo' OR '1'='1", password: DEMO.password }, '账号或密码错误'],
+    [
+      'password of another case',
+      { account: DEMO.account, password: DEMO.password.toUpperCase() },
+      '账号或密码错误',
+    ],
+    [
+      'SQL in the account',
+      { account: "demo' OR '1'='1", password: DEMO.password },
+      '账号或密码错误',
+    ],
     ['SQL in the password', { account: DEMO.account, password: "' OR 1=1 --" }, '账号或密码错误'],
     ['very long account', { account: 'a'.repeat(5000), password: DEMO.password }, '账号或密码错误'],
     ['very long password', { account: DEMO.account, password: 'p'.repeat(9000) }, '账号或密码错误'],
@@ -42,7 +58,10 @@ describe('LOGIN', () => {
     ['missing account', { password: DEMO.password }, '请填写账号和密码'],
     ['empty values', { account: '', password: '' }, '请填写账号和密码'],
   ])('%s is refused without a cookie', async (_label, params, message) => {
-    const res = await s.raw('GET', `/account/login.do?${encodeQuery(params as Record<string, string>)}`);
+    const res = await s.raw(
+      'GET',
+      `/account/login.do?${encodeQuery(params as Record<string, string>)}`,
+    );
     expect(res.json()).toEqual({ status: '0', message });
     expect(res.headers['set-cookie']).toBeUndefined();
   });
@@ -51,8 +70,12 @@ describe('LOGIN', () => {
     const tricky = 'p&w=d #+ 中文%';
     const t = await makeServer({ settings: { DEMO_PASSWORD: tricky } });
     try {
-      expect((await t.get('/account/login.do', { account: DEMO.account, password: tricky })).body.status).toBe('1');
-      expect((await t.get('/account/login.do', { account: DEMO.account, password: 'p' })).body.status).toBe('0');
+      expect(
+        (await t.get('/account/login.do', { account: DEMO.account, password: tricky })).body.status,
+      ).toBe('1');
+      expect(
+        (await t.get('/account/login.do', { account: DEMO.account, password: 'p' })).body.status,
+      ).toBe('0');
     } finally {
       await t.close();
     }
@@ -74,7 +97,8 @@ describe('sessions and access', () => {
   let otherReport: number;
   beforeAll(async () => {
     cookie = await s.login();
-    own = (await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password })).body.user.c_id;
+    own = (await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password }))
+      .body.user.c_id;
     // The seed gives a partner enterprise reports of its own.
     const others = (await s.db.listPhotoReports()).filter((r) => r.c_id !== own);
     expect(others.length).toBeGreaterThan(0);
@@ -83,25 +107,38 @@ describe('sessions and access', () => {
 
   const endpoints: [string, (c: number) => Record<string, string | number>][] = [
     ['/bill/findDlbill.do', (c) => ({ page: 1, bb_type: 0, c_id: c })],
-    ['/bill/addbillimg.do', (c) => ({ c_id: c, img_url: '/images/zorvel/seed/bill-1.png', type: '5', bill_code: '' })],
+    [
+      '/bill/addbillimg.do',
+      (c) => ({ c_id: c, img_url: '/images/zorvel/seed/bill-1.png', type: '5', bill_code: '' }),
+    ],
     ['/bill/findDldteil.do', (c) => ({ code: '', status: '0', id: 1, bb_type: 0, c_id: c })],
     ['/bill/addbill.do', (c) => ({ billList: JSON.stringify([{ company_id: c }]) })],
   ];
 
   test.each(endpoints)('%s without a session answers 请先登录', async (route, params) => {
     expect((await s.get(route, params(own))).body).toEqual({ status: '0', message: '请先登录' });
-    expect((await s.get(route, params(own), 'zorvel_session=forged-token')).body).toEqual({ status: '0', message: '请先登录' });
+    expect((await s.get(route, params(own), 'zorvel_session=forged-token')).body).toEqual({
+      status: '0',
+      message: '请先登录',
+    });
   });
 
-  test.each(endpoints)("%s naming another enterprise's c_id answers 无权访问", async (route, params) => {
-    const before = (await s.db.listPhotoReports()).length;
-    const res = await s.get(route, params(own + 1), cookie);
-    expect(res.body).toEqual({ status: '0', message: '无权访问' });
-    expect((await s.db.listPhotoReports()).length).toBe(before);
-  });
+  test.each(endpoints)(
+    "%s naming another enterprise's c_id answers 无权访问",
+    async (route, params) => {
+      const before = (await s.db.listPhotoReports()).length;
+      const res = await s.get(route, params(own + 1), cookie);
+      expect(res.body).toEqual({ status: '0', message: '无权访问' });
+      expect((await s.db.listPhotoReports()).length).toBe(before);
+    },
+  );
 
   test("another enterprise's report id answers 无权访问", async () => {
-    const res = await s.get('/bill/findDldteil.do', { code: '', status: '0', id: otherReport, bb_type: 0 }, cookie);
+    const res = await s.get(
+      '/bill/findDldteil.do',
+      { code: '', status: '0', id: otherReport, bb_type: 0 },
+      cookie,
+    );
     expect(res.body).toEqual({ status: '0', message: '无权访问' });
   });
 
@@ -109,7 +146,9 @@ describe('sessions and access', () => {
     const t = await makeServer({ settings: { SESSION_HOURS: 0 } });
     try {
       const c = await t.login();
-      expect((await t.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id: 1 }, c)).body.message).toBe('请先登录');
+      expect(
+        (await t.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id: 1 }, c)).body.message,
+      ).toBe('请先登录');
     } finally {
       await t.close();
     }

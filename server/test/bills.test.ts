@@ -16,8 +16,18 @@ const ROW_KEYS = ['b_reason', 'bill_code', 'create_date', 'id', 'status', 'trade
 beforeAll(async () => {
   s = await makeServer({ seed: false });
   const db = s.db;
-  me = await db.addCompany({ c_name: '测试粮油', account: 'tester', c_mobile: '13700000001', password_hash: await hashPassword('pw-1') });
-  neighbour = await db.addCompany({ c_name: '隔壁食品', account: 'other', c_mobile: '13700000002', password_hash: await hashPassword('pw-2') });
+  me = await db.addCompany({
+    c_name: '测试粮油',
+    account: 'tester',
+    c_mobile: '13700000001',
+    password_hash: await hashPassword('pw-1'),
+  });
+  neighbour = await db.addCompany({
+    c_name: '隔壁食品',
+    account: 'other',
+    c_mobile: '13700000002',
+    password_hash: await hashPassword('pw-2'),
+  });
   supplier = await db.addTrade({ c_id: me, name: '鲜果50%_批发', type: '5' });
   customer = await db.addTrade({ c_id: me, name: '城南食堂', type: '6' });
   neighboursTrade = await db.addTrade({ c_id: neighbour, name: '别家供应商', type: '5' });
@@ -37,7 +47,18 @@ beforeAll(async () => {
         trade_name: '鲜果50%_批发',
         buy_date: day,
         goods: [
-          { product_id: '1', p_name: '大米', p_barcode: '6923456789012', amount: '5', p_spec: '5kg', p_unit: '袋', life: '12个月', product_date: '2025-12-01', lotno: 'L1', trade_name: '鲜果50%_批发' },
+          {
+            product_id: '1',
+            p_name: '大米',
+            p_barcode: '6923456789012',
+            amount: '5',
+            p_spec: '5kg',
+            p_unit: '袋',
+            life: '12个月',
+            product_date: '2025-12-01',
+            lotno: 'L1',
+            trade_name: '鲜果50%_批发',
+          },
         ],
       });
     }
@@ -47,20 +68,41 @@ beforeAll(async () => {
   }
   for (let i = 0; i < 3; i++) {
     await db.addEntryReports([
-      { c_id: me, type: '5', trade_id: customer, trade_name: i === 0 ? '城南食堂' : '北城超市', buy_date: '2026-03-01', images: [], goods: [], create_date: `2026-03-0${i + 1} 09:00:00` },
+      {
+        c_id: me,
+        type: '5',
+        trade_id: customer,
+        trade_name: i === 0 ? '城南食堂' : '北城超市',
+        buy_date: '2026-03-01',
+        images: [],
+        goods: [],
+        create_date: `2026-03-0${i + 1} 09:00:00`,
+      },
     ]);
   }
-  await db.addPhotoReport({ c_id: neighbour, type: '5', images: ['/x.jpg'], create_date: '2026-01-10 10:00:00' });
+  await db.addPhotoReport({
+    c_id: neighbour,
+    type: '5',
+    images: ['/x.jpg'],
+    create_date: '2026-01-10 10:00:00',
+  });
   cookie = await s.login('tester', 'pw-1');
 });
 afterAll(() => s.close());
 
 const list = (params: Record<string, string | number>) =>
-  s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id: me, ...params }, cookie).then((r) => r.body);
+  s
+    .get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id: me, ...params }, cookie)
+    .then((r) => r.body);
 
 describe('FINDDLBILL', () => {
   test('pages of 20, newest first, without overlap, then an empty page', async () => {
-    const pages = [await list({ page: 1 }), await list({ page: 2 }), await list({ page: 3 }), await list({ page: 4 })];
+    const pages = [
+      await list({ page: 1 }),
+      await list({ page: 2 }),
+      await list({ page: 3 }),
+      await list({ page: 4 }),
+    ];
     expect(pages.map((p) => p.list.length)).toEqual([20, 20, 5, 0]);
     expect(pages.map((p) => p.result)).toEqual([true, true, true, false]);
     expect(pages.every((p) => p.status === '1')).toBe(true);
@@ -74,13 +116,38 @@ describe('FINDDLBILL', () => {
   test.each([
     ['type, on its second page', { type: '6', page: 2 }, 2, (r: any) => r.type === '6'],
     ['status', { type: '5', status: '2' }, 11, (r: any) => r.status === '2' && r.type === '5'],
-    ['a period, both ends inclusive', { begindate: '2026-01-10', enddate: '2026-01-12' }, 3, (r: any) => r.create_date >= '2026-01-10' && r.create_date < '2026-01-13'],
+    [
+      'a period, both ends inclusive',
+      { begindate: '2026-01-10', enddate: '2026-01-12' },
+      3,
+      (r: any) => r.create_date >= '2026-01-10' && r.create_date < '2026-01-13',
+    ],
     ['a start only', { begindate: '2026-02-10' }, 5, (r: any) => r.create_date >= '2026-02-10'],
-    ['one day', { begindate: '2026-01-05', enddate: '2026-01-05' }, 1, (r: any) => r.create_date.startsWith('2026-01-05')],
-    ['a bill number prefix', { code: '20260101' }, 1, (r: any) => r.bill_code.startsWith('20260101')],
-    ['the partner name, in part, with LIKE marks taken literally', { trade_name: '50%_' }, 11, (r: any) => r.status === '1'],
+    [
+      'one day',
+      { begindate: '2026-01-05', enddate: '2026-01-05' },
+      1,
+      (r: any) => r.create_date.startsWith('2026-01-05'),
+    ],
+    [
+      'a bill number prefix',
+      { code: '20260101' },
+      1,
+      (r: any) => r.bill_code.startsWith('20260101'),
+    ],
+    [
+      'the partner name, in part, with LIKE marks taken literally',
+      { trade_name: '50%_' },
+      11,
+      (r: any) => r.status === '1',
+    ],
     ['a "%" alone, which is no wildcard', { trade_name: '%%' }, 0, () => true],
-    ['empty filters, as the search sends them', { status: '', code: '', begindate: '', enddate: '', type: '' }, 20, () => true],
+    [
+      'empty filters, as the search sends them',
+      { status: '', code: '', begindate: '', enddate: '', type: '' },
+      20,
+      () => true,
+    ],
   ])('filters by %s', async (_label, filter, count, check) => {
     const body = await list({ page: 1, ...filter });
     expect(body.status).toBe('1');
@@ -110,9 +177,13 @@ describe('FINDDLBILL', () => {
 describe('FINDDLDTEIL', () => {
   const detail = (row: any, bbType = 0, headers: Record<string, string> = {}) =>
     s
-      .raw('GET', `/bill/findDldteil.do?code=${row.bill_code}&status=${row.status}&id=${row.id}&bb_type=${bbType}`, {
-        headers: { cookie, 'content-type': 'text/plain', ...headers },
-      })
+      .raw(
+        'GET',
+        `/bill/findDldteil.do?code=${row.bill_code}&status=${row.status}&id=${row.id}&bb_type=${bbType}`,
+        {
+          headers: { cookie, 'content-type': 'text/plain', ...headers },
+        },
+      )
       .then((r) => r.json());
 
   test('an unfinished report gives its pictures as absolute addresses of the host asked', async () => {
@@ -132,7 +203,17 @@ describe('FINDDLDTEIL', () => {
     expect(detil.finish.buy_date).toBe(row.create_date.slice(0, 10));
     expect(detil.finish.imglist).toHaveLength(2);
     expect(detil.finish.productlist).toEqual([
-      { p_name: '大米', p_barcode: '6923456789012', amount: '5', p_spec: '5kg', p_unit: '袋', life: '12个月', product_date: '2025-12-01', lotno: 'L1', trade_name: '鲜果50%_批发' },
+      {
+        p_name: '大米',
+        p_barcode: '6923456789012',
+        amount: '5',
+        p_spec: '5kg',
+        p_unit: '袋',
+        life: '12个月',
+        product_date: '2025-12-01',
+        lotno: 'L1',
+        trade_name: '鲜果50%_批发',
+      },
     ]);
   });
 
@@ -146,7 +227,11 @@ describe('FINDDLDTEIL', () => {
     ['another method', (row: any) => detail(row, 1), '记录不存在'],
     ['another bill number', (row: any) => detail({ ...row, bill_code: '123' }), '记录不存在'],
     ['an unknown id', (row: any) => detail({ ...row, id: 999999, bill_code: '' }), '记录不存在'],
-    ['an id that is no number', (row: any) => detail({ ...row, id: '1%20OR%201=1' }), '参数格式错误：id'],
+    [
+      'an id that is no number',
+      (row: any) => detail({ ...row, id: '1%20OR%201=1' }),
+      '参数格式错误：id',
+    ],
   ])('refuses %s', async (_label, ask, message) => {
     const row = (await list({})).list[0];
     expect(await ask(row)).toEqual({ status: '0', message });
@@ -154,15 +239,24 @@ describe('FINDDLDTEIL', () => {
 });
 
 describe('DAILUBILL', () => {
-  const file = (params: Record<string, string | number>) => s.get('/bill/addbillimg.do', { c_id: me, ...params }, cookie).then((r) => r.body);
+  const file = (params: Record<string, string | number>) =>
+    s.get('/bill/addbillimg.do', { c_id: me, ...params }, cookie).then((r) => r.body);
 
   test('files a photo report awaiting entry, with a bill number, its pictures in order', async () => {
-    const body = await file({ img_url: '/images/zorvel/20260301/b.jpg,/images/zorvel/20260301/a.jpg', type: '6', bill_code: '' });
+    const body = await file({
+      img_url: '/images/zorvel/20260301/b.jpg,/images/zorvel/20260301/a.jpg',
+      type: '6',
+      bill_code: '',
+    });
     expect(body).toEqual({ status: '1', message: '报备成功' });
     const row = (await list({})).list[0];
     expect(row).toMatchObject({ status: '0', type: '6', b_reason: '', trade_name: '' });
     expect(row.bill_code).toMatch(/^\d{16}$/);
-    const d = await s.get('/bill/findDldteil.do', { code: row.bill_code, status: '0', id: row.id, bb_type: 0 }, cookie);
+    const d = await s.get(
+      '/bill/findDldteil.do',
+      { code: row.bill_code, status: '0', id: row.id, bb_type: 0 },
+      cookie,
+    );
     expect(d.body.detil.nofinish.imglist.map((i: any) => new URL(i.img_url).pathname)).toEqual([
       '/images/zorvel/20260301/b.jpg',
       '/images/zorvel/20260301/a.jpg',
@@ -172,7 +266,15 @@ describe('DAILUBILL', () => {
   test('filing again after a return adds a new report and leaves the returned one as it was', async () => {
     const before = await s.db.getReport(returnedId);
     expect(before!.status).toBe('2');
-    expect((await file({ img_url: '/images/zorvel/20260301/new.jpg', type: before!.type, bill_code: '' })).status).toBe('1');
+    expect(
+      (
+        await file({
+          img_url: '/images/zorvel/20260301/new.jpg',
+          type: before!.type,
+          bill_code: '',
+        })
+      ).status,
+    ).toBe('1');
     expect((await s.db.getReport(returnedId))!.status).toBe('2');
     const newest = (await list({})).list[0];
     expect(newest).toMatchObject({ status: '0', type: before!.type });
@@ -181,9 +283,21 @@ describe('DAILUBILL', () => {
 
   test.each([
     ['no pictures', { img_url: '', type: '5' }, '缺少参数：img_url'],
-    ['an empty address between commas', { img_url: '/a.jpg,,/b.jpg', type: '5' }, '图片地址无效：img_url 第2项'],
-    ['a script address', { img_url: 'javascript:alert(1)', type: '5' }, '图片地址无效：img_url 第1项'],
-    ['a path climbing out', { img_url: '/images/../../etc/passwd', type: '5' }, '图片地址无效：img_url 第1项'],
+    [
+      'an empty address between commas',
+      { img_url: '/a.jpg,,/b.jpg', type: '5' },
+      '图片地址无效：img_url 第2项',
+    ],
+    [
+      'a script address',
+      { img_url: 'javascript:alert(1)', type: '5' },
+      '图片地址无效：img_url 第1项',
+    ],
+    [
+      'a path climbing out',
+      { img_url: '/images/../../etc/passwd', type: '5' },
+      '图片地址无效：img_url 第1项',
+    ],
     ['an unknown type', { img_url: '/a.jpg', type: '7' }, '参数格式错误：type'],
     ['no type', { img_url: '/a.jpg' }, '缺少参数：type'],
   ])('refuses %s and files nothing', async (_label, params, message) => {
@@ -217,7 +331,13 @@ describe('HANDBILL', () => {
     ...extra,
   });
   const send = (billList: unknown) =>
-    s.get('/bill/addbill.do', { billList: typeof billList === 'string' ? billList : JSON.stringify(billList) }, cookie).then((r) => r.body);
+    s
+      .get(
+        '/bill/addbill.do',
+        { billList: typeof billList === 'string' ? billList : JSON.stringify(billList) },
+        cookie,
+      )
+      .then((r) => r.body);
   const entryCount = async () => {
     let n = 0;
     for (let page = 1; ; page++) {
@@ -231,17 +351,39 @@ describe('HANDBILL', () => {
     const before = await entryCount();
     const body = await send([
       bill(supplier, [item('花生油'), item('大米', { amount: 12 })]),
-      bill(customer, [item('面粉')], { type: '6', imgs: ['/images/zorvel/20260301/p_1', '/images/zorvel/20260301/q_1'] }),
+      bill(customer, [item('面粉')], {
+        type: '6',
+        imgs: ['/images/zorvel/20260301/p_1', '/images/zorvel/20260301/q_1'],
+      }),
     ]);
     expect(body).toEqual({ status: '1', message: '报备成功' });
     expect(await entryCount()).toBe(before + 2);
     const rows = (await list({ bb_type: 1 })).list.slice(0, 2);
     const byPartner = Object.fromEntries(rows.map((r: any) => [r.trade_name, r]));
     expect(byPartner['鲜果50%_批发']).toMatchObject({ type: '5', status: '1' });
-    const d = await s.get('/bill/findDldteil.do', { code: byPartner['城南食堂'].bill_code, status: '1', id: byPartner['城南食堂'].id, bb_type: 1 }, cookie);
+    const d = await s.get(
+      '/bill/findDldteil.do',
+      {
+        code: byPartner['城南食堂'].bill_code,
+        status: '1',
+        id: byPartner['城南食堂'].id,
+        bb_type: 1,
+      },
+      cookie,
+    );
     expect(d.body.detil.finish.imglist).toHaveLength(2);
     expect(d.body.detil.finish.productlist).toEqual([
-      { p_name: '面粉', p_barcode: '6923456789029', amount: '3', p_spec: '5L', p_unit: '桶', life: '18个月', product_date: '', lotno: 'A&B#1', trade_name: '城南食堂' },
+      {
+        p_name: '面粉',
+        p_barcode: '6923456789029',
+        amount: '3',
+        p_spec: '5L',
+        p_unit: '桶',
+        life: '18个月',
+        product_date: '',
+        lotno: 'A&B#1',
+        trade_name: '城南食堂',
+      },
     ]);
   });
 
@@ -251,12 +393,32 @@ describe('HANDBILL', () => {
     ['an empty array', '[]', '必须添加供应商'],
     ['an array of texts', '["a"]', 'billList 格式错误'],
     ['a partner without goods', () => [bill(supplier, [])], '鲜果50%_批发 必须添加商品'],
-    ['goods without a quantity', () => [bill(supplier, [item('大米', { amount: '' })])], '大米 必须输入数量'],
+    [
+      'goods without a quantity',
+      () => [bill(supplier, [item('大米', { amount: '' })])],
+      '大米 必须输入数量',
+    ],
     ['an unknown partner', () => [bill(987654, [item('大米')])], '交易对象不存在：x'],
-    ["another enterprise's partner", () => [bill(neighboursTrade, [item('大米')])], '交易对象不存在：x'],
-    ['another enterprise as the filer', () => [bill(supplier, [item('大米')], { company_id: neighbour })], '无权访问'],
-    ['a bad picture address', () => [bill(supplier, [item('大米')], { imgs: ['file:///etc/passwd'] })], '图片地址无效：第1个交易对象的第1张图片'],
-    ['a good bill followed by a bad one', () => [bill(supplier, [item('大米')]), bill(customer, [])], '城南食堂 必须添加商品'],
+    [
+      "another enterprise's partner",
+      () => [bill(neighboursTrade, [item('大米')])],
+      '交易对象不存在：x',
+    ],
+    [
+      'another enterprise as the filer',
+      () => [bill(supplier, [item('大米')], { company_id: neighbour })],
+      '无权访问',
+    ],
+    [
+      'a bad picture address',
+      () => [bill(supplier, [item('大米')], { imgs: ['file:///etc/passwd'] })],
+      '图片地址无效：第1个交易对象的第1张图片',
+    ],
+    [
+      'a good bill followed by a bad one',
+      () => [bill(supplier, [item('大米')]), bill(customer, [])],
+      '城南食堂 必须添加商品',
+    ],
   ])('refuses %s and files nothing', async (_label, billList, message) => {
     const before = await entryCount();
     const value = typeof billList === 'function' ? billList() : billList;

@@ -8,15 +8,43 @@ import { DEMO, makeServer, tempDir } from './helpers';
 describe('settings', () => {
   const configDir = tempDir('zorvel-config-');
   beforeAll(() => {
-    fs.writeFileSync(path.join(configDir, 'server.json'), JSON.stringify({ PORT: 9000, DATA_DIR: 'd', DEMO_PASSWORD: 'file-pw', UPLOAD_MAX_BYTES: 100 }));
-    fs.writeFileSync(path.join(configDir, 'settings.json'), JSON.stringify({ UPLOAD_BUCKET: 'shared', UPLOAD_SECRET: 'from-app', PORT: 1 }));
+    fs.writeFileSync(
+      path.join(configDir, 'server.json'),
+      JSON.stringify({
+        PORT: 9000,
+        DATA_DIR: 'd',
+        DEMO_PASSWORD: 'file-pw',
+        UPLOAD_MAX_BYTES: 100,
+      }),
+    );
+    fs.writeFileSync(
+      path.join(configDir, 'settings.json'),
+      JSON.stringify({ UPLOAD_BUCKET: 'shared', UPLOAD_SECRET: 'from-app', PORT: 1 }),
+    );
   });
   afterAll(() => fs.rmSync(configDir, { recursive: true, force: true }));
 
   test('reads both files, the shared keys only from the app settings, and lets ZORVEL_ variables win', () => {
-    expect(loadSettings({}, configDir)).toMatchObject({ PORT: 9000, DATA_DIR: 'd', DEMO_PASSWORD: 'file-pw', UPLOAD_BUCKET: 'shared', UPLOAD_SECRET: 'from-app', UPLOAD_MAX_BYTES: 100 });
-    const env = { ZORVEL_PORT: '0', ZORVEL_UPLOAD_SECRET: 'env-secret', ZORVEL_DEMO_PASSWORD: 'env-pw', ZORVEL_DATA_DIR: '/tmp/x' };
-    expect(loadSettings(env, configDir)).toMatchObject({ PORT: 0, UPLOAD_SECRET: 'env-secret', DEMO_PASSWORD: 'env-pw', DATA_DIR: '/tmp/x' });
+    expect(loadSettings({}, configDir)).toMatchObject({
+      PORT: 9000,
+      DATA_DIR: 'd',
+      DEMO_PASSWORD: 'file-pw',
+      UPLOAD_BUCKET: 'shared',
+      UPLOAD_SECRET: 'from-app',
+      UPLOAD_MAX_BYTES: 100,
+    });
+    const env = {
+      ZORVEL_PORT: '0',
+      ZORVEL_UPLOAD_SECRET: 'env-secret',
+      ZORVEL_DEMO_PASSWORD: 'env-pw',
+      ZORVEL_DATA_DIR: '/tmp/x',
+    };
+    expect(loadSettings(env, configDir)).toMatchObject({
+      PORT: 0,
+      UPLOAD_SECRET: 'env-secret',
+      DEMO_PASSWORD: 'env-pw',
+      DATA_DIR: '/tmp/x',
+    });
   });
 
   test.each([
@@ -48,16 +76,34 @@ describe('the seed', () => {
       expect(photos.length).toBeGreaterThanOrEqual(25);
       expect(entries.length).toBeGreaterThanOrEqual(25);
       const combos = new Set(photos.map((r) => `${r.type}/${r.status}`));
-      for (const t of ['5', '6']) for (const st of ['0', '1', '2', '3']) expect(combos).toContain(`${t}/${st}`);
+      for (const t of ['5', '6'])
+        for (const st of ['0', '1', '2', '3']) expect(combos).toContain(`${t}/${st}`);
       expect(photos.filter((r) => r.status === '2').every((r) => r.b_reason !== '')).toBe(true);
 
       for (const row of [photos.find((r) => r.status === '1'), entries[0]]) {
-        const { detil } = (await s.get('/bill/findDldteil.do', { code: row.bill_code, status: row.status, id: row.id, bb_type: entries.includes(row) ? 1 : 0 }, cookie)).body;
+        const { detil } = (
+          await s.get(
+            '/bill/findDldteil.do',
+            {
+              code: row.bill_code,
+              status: row.status,
+              id: row.id,
+              bb_type: entries.includes(row) ? 1 : 0,
+            },
+            cookie,
+          )
+        ).body;
         expect(detil.finish.productlist.length).toBeGreaterThan(0);
         expect(detil.finish.productlist.every((g: any) => isValidEan13(g.p_barcode))).toBe(true);
       }
       const withImages = photos.find((r) => r.status === '0');
-      const { detil } = (await s.get('/bill/findDldteil.do', { code: withImages.bill_code, status: '0', id: withImages.id, bb_type: 0 }, cookie)).body;
+      const { detil } = (
+        await s.get(
+          '/bill/findDldteil.do',
+          { code: withImages.bill_code, status: '0', id: withImages.id, bb_type: 0 },
+          cookie,
+        )
+      ).body;
       for (const img of detil.nofinish.imglist) {
         const res = await s.raw('GET', new URL(img.img_url).pathname);
         expect(res.status).toBe(200);
@@ -86,7 +132,9 @@ describe('the seed', () => {
 
 test('the request log names method and path only, never the query', async () => {
   const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  const spy = jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
   const s = await makeServer({ quiet: false });
   try {
     await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password });
@@ -98,5 +146,12 @@ test('the request log names method and path only, never the query', async () => 
   }
   expect(lines.some((l) => l.includes('GET /account/login.do 200'))).toBe(true);
   const all = lines.join('\n');
-  for (const secret of [DEMO.password, 'wrong-secret-pw', s.settings.UPLOAD_SECRET, 'password=', '?']) expect(all).not.toContain(secret);
+  for (const secret of [
+    DEMO.password,
+    'wrong-secret-pw',
+    s.settings.UPLOAD_SECRET,
+    'password=',
+    '?',
+  ])
+    expect(all).not.toContain(secret);
 });

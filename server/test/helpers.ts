@@ -23,7 +23,13 @@ export function encodeQuery(params: Record<string, string | number>): string {
     .join('&');
 }
 
-export type RawResponse = { status: number; headers: http.IncomingHttpHeaders; body: Buffer; text: string; json(): any };
+export type RawResponse = {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+  json(): any;
+};
 
 export function request(
   base: string,
@@ -34,14 +40,27 @@ export function request(
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method, path: rawPath, headers: opts.headers, agent: false },
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path: rawPath,
+        headers: opts.headers,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           const text = body.toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json: () => JSON.parse(text) });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text,
+            json: () => JSON.parse(text),
+          });
         });
         res.on('error', reject);
       },
@@ -55,8 +74,16 @@ export function request(
 export type TestServer = BuiltApp & {
   url: string;
   /** GET the way the client sends it; the reply's JSON. */
-  get(route: string, params?: Record<string, string | number>, cookie?: string): Promise<{ status: number; body: any }>;
-  raw(method: string, rawPath: string, opts?: { headers?: Record<string, string>; body?: Buffer | string }): Promise<RawResponse>;
+  get(
+    route: string,
+    params?: Record<string, string | number>,
+    cookie?: string,
+  ): Promise<{ status: number; body: any }>;
+  raw(
+    method: string,
+    rawPath: string,
+    opts?: { headers?: Record<string, string>; body?: Buffer | string },
+  ): Promise<RawResponse>;
   login(account?: string, password?: string): Promise<string>;
   close(): Promise<void>;
 };

@@ -15,29 +15,51 @@ afterAll(() => s.close());
 async function op(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runOperator([...args, '--data', s.dataDir], { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runOperator([...args, '--data', s.dataDir], {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 /** A fresh photo report of the demo enterprise, filed through the API. */
 async function newReport(type = '5'): Promise<{ id: number; bill_code: string }> {
-  await s.get('/bill/addbillimg.do', { c_id, img_url: '/images/zorvel/seed/bill-1.png', type, bill_code: '' }, cookie);
-  const row = (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)).body.list[0];
+  await s.get(
+    '/bill/addbillimg.do',
+    { c_id, img_url: '/images/zorvel/seed/bill-1.png', type, bill_code: '' },
+    cookie,
+  );
+  const row = (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)).body
+    .list[0];
   return { id: row.id, bill_code: row.bill_code };
 }
 
 const detail = async (r: { id: number; bill_code: string }) =>
-  (await s.get('/bill/findDldteil.do', { code: r.bill_code, status: '', id: r.id, bb_type: 0 }, cookie)).body.detil;
+  (
+    await s.get(
+      '/bill/findDldteil.do',
+      { code: r.bill_code, status: '', id: r.id, bb_type: 0 },
+      cookie,
+    )
+  ).body.detil;
 const rowOf = async (id: number) =>
-  (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)).body.list.find((r: { id: number }) => r.id === id);
+  (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)).body.list.find(
+    (r: { id: number }) => r.id === id,
+  );
 
 test('list shows the photo reports with enterprise, type, status and date', async () => {
   const { code, out } = await op('list');
   expect(code).toBe(0);
   expect(out).toContain('金穗粮油贸易有限公司');
-  for (const label of ['待录入', '代录中', '完成代录', '退回', '采购', '销售']) expect(out).toContain(label);
+  for (const label of ['待录入', '代录中', '完成代录', '退回', '采购', '销售'])
+    expect(out).toContain(label);
   const filtered = await op('list', '--status', '2');
-  expect(filtered.out.split('\n').slice(1).every((line) => line.includes('退回'))).toBe(true);
+  expect(
+    filtered.out
+      .split('\n')
+      .slice(1)
+      .every((line) => line.includes('退回')),
+  ).toBe(true);
 });
 
 test('start, then finish with goods: the app sees 代录中, then the goods, partner and date', async () => {
@@ -45,24 +67,50 @@ test('start, then finish with goods: the app sees 代录中, then the goods, par
   expect((await op('start', String(r.id))).code).toBe(0);
   expect((await rowOf(r.id)).status).toBe('3');
 
-  const res = await op('finish', String(r.id), '--partner', '好味来餐饮管理有限公司', '--date', '2026-03-04', '--goods', '东北珍珠大米:12:袋:L9;散装红枣:3.5:kg');
+  const res = await op(
+    'finish',
+    String(r.id),
+    '--partner',
+    '好味来餐饮管理有限公司',
+    '--date',
+    '2026-03-04',
+    '--goods',
+    '东北珍珠大米:12:袋:L9;散装红枣:3.5:kg',
+  );
   expect(res).toMatchObject({ code: 0, err: '' });
   const row = await rowOf(r.id);
   expect(row).toMatchObject({ status: '1', trade_name: '好味来餐饮管理有限公司' });
   const { finish } = await detail(r);
   expect(finish.buy_date).toBe('2026-03-04');
   expect(finish.productlist).toEqual([
-    expect.objectContaining({ p_name: '东北珍珠大米', amount: '12', p_unit: '袋', lotno: 'L9', p_barcode: expect.stringMatching(/^\d{13}$/), trade_name: '好味来餐饮管理有限公司' }),
-    expect.objectContaining({ p_name: '散装红枣', amount: '3.5', p_unit: 'kg', p_barcode: '', lotno: 'L20260304' }),
+    expect.objectContaining({
+      p_name: '东北珍珠大米',
+      amount: '12',
+      p_unit: '袋',
+      lotno: 'L9',
+      p_barcode: expect.stringMatching(/^\d{13}$/),
+      trade_name: '好味来餐饮管理有限公司',
+    }),
+    expect.objectContaining({
+      p_name: '散装红枣',
+      amount: '3.5',
+      p_unit: 'kg',
+      p_barcode: '',
+      lotno: 'L20260304',
+    }),
   ]);
 });
 
 test('finish without goods takes seeded products', async () => {
   const r = await newReport();
-  expect((await op('finish', String(r.id), '--partner', '丰源面粉厂', '--date', '2026-03-05')).code).toBe(0);
+  expect(
+    (await op('finish', String(r.id), '--partner', '丰源面粉厂', '--date', '2026-03-05')).code,
+  ).toBe(0);
   const { finish } = await detail(r);
   expect(finish.productlist.length).toBeGreaterThan(0);
-  expect(finish.productlist.every((g: { p_barcode: string }) => /^\d{13}$/.test(g.p_barcode))).toBe(true);
+  expect(finish.productlist.every((g: { p_barcode: string }) => /^\d{13}$/.test(g.p_barcode))).toBe(
+    true,
+  );
 });
 
 test('return records the reason the app shows', async () => {
@@ -81,7 +129,8 @@ describe('errors exit nonzero, say why, and change nothing', () => {
   beforeAll(async () => {
     finished = await newReport();
     await op('finish', String(finished.id), '--partner', 'P', '--date', '2026-01-01');
-    entryId = (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 1, c_id }, cookie)).body.list[0].id;
+    entryId = (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 1, c_id }, cookie)).body
+      .list[0].id;
   });
 
   test.each<[string, () => string[], RegExp]>([
@@ -92,10 +141,35 @@ describe('errors exit nonzero, say why, and change nothing', () => {
     ['an unknown id', () => ['start', '999999'], /不存在/],
     ['an entry report', () => ['start', String(entryId)], /不是票据拍照报备/],
     ['a finished report started again', () => ['start', String(finished.id)], /不能执行此操作/],
-    ['a finished report returned', () => ['return', String(finished.id), '--reason', 'x'], /不能执行此操作/],
-    ['finish without partner', () => ['finish', String(finished.id), '--date', '2026-01-01'], /--partner/],
-    ['finish with an impossible date', () => ['finish', String(finished.id), '--partner', 'P', '--date', '2026-02-30'], /日期无效/],
-    ['malformed goods', () => ['finish', String(finished.id), '--partner', 'P', '--date', '2026-01-01', '--goods', '大米'], /商品格式/],
+    [
+      'a finished report returned',
+      () => ['return', String(finished.id), '--reason', 'x'],
+      /不能执行此操作/,
+    ],
+    [
+      'finish without partner',
+      () => ['finish', String(finished.id), '--date', '2026-01-01'],
+      /--partner/,
+    ],
+    [
+      'finish with an impossible date',
+      () => ['finish', String(finished.id), '--partner', 'P', '--date', '2026-02-30'],
+      /日期无效/,
+    ],
+    [
+      'malformed goods',
+      () => [
+        'finish',
+        String(finished.id),
+        '--partner',
+        'P',
+        '--date',
+        '2026-01-01',
+        '--goods',
+        '大米',
+      ],
+      /商品格式/,
+    ],
     ['return without a reason', () => ['return', String(finished.id)], /--reason/],
     ['an option without value', () => ['return', String(finished.id), '--reason'], /缺少取值/],
     ['an unknown option', () => ['list', '--colour', 'red'], /未知选项/],
@@ -110,7 +184,10 @@ describe('errors exit nonzero, say why, and change nothing', () => {
   test('a data folder without a database is an error, not a new empty one', async () => {
     const empty = tempDir();
     const err: string[] = [];
-    const code = await runOperator(['list', '--data', empty], { out: () => undefined, err: (l) => err.push(l) });
+    const code = await runOperator(['list', '--data', empty], {
+      out: () => undefined,
+      err: (l) => err.push(l),
+    });
     expect(code).toBe(1);
     expect(err.join('\n')).toMatch(/找不到数据文件/);
   });

@@ -11,7 +11,10 @@ beforeAll(async () => {
   distDir = tempDir('zorvel-dist-');
   fs.mkdirSync(path.join(distDir, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>zorvel</title>');
-  fs.writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'web', 'index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(
+    path.join(distDir, '_expo', 'static', 'js', 'web', 'index-abc123.js'),
+    'console.log(1)',
+  );
   fs.writeFileSync(path.join(distDir, 'favicon.ico'), 'ico');
   s = await makeServer({ distDir });
   cookie = await s.login();
@@ -40,8 +43,16 @@ describe('every API answer is the JSON envelope', () => {
     ['a page that is not a number', { page: 'abc', bb_type: 0, c_id: 1 }, '参数格式错误：page'],
     ['a missing page', { bb_type: 0, c_id: 1 }, '缺少参数：page'],
     ['a bad method code', { page: 1, bb_type: 7, c_id: 1 }, '参数格式错误：bb_type'],
-    ['SQL in a filter', { page: 1, bb_type: 0, c_id: 1, code: "1' OR '1'='1", type: '5' }, '未查询到相关记录'],
-    ['a very long filter', { page: 1, bb_type: 0, c_id: 1, trade_name: '长'.repeat(5000) }, '参数过长：trade_name'],
+    [
+      'SQL in a filter',
+      { page: 1, bb_type: 0, c_id: 1, code: "1' OR '1'='1", type: '5' },
+      '未查询到相关记录',
+    ],
+    [
+      'a very long filter',
+      { page: 1, bb_type: 0, c_id: 1, trade_name: '长'.repeat(5000) },
+      '参数过长：trade_name',
+    ],
   ])('%s gets a Chinese message', async (_label, params, message) => {
     const res = await s.get('/bill/findDlbill.do', params, cookie);
     expect(res.body.message).toBe(message);
@@ -49,7 +60,9 @@ describe('every API answer is the JSON envelope', () => {
   });
 
   test('a repeated parameter is refused rather than guessed', async () => {
-    const res = await s.raw('GET', '/bill/findDlbill.do?page=1&page=2&bb_type=0&c_id=1', { headers: { cookie } });
+    const res = await s.raw('GET', '/bill/findDlbill.do?page=1&page=2&bb_type=0&c_id=1', {
+      headers: { cookie },
+    });
     expect(res.json()).toEqual({ status: '0', message: '参数格式错误：page' });
   });
 
@@ -59,7 +72,10 @@ describe('every API answer is the JSON envelope', () => {
       body: JSON.stringify({ account: DEMO.account, password: DEMO.password }),
     });
     expect(res.json().status).toBe('1');
-    const bad = await s.raw('POST', '/account/login.do', { headers: { 'content-type': 'application/json' }, body: '{oops' });
+    const bad = await s.raw('POST', '/account/login.do', {
+      headers: { 'content-type': 'application/json' },
+      body: '{oops',
+    });
     expect(bad.json()).toEqual({ status: '0', message: '请求格式错误' });
   });
 
@@ -67,11 +83,17 @@ describe('every API answer is the JSON envelope', () => {
     const res = await s.raw('GET', `/bill/findDlbill.do?code=${'9'.repeat(300 * 1024)}`);
     expect(res.status).toBe(431);
     expect(res.json().status).toBe('0');
-    expect((await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password })).body.status).toBe('1');
+    expect(
+      (await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password })).body
+        .status,
+    ).toBe('1');
   });
 
   test('a very long value inside the limit is answered, not crashed on', async () => {
-    const res = await s.get('/account/login.do', { account: DEMO.account, password: 'x'.repeat(100 * 1024) });
+    const res = await s.get('/account/login.do', {
+      account: DEMO.account,
+      password: 'x'.repeat(100 * 1024),
+    });
     expect(res.body).toEqual({ status: '0', message: '账号或密码错误' });
   });
 });
@@ -92,33 +114,50 @@ describe('the web build', () => {
     expect(js.text).toBe('console.log(1)');
     expect(js.headers['content-type']).toMatch(/javascript/);
     expect(js.headers['cache-control']).toMatch(/max-age=31536000.*immutable/);
-    const again = await s.raw('GET', '/_expo/static/js/web/index-abc123.js', { headers: { 'if-none-match': String(js.headers.etag) } });
+    const again = await s.raw('GET', '/_expo/static/js/web/index-abc123.js', {
+      headers: { 'if-none-match': String(js.headers.etag) },
+    });
     expect(again.status).toBe(304);
     expect((await s.raw('GET', '/favicon.ico')).headers['cache-control']).toBe('no-cache');
   });
 
-  test.each(['/missing.js', '/images/zorvel/none.jpg'])('a missing file %s is a JSON 404, not the app', async (p) => {
-    const res = await s.raw('GET', p);
-    expect(res.status).toBe(404);
-    expect(res.json().status).toBe('0');
-  });
-
-  test.each(['/../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%5c..%5cetc%5cpasswd'])(
-    'a path escaping the build or the store (%s) serves nothing outside',
+  test.each(['/missing.js', '/images/zorvel/none.jpg'])(
+    'a missing file %s is a JSON 404, not the app',
     async (p) => {
       const res = await s.raw('GET', p);
-      expect(res.text).not.toContain('root:');
+      expect(res.status).toBe(404);
+      expect(res.json().status).toBe('0');
     },
   );
+
+  test.each([
+    '/../../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/_expo/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/..%5c..%5cetc%5cpasswd',
+  ])('a path escaping the build or the store (%s) serves nothing outside', async (p) => {
+    const res = await s.raw('GET', p);
+    expect(res.text).not.toContain('root:');
+  });
 });
 
 test('startServer listens on a free port, serves the API and closes', async () => {
   const dataDir = tempDir();
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, seed: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    quiet: true,
+    seed: true,
+  });
   try {
     expect(server.port).toBeGreaterThan(0);
     expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
-    const res = await request(server.url, 'GET', `/account/login.do?${encodeQuery({ account: 'x', password: 'y' })}`);
+    const res = await request(
+      server.url,
+      'GET',
+      `/account/login.do?${encodeQuery({ account: 'x', password: 'y' })}`,
+    );
     expect(res.json()).toEqual({ status: '0', message: '账号或密码错误' });
   } finally {
     await server.close();

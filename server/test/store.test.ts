@@ -7,7 +7,11 @@ import { md5 } from 'js-md5';
 import { makeServer, type TestServer } from './helpers';
 
 const BILL_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF-test-bytes'), crypto.randomBytes(300)]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF-test-bytes'),
+  crypto.randomBytes(300),
+]);
 
 let s: TestServer;
 beforeAll(async () => {
@@ -23,12 +27,25 @@ function sign(policy: string, secret = s.settings.UPLOAD_SECRET): string {
   return md5(policy + '&' + secret);
 }
 
-async function upload(opts: { file?: Buffer; policy?: string; signature?: string; bucketPath?: string }) {
+async function upload(opts: {
+  file?: Buffer;
+  policy?: string;
+  signature?: string;
+  bucketPath?: string;
+}) {
   const form = new FormData();
-  if (opts.file) form.append('file', new Blob([new Uint8Array(opts.file)], { type: 'application/octet-stream' }), 'dianzipiaoju');
+  if (opts.file)
+    form.append(
+      'file',
+      new Blob([new Uint8Array(opts.file)], { type: 'application/octet-stream' }),
+      'dianzipiaoju',
+    );
   if (opts.policy !== undefined) form.append('policy', opts.policy);
   if (opts.signature !== undefined) form.append('signature', opts.signature);
-  const res = await fetch(`${s.url}/store/${opts.bucketPath ?? 'halvesk'}`, { method: 'POST', body: form });
+  const res = await fetch(`${s.url}/store/${opts.bucketPath ?? 'halvesk'}`, {
+    method: 'POST',
+    body: form,
+  });
   return { status: res.status, body: JSON.parse(await res.text()) };
 }
 
@@ -99,26 +116,94 @@ test('a file that is no picture gets no suffix and is served only as a download'
 describe('refusals answer JSON without url and store nothing', () => {
   const good = () => validPolicy();
   const cases: [string, () => Parameters<typeof upload>[0], number][] = [
-    ['a forged signature', () => ({ file: JPEG, policy: good().policy, signature: md5(good().policy + '&wrong-secret') }), 401],
-    ['an upper-case signature', () => ({ file: JPEG, ...good(), signature: good().signature.toUpperCase() }), 401],
+    [
+      'a forged signature',
+      () => ({
+        file: JPEG,
+        policy: good().policy,
+        signature: md5(good().policy + '&wrong-secret'),
+      }),
+      401,
+    ],
+    [
+      'an upper-case signature',
+      () => ({ file: JPEG, ...good(), signature: good().signature.toUpperCase() }),
+      401,
+    ],
     ['a missing signature', () => ({ file: JPEG, policy: good().policy }), 401],
-    ['a signature over another policy', () => ({ file: JPEG, policy: good().policy, signature: validPolicy('/x/{filemd5}').signature }), 401],
-    ['another bucket in the policy', () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket') }), 403],
-    ['another bucket in the path', () => ({ file: JPEG, ...good(), bucketPath: 'otherbucket' }), 403],
-    ['another bucket in both', () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket'), bucketPath: 'otherbucket' }), 403],
-    ['".." in the save-key', () => ({ file: JPEG, ...validPolicy('/images/../../escape{.suffix}') }), 400],
-    ['".." made of a variable-free key', () => ({ file: JPEG, ...validPolicy('/../outside.jpg') }), 400],
-    ['a backslash in the save-key', () => ({ file: JPEG, ...validPolicy('/images\\..\\x.jpg') }), 400],
+    [
+      'a signature over another policy',
+      () => ({
+        file: JPEG,
+        policy: good().policy,
+        signature: validPolicy('/x/{filemd5}').signature,
+      }),
+      401,
+    ],
+    [
+      'another bucket in the policy',
+      () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket') }),
+      403,
+    ],
+    [
+      'another bucket in the path',
+      () => ({ file: JPEG, ...good(), bucketPath: 'otherbucket' }),
+      403,
+    ],
+    [
+      'another bucket in both',
+      () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket'), bucketPath: 'otherbucket' }),
+      403,
+    ],
+    [
+      '".." in the save-key',
+      () => ({ file: JPEG, ...validPolicy('/images/../../escape{.suffix}') }),
+      400,
+    ],
+    [
+      '".." made of a variable-free key',
+      () => ({ file: JPEG, ...validPolicy('/../outside.jpg') }),
+      400,
+    ],
+    [
+      'a backslash in the save-key',
+      () => ({ file: JPEG, ...validPolicy('/images\\..\\x.jpg') }),
+      400,
+    ],
     ['a NUL in the save-key', () => ({ file: JPEG, ...validPolicy('/images/a\u0000.jpg') }), 400],
-    ['a save-key without a leading "/"', () => ({ file: JPEG, ...validPolicy('images/{filemd5}') }), 400],
+    [
+      'a save-key without a leading "/"',
+      () => ({ file: JPEG, ...validPolicy('images/{filemd5}') }),
+      400,
+    ],
     ['a save-key over the API', () => ({ file: JPEG, ...validPolicy('/account/login.do') }), 400],
-    ['a save-key over the web build', () => ({ file: JPEG, ...validPolicy('/_expo/static/js/web/index.js') }), 400],
+    [
+      'a save-key over the web build',
+      () => ({ file: JPEG, ...validPolicy('/_expo/static/js/web/index.js') }),
+      400,
+    ],
     ['an unknown variable', () => ({ file: JPEG, ...validPolicy('/images/{filename}') }), 400],
-    ['a policy without save-key', () => ({ file: JPEG, policy: policyFor({ bucket: 'halvesk' }), signature: sign(policyFor({ bucket: 'halvesk' })) }), 400],
-    ['a policy that is not Base64 JSON', () => ({ file: JPEG, policy: 'bm90IGpzb24=', signature: sign('bm90IGpzb24=') }), 400],
+    [
+      'a policy without save-key',
+      () => ({
+        file: JPEG,
+        policy: policyFor({ bucket: 'halvesk' }),
+        signature: sign(policyFor({ bucket: 'halvesk' })),
+      }),
+      400,
+    ],
+    [
+      'a policy that is not Base64 JSON',
+      () => ({ file: JPEG, policy: 'bm90IGpzb24=', signature: sign('bm90IGpzb24=') }),
+      400,
+    ],
     ['no file part', () => ({ ...good() }), 400],
     ['an empty file', () => ({ file: Buffer.alloc(0), ...good() }), 400],
-    ['a file over the size limit', () => ({ file: Buffer.concat([JPEG, Buffer.alloc(5000)]), ...good() }), 413],
+    [
+      'a file over the size limit',
+      () => ({ file: Buffer.concat([JPEG, Buffer.alloc(5000)]), ...good() }),
+      413,
+    ],
   ];
 
   test.each(cases)('%s', async (_label, make, code) => {
@@ -131,7 +216,10 @@ describe('refusals answer JSON without url and store nothing', () => {
   });
 
   test('a body that is not a form', async () => {
-    const res = await s.raw('POST', '/store/halvesk', { headers: { 'content-type': 'text/plain' }, body: 'hello' });
+    const res = await s.raw('POST', '/store/halvesk', {
+      headers: { 'content-type': 'text/plain' },
+      body: 'hello',
+    });
     expect(res.json()).toEqual({ code: 400, message: expect.any(String) });
   });
 
