@@ -1,5 +1,4 @@
-// Expo's runtime set-up, which among other things loads split bundles on the web.
-import 'expo';
+import './platform/runtime';
 
 import { AppRegistry, Platform } from 'react-native';
 

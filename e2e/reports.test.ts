@@ -109,10 +109,7 @@ test('file a photo report, see it returned, file it again; a finished one shows 
   // Another report is entered on the enterprise's behalf and finished with goods.
   await operator('start', again.id);
   await operator('finish', again.id, '--partner', '鲜丰农产品批发有限公司', '--date', '2026-12-20');
-  await page
-    .getByRole('tab', { name: '个人中心' })
-    .click()
-    .catch(() => undefined);
+  // A fresh start: the stored login opens the tabs again.
   await page.goto(stack.url);
   await openPhotoHistory(page);
   await pw(row(page, again.code)).toContainText('完成代录');
