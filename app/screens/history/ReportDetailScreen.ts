@@ -1,8 +1,6 @@
-import { ApiConfig } from '../../net/ApiConfig';
 import { startBillPhotoBatch } from '../../net/upload';
-import { messageOf } from '../../shell/AppShellModel';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../shell/Screen';
-import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
+import { filePhotoReport } from '../reporting/filePhotoReport';
 import { REPORT_METHODS, type ReportMethod, type ReportMethodName } from './reportMethods';
 import {
   detailBadge,
@@ -153,45 +151,20 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
 
   submitBaoBei(urls: string[]): void {
     const loading = this.getLoading();
-    readCompanyId(this.services.store).then(
-      (cId) => {
-        if (this.disposed) return;
-        this.services.apiRequest(
-          ApiConfig.DAILUBILL,
-          {
-            c_id: cId,
-            img_url: urls.join(','),
-            type: this.passProps.type as string,
-            bill_code: '',
-          },
-          'GET',
-          {},
-          (reply) => {
-            if (this.disposed) return;
-            if (!reply || typeof reply !== 'object') throw new Error('reply is not a record');
-            loading.dismiss();
-            if (reply.status === '1') {
-              this.services.dialogs.alert(TIP, FILED, [
-                { text: '确定', onPress: () => this.leave() },
-              ]);
-            } else {
-              this.showFailure();
-            }
-          },
-          () => {
-            if (this.disposed) return;
-            this.toast(NETWORK_ERROR);
-            loading.dismiss();
-          },
-        );
+    filePhotoReport(this.services, this.passProps.type as string, urls, () => !this.disposed, {
+      filed: () => {
+        loading.dismiss();
+        this.services.dialogs.alert(TIP, FILED, [{ text: '确定', onPress: () => this.leave() }]);
       },
-      (error: unknown) => {
-        if (this.disposed) return;
-        this.services.logger.log(USER_READ_ERROR + messageOf(error));
+      refused: () => {
+        loading.dismiss();
+        this.showFailure();
+      },
+      failed: () => {
         this.toast(NETWORK_ERROR);
         loading.dismiss();
       },
-    );
+    });
   }
 
   private showFailure(): void {

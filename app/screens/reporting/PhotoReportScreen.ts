@@ -1,8 +1,7 @@
-import { ApiConfig } from '../../net/ApiConfig';
 import { startBillPhotoBatch, type UploadBatch } from '../../net/upload';
 import { messageOf } from '../../shell/AppShellModel';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../shell/Screen';
-import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
+import { filePhotoReport } from './filePhotoReport';
 import type { ReportSide } from './ReportHome';
 
 // The two members differ only in the report type they send.
@@ -127,43 +126,20 @@ export class PhotoReportScreen extends Screen {
 
   sumbitHoutai(urls: string[]): void {
     const loading = this.getLoading();
-    readCompanyId(this.services.store).then(
-      (cId) => {
-        if (this.disposed) return;
-        this.services.apiRequest(
-          ApiConfig.DAILUBILL,
-          {
-            c_id: cId,
-            img_url: urls.join(','),
-            type: PHOTO_REPORTS[this.side].type,
-            bill_code: '',
-          },
-          'GET',
-          {},
-          (reply) => {
-            if (this.disposed) return;
-            if (reply?.status === '1') {
-              this.setPhotos([]);
-              this._renderSucessResult();
-            } else {
-              loading.dismiss();
-              this._renderFailureResult();
-            }
-          },
-          () => {
-            if (this.disposed) return;
-            this.toast(NETWORK_ERROR);
-            loading.dismiss();
-          },
-        );
+    filePhotoReport(this.services, PHOTO_REPORTS[this.side].type, urls, () => !this.disposed, {
+      filed: () => {
+        this.setPhotos([]);
+        this._renderSucessResult();
       },
-      (error: unknown) => {
-        this.services.logger.log(USER_READ_ERROR + messageOf(error));
-        if (this.disposed) return;
+      refused: () => {
+        loading.dismiss();
+        this._renderFailureResult();
+      },
+      failed: () => {
         this.toast(NETWORK_ERROR);
         loading.dismiss();
       },
-    );
+    });
   }
 
   _renderSucessResult(): void {

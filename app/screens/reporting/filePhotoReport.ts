@@ -1,0 +1,53 @@
+import { ApiConfig } from '../../net/ApiConfig';
+import type { Reply } from '../../net/apiRequest';
+import { messageOf } from '../../shell/AppShellModel';
+import type { Services } from '../../shell/services';
+import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
+
+export interface FilingOutcome {
+  /** The server took the report. */
+  filed(): void;
+  /** The server answered with any other status. */
+  refused(): void;
+  /** The login could not be read or the request failed; the caller toasts and hides. */
+  failed(): void;
+}
+
+/**
+ * Files a photo report by its stored image addresses: reads the enterprise id afresh, then sends
+ * them in the order the uploads finished. `stillWanted` lets a screen that has left the stack
+ * ignore a late reply.
+ */
+export function filePhotoReport(
+  services: Services,
+  type: string,
+  urls: string[],
+  stillWanted: () => boolean,
+  outcome: FilingOutcome,
+): void {
+  readCompanyId(services.store).then(
+    (cId) => {
+      if (!stillWanted()) return;
+      services.apiRequest(
+        ApiConfig.DAILUBILL,
+        { c_id: cId, img_url: urls.join(','), type, bill_code: '' },
+        'GET',
+        {},
+        (reply: Reply) => {
+          if (!stillWanted()) return;
+          // Not a record at all: a malformed reply, handled as a failed request.
+          if (!reply || typeof reply !== 'object') throw new Error('reply is not a record');
+          if (reply.status === '1') outcome.filed();
+          else outcome.refused();
+        },
+        () => {
+          if (stillWanted()) outcome.failed();
+        },
+      );
+    },
+    (error: unknown) => {
+      services.logger.log(USER_READ_ERROR + messageOf(error));
+      if (stillWanted()) outcome.failed();
+    },
+  );
+}
