@@ -1,3 +1,4 @@
+import { createApiRequest } from '../../net/apiRequest';
 import { FakeStore, makeFakes, settle } from '../../testing/fakes';
 import { LoginScreen } from './LoginScreen';
 
@@ -142,5 +143,48 @@ describe('LoginScreen routes', () => {
     expect(screen.headerSize).toEqual({ width: 120, height: 120 });
     screen.onHeaderLayout(300, 700);
     expect(screen.headerSize).toBeNull();
+  });
+});
+
+describe('LoginScreen over the real request layer and a scripted server', () => {
+  function overHttp(status: number, body: string) {
+    const fakes = makeFakes(new FakeStore());
+    const fetchFn = (() =>
+      Promise.resolve({ status, text: () => Promise.resolve(body) })) as unknown as typeof fetch;
+    const services = {
+      ...fakes.services,
+      apiRequest: createApiRequest({ host: 'http://server', timeoutMs: 5000, fetchFn }),
+    };
+    fakes.navigator.push({ component: 'LoginScreen', centerText: '登陆' });
+    const screen = new LoginScreen({ navigator: fakes.navigator, passProps: {}, services });
+    typed(screen, 'demo', 'pw');
+    return { ...fakes, screen };
+  }
+
+  test.each([
+    [
+      'an HTML error page',
+      502,
+      '<html><body>Bad Gateway</body></html>',
+      '请求失败，请检查网络后重试',
+    ],
+    [
+      'HTTP 500 with a JSON refusal',
+      500,
+      '{"status":"0","message":"服务器维护中"}',
+      '服务器维护中',
+    ],
+    ['invalid JSON', 200, '{"status":"1",', '请求失败，请检查网络后重试'],
+    ['success without user', 200, '{"status":"1","message":"ok"}', '请求失败，请检查网络后重试'],
+    ['status as the number 1', 200, '{"status":1,"message":"状态异常","user":{}}', '状态异常'],
+  ])('%s: the right text, no overlay, fields kept', async (_, status, body, text) => {
+    const { screen, toast, overlays, routes } = overHttp(status, body);
+    screen._onSignIn();
+    await settle();
+    await settle();
+    expect(toast.texts()).toEqual([text]);
+    expect(overlays.shown).toHaveLength(0);
+    expect([screen.account, screen.password]).toEqual(['demo', 'pw']);
+    expect(routes()).toHaveLength(1);
   });
 });
