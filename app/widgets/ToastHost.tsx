@@ -29,6 +29,9 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
     backgroundColor: 'rgba(0,0,0,0.78)',
     borderRadius: 6,
+    // Still visible over the gallery's black page.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.35)',
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
