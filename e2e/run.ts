@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
+import { ensureWebBuild } from '../scripts/webBuild';
 import { findChromium } from './browser';
 
 // Runs the browser suite; without a browser it is skipped outside CI and fails under CI.
@@ -17,6 +18,8 @@ if (!chromium) {
   console.log('e2e: skipped, no browser found');
   process.exit(0);
 }
+// Built once here, so that test files running side by side never build at the same time.
+ensureWebBuild();
 const result = spawnSync(
   'npx',
   ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)],
