@@ -47,6 +47,16 @@ async function tenPhotoSubmission(page: Page, photos: string[]) {
   }
   const resizeMs = (Date.now() - pickStarted) / photos.length;
   await page.evaluate(() => performance.clearResourceTimings());
+  // A phone's uplink, shared by every upload in flight: overlapping uploads finish together,
+  // one after another would take ten times the slowest.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 500_000,
+  });
   await page.getByRole('button', { name: '确认报备' }).click();
   await page.getByText('票据拍照报备成功').waitFor({ timeout: 60000 });
   const uploads = await page.evaluate(() =>
@@ -57,9 +67,16 @@ async function tenPhotoSubmission(page: Page, photos: string[]) {
   );
   const span = Math.max(...uploads.map((u) => u.end)) - Math.min(...uploads.map((u) => u.start));
   const slowest = Math.max(...uploads.map((u) => u.end - u.start));
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   console.log(`pick + resize of one 4000×3000 photo: ${resizeMs.toFixed(0)} ms on average`);
   console.log(
-    `10-photo submission: ${uploads.length} uploads in ${span.toFixed(0)} ms, slowest single ` +
+    `10-photo submission over a 500 KB/s uplink: ${uploads.length} uploads in ` +
+      `${span.toFixed(0)} ms, slowest single ` +
       `${slowest.toFixed(0)} ms, ratio ${(span / slowest).toFixed(2)} (target at most 1.3)`,
   );
   await page.getByRole('button', { name: '确定' }).click();
