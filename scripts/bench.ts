@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -127,11 +127,15 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(blankDir, { recursive: true, force: true });
   }
-  for (const extra of readdirSync(__dirname).filter(
-    (f) => f.startsWith('bench-') && f.endsWith('.ts'),
-  )) {
-    console.log(`\n${extra}:`);
-    spawnSync('npx', ['tsx', join(__dirname, extra)], { stdio: 'inherit' });
+  const extras = [
+    ...readdirSync(__dirname)
+      .filter((f) => f.startsWith('bench-') && f.endsWith('.ts'))
+      .map((f) => join(__dirname, f)),
+    join(__dirname, '..', 'server', 'bench.ts'),
+  ];
+  for (const extra of extras) {
+    console.log(`\n${relative(join(__dirname, '..'), extra)}:`);
+    spawnSync('npx', ['tsx', extra], { stdio: 'inherit' });
   }
 }
 
