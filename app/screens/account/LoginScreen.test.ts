@@ -89,6 +89,17 @@ describe('LoginScreen._onSignIn', () => {
     expect(routes().map((r) => r.component)).toEqual(['LoginScreen']);
   });
 
+  test('a second sign-in while the first is under way sends nothing; after a refusal it may', () => {
+    const { screen, api } = setup();
+    typed(screen, 'demo', 'pw');
+    screen._onSignIn();
+    screen._onSignIn();
+    expect(api.sent).toHaveLength(1);
+    api.last().reply({ status: '0', message: '账号或密码错误' });
+    screen._onSignIn();
+    expect(api.sent).toHaveLength(2);
+  });
+
   test('a failed request shows the network text and hides the overlay', () => {
     const { screen, api, toast, overlays } = setup();
     typed(screen, 'demo', 'pw');

@@ -37,6 +37,8 @@ export class LoginScreen extends Screen {
   }
 
   _onSignIn(): void {
+    // The overlay stops a second tap, but not the keyboard's Enter in the password field.
+    if (this.getLoading().isShown) return;
     const { account, password } = this;
     if (!account || !password) {
       this.toast('请填写账号和密码');
