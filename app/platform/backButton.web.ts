@@ -2,9 +2,15 @@
 // sits on top of the page's history, and every popstate is a back press that re-arms it.
 const GUARD = { zorvel: 'back-guard' };
 
+function onGuard(): boolean {
+  const state = window.history.state as { zorvel?: unknown } | null;
+  return state?.zorvel === GUARD.zorvel;
+}
+
 export function addBackListener(handler: () => boolean): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
-  window.history.pushState(GUARD, '');
+  // A reload comes back on the guard entry; a second one would swallow the back press that leaves.
+  if (!onGuard()) window.history.pushState(GUARD, '');
   const onPopState = () => {
     if (handler()) {
       window.history.pushState(GUARD, '');
