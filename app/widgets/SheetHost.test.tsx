@@ -29,12 +29,13 @@ describe('SheetHost', () => {
     expect(model.isOpen()).toBe(false);
     await act(async () => {});
     expect(choice).toBe(1);
-    // Still drawn while it slides down, then gone.
-    expect(screen.getByText('相机')).toBeOnTheScreen();
+    // Still drawn while it slides down, but no longer for screen readers; then gone.
+    expect(screen.getByText('相机', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '相机' })).not.toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(400);
     });
-    expect(screen.queryByText('相机')).not.toBeOnTheScreen();
+    expect(screen.queryByText('相机', { includeHiddenElements: true })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -68,6 +69,26 @@ describe('SheetHost', () => {
     await fireEvent.press(screen.getByRole('button', { name: '完成代录' }));
     await act(async () => {});
     expect(second).toBe(2);
+  });
+
+  test('a picker has 取消 and 完成 in its bar; 完成 takes the highlighted option', async () => {
+    const model = await mount();
+    const picker = { options: ['待录入', '代录中', '退回'], cancelText: '取消', highlight: 1 };
+    let choice: number | null | undefined;
+    await act(async () => {
+      model.choose({ ...picker, confirmText: '完成' }).then((c) => (choice = c));
+    });
+    expect(screen.getAllByRole('button', { name: '取消' })).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    await act(async () => {});
+    expect(choice).toBe(1);
+
+    await act(async () => {
+      model.choose({ ...picker, confirmText: '完成' }).then((c) => (choice = c));
+    });
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(async () => {});
+    expect(choice).toBeNull();
   });
 
   test('a stale or out-of-range answer changes nothing', async () => {

@@ -41,7 +41,7 @@ export function SheetHost({ model }: { model: SheetModel }) {
 
   if (!drawn) return null;
   const closing = !open;
-  const { title, options, cancelText, highlight } = drawn.request;
+  const { title, options, cancelText, highlight, confirmText } = drawn.request;
   const translateY = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [sheetHeight ?? windowHeight, 0],
@@ -50,7 +50,9 @@ export function SheetHost({ model }: { model: SheetModel }) {
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       pointerEvents={closing ? 'none' : 'auto'}
-      aria-modal
+      // While it slides away it is only a picture: screen readers must not find it.
+      aria-modal={!closing}
+      aria-hidden={closing}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.mask, { opacity: progress }]}>
         <Pressable
@@ -65,6 +67,24 @@ export function SheetHost({ model }: { model: SheetModel }) {
         onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
         testID="sheet"
       >
+        {confirmText ? (
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => model.cancel(drawn.id)}
+              hitSlop={8}
+            >
+              <Text style={styles.barCancel}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => model.confirm(drawn.id)}
+              hitSlop={8}
+            >
+              <Text style={styles.barConfirm}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <ScrollView style={styles.options} bounces={false}>
           {options.map((text, index) => (
@@ -85,7 +105,7 @@ export function SheetHost({ model }: { model: SheetModel }) {
             </Pressable>
           ))}
         </ScrollView>
-        {cancelText ? (
+        {cancelText && !confirmText ? (
           <Pressable
             accessibilityRole="button"
             onPress={() => model.cancel(drawn.id)}
@@ -106,6 +126,17 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white, maxHeight: '70%' },
   // Long lists (departments) scroll inside the sheet.
   options: { flexGrow: 0, flexShrink: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    height: 44,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  barCancel: { fontSize: 16, color: colors.subtle },
+  barConfirm: { fontSize: 16, color: colors.primary, fontWeight: '600' },
   title: {
     fontSize: 13,
     color: colors.subtle,

@@ -7,6 +7,11 @@ export interface SheetRequest {
   cancelText?: string;
   /** The index of the option drawn as the current one. */
   highlight?: number;
+  /**
+   * A picker rather than a menu: a bar with this button, which takes the highlighted option,
+   * and the cancel button beside it.
+   */
+  confirmText?: string;
 }
 
 export interface Sheets {
@@ -46,6 +51,19 @@ export class SheetModel extends Observable implements Sheets {
     if (!sheet || sheet.id !== id) return;
     if (!Number.isInteger(index) || index < 0 || index >= sheet.request.options.length) return;
     this.finish(index);
+  }
+
+  /** The picker's confirm button: the highlighted option, or a cancel when there is none. */
+  confirm(id: number): void {
+    const sheet = this.current;
+    if (!sheet || sheet.id !== id) return;
+    const { highlight, options } = sheet.request;
+    const valid =
+      highlight !== undefined &&
+      Number.isInteger(highlight) &&
+      highlight >= 0 &&
+      highlight < options.length;
+    this.finish(valid ? highlight : null);
   }
 
   cancel(id?: number): void {

@@ -87,6 +87,7 @@ describe('ReportSearchScreen filters', () => {
     expect(f.sheets.pending()).toEqual({
       options: ['待录入', '代录中', '退回', '完成代录'],
       cancelText: '取消',
+      confirmText: '完成',
       highlight: 1,
     });
     f.sheets.answer(null);

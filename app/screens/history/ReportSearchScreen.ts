@@ -89,6 +89,7 @@ export class ReportSearchScreen extends ReportListScreen {
       .choose({
         options: STATUS_CHOICES.map((c) => c.label),
         cancelText: '取消',
+        confirmText: '完成',
         highlight: this.highlight,
       })
       .catch(() => null)
