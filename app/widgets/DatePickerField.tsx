@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -100,6 +101,9 @@ export function DatePickerField({
 }: DatePickerFieldProps) {
   const [model] = useState(() => new DatePickerModel(minDate, maxDate));
   useModel(model);
+  // A closed Modal stays in a web page while it slides away (for good if the animation never
+  // ends), still trapping focus and read as a dialog: leave nothing in it there.
+  const drawSheet = model.isOpen || Platform.OS !== 'web';
   return (
     <>
       <Pressable
@@ -117,57 +121,60 @@ export function DatePickerField({
         transparent
         animationType="slide"
         onRequestClose={() => model.cancel()}
+        aria-hidden={!model.isOpen}
       >
-        <View style={styles.layer}>
-          <Pressable
-            style={styles.mask}
-            onPress={() => model.cancel()}
-            accessible={false}
-            testID="date-picker-mask"
-          />
-          <View style={styles.sheet} testID="date-picker">
-            <View style={styles.bar}>
-              <Pressable accessibilityRole="button" onPress={() => model.cancel()} hitSlop={8}>
-                <Text style={styles.cancel}>取消</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => onDateChange(model.confirm())}
-                hitSlop={8}
-              >
-                <Text style={styles.done}>完成</Text>
-              </Pressable>
-            </View>
-            {model.isOpen ? (
-              <View style={styles.columns}>
-                <Column
-                  testID="date-picker-year"
-                  values={model.years()}
-                  selected={model.year}
-                  width={96}
-                  label={String}
-                  onPick={(y) => model.pickYear(y)}
-                />
-                <Column
-                  testID="date-picker-month"
-                  values={model.months()}
-                  selected={model.month}
-                  width={72}
-                  label={two}
-                  onPick={(m) => model.pickMonth(m)}
-                />
-                <Column
-                  testID="date-picker-day"
-                  values={model.days()}
-                  selected={model.day}
-                  width={72}
-                  label={two}
-                  onPick={(d) => model.pickDay(d)}
-                />
+        {drawSheet ? (
+          <View style={styles.layer}>
+            <Pressable
+              style={styles.mask}
+              onPress={() => model.cancel()}
+              accessible={false}
+              testID="date-picker-mask"
+            />
+            <View style={styles.sheet} testID="date-picker">
+              <View style={styles.bar}>
+                <Pressable accessibilityRole="button" onPress={() => model.cancel()} hitSlop={8}>
+                  <Text style={styles.cancel}>取消</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => onDateChange(model.confirm())}
+                  hitSlop={8}
+                >
+                  <Text style={styles.done}>完成</Text>
+                </Pressable>
               </View>
-            ) : null}
+              {model.isOpen ? (
+                <View style={styles.columns}>
+                  <Column
+                    testID="date-picker-year"
+                    values={model.years()}
+                    selected={model.year}
+                    width={96}
+                    label={String}
+                    onPick={(y) => model.pickYear(y)}
+                  />
+                  <Column
+                    testID="date-picker-month"
+                    values={model.months()}
+                    selected={model.month}
+                    width={72}
+                    label={two}
+                    onPick={(m) => model.pickMonth(m)}
+                  />
+                  <Column
+                    testID="date-picker-day"
+                    values={model.days()}
+                    selected={model.day}
+                    width={72}
+                    label={two}
+                    onPick={(d) => model.pickDay(d)}
+                  />
+                </View>
+              ) : null}
+            </View>
           </View>
-        </View>
+        ) : null}
       </Modal>
     </>
   );

@@ -1,8 +1,18 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { DatePickerModel, parseDate } from './datePicker';
 import { DatePickerField } from './DatePickerField';
+
+// As on the web, a closed Modal keeps its content in the page (while it slides away).
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const KeptModal = ({ children }: { children?: unknown }) => (
+    <View testID="modal">{children as never}</View>
+  );
+  return { __esModule: true, default: KeptModal };
+});
 
 const MIN = '2016-01-01';
 const MAX = '3000-01-01';
@@ -93,6 +103,8 @@ function Host({ onChange }: { onChange: (d: string) => void }) {
 }
 
 describe('DatePickerField', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('shows its prompt, picks a date with 完成 and shows it; 取消 keeps the old one', async () => {
     const changed = jest.fn();
     await render(<Host onChange={changed} />);
@@ -110,5 +122,15 @@ describe('DatePickerField', () => {
     await fireEvent.press(screen.getByText('取消'));
     expect(changed).toHaveBeenCalledTimes(1);
     expect(screen.getByText(picked)).toBeOnTheScreen();
+  });
+
+  test('on the web a closed picker leaves no buttons behind', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(<Host onChange={() => {}} />);
+    expect(screen.queryByRole('button', { name: '完成' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('请选择开始时间'));
+    await fireEvent.press(screen.getByRole('button', { name: '完成' }));
+    expect(screen.queryByRole('button', { name: '完成' })).not.toBeOnTheScreen();
+    expect(screen.queryByText('取消', { includeHiddenElements: true })).not.toBeOnTheScreen();
   });
 });
