@@ -79,6 +79,19 @@ test('the browser back button: exit hint at the bottom, pop above it', async () 
   await context.close();
 });
 
+test('after a reload, two back presses within the window leave the app', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await pw(title(page)).toHaveText('采购报备');
+  await page.reload();
+  await pw(title(page)).toHaveText('采购报备');
+  await page.goBack();
+  await pw(toast(page)).toHaveText('再按一次退出应用');
+  await page.goBack();
+  await page.waitForURL((url) => !url.href.startsWith(stack.url));
+  await context.close();
+});
+
 test('the photo route opens from the purchase home and 返回 comes back', async () => {
   const { page, context } = await newPhone(stack);
   await logIn(page);
