@@ -141,10 +141,9 @@ test('search photo reports by type, status and period; the entry history names p
   await page.getByText('请选择报备状态').click();
   await page.getByRole('button', { name: '退回', exact: true }).click();
   await page.getByTestId('start-date').click();
-  await page.getByRole('button', { name: '完成', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '完成', exact: true }).click();
   await page.getByTestId('end-date').click();
-  // The start field's closed picker stays in the page, off screen, before the end field's.
-  await page.getByRole('button', { name: '完成', exact: true }).last().click();
+  await page.getByRole('button', { name: '完成', exact: true }).click();
   await page.getByRole('button', { name: '搜索' }).click();
   await pw(results).toHaveCount(1);
   await pw(results.first()).toContainText('退回');
