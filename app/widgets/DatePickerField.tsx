@@ -18,6 +18,9 @@ import { colors } from './theme';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
+// Blank rows above the first value and below the last, so that every value can sit mid-column.
+const PAD_ITEMS = Math.floor(VISIBLE_ITEMS / 2);
+const padding = <View style={{ height: ITEM_HEIGHT * PAD_ITEMS }} />;
 
 export interface DatePickerFieldProps {
   /** The chosen date, "YYYY-MM-DD", or "" while none is chosen. */
@@ -50,8 +53,8 @@ function Column({
   const list = useRef<FlatList<number>>(null);
   const index = Math.max(0, values.indexOf(selected));
   useEffect(() => {
-    // Keep the highlighted value in view when a bound or a shorter month moved it.
-    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+    // Keep the highlighted value in the middle when a bound or a shorter month moved it.
+    list.current?.scrollToOffset({ offset: index * ITEM_HEIGHT, animated: false });
   }, [index, values.length]);
   return (
     <FlatList
@@ -60,10 +63,15 @@ function Column({
       style={{ width, height: ITEM_HEIGHT * VISIBLE_ITEMS }}
       data={values}
       keyExtractor={(value) => String(value)}
-      getItemLayout={(_, i) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * i, index: i })}
-      initialScrollIndex={
-        values.length > 31 ? Math.max(0, index - Math.floor(VISIBLE_ITEMS / 2)) : undefined
-      }
+      getItemLayout={(_, i) => ({
+        length: ITEM_HEIGHT,
+        offset: ITEM_HEIGHT * (i + PAD_ITEMS),
+        index: i,
+      })}
+      // The row PAD_ITEMS above the value sits at the top, so the value sits mid-column.
+      initialScrollIndex={values.length > 31 && index >= PAD_ITEMS ? index - PAD_ITEMS : undefined}
+      ListHeaderComponent={padding}
+      ListFooterComponent={padding}
       extraData={selected}
       // Months and days are few; only the years need windowing.
       initialNumToRender={Math.min(values.length, 31)}
