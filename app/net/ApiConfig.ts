@@ -30,5 +30,3 @@ export const ApiConfig = {
   ELBYID: '/bill/ElByid.do',
   UPSTATUS: '/bill/upstatus.do',
 } as const;
-
-export type ApiRoute = Exclude<(typeof ApiConfig)[keyof typeof ApiConfig], typeof settings.UP_HOST>;
