@@ -14,6 +14,7 @@ import {
 
 import { useModel } from '../shell/useModel';
 import { DatePickerModel } from './datePicker';
+import { PickerBar } from './PickerBar';
 import { colors } from './theme';
 
 const ITEM_HEIGHT = 40;
@@ -140,18 +141,12 @@ export function DatePickerField({
               testID="date-picker-mask"
             />
             <View style={styles.sheet} testID="date-picker">
-              <View style={styles.bar}>
-                <Pressable accessibilityRole="button" onPress={() => model.cancel()} hitSlop={8}>
-                  <Text style={styles.cancel}>取消</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => onDateChange(model.confirm())}
-                  hitSlop={8}
-                >
-                  <Text style={styles.done}>完成</Text>
-                </Pressable>
-              </View>
+              <PickerBar
+                cancelText="取消"
+                confirmText="完成"
+                onCancel={() => model.cancel()}
+                onConfirm={() => onDateChange(model.confirm())}
+              />
               {model.isOpen ? (
                 <View style={styles.columns}>
                   <Column
@@ -201,17 +196,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   sheet: { backgroundColor: colors.white, paddingBottom: 16 },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    height: 44,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  cancel: { fontSize: 16, color: colors.subtle },
-  done: { fontSize: 16, color: colors.primary, fontWeight: '600' },
   columns: { flexDirection: 'row', justifyContent: 'center', paddingTop: 8 },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   itemOn: { backgroundColor: '#e8f7f0' },

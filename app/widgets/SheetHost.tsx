@@ -11,6 +11,7 @@ import {
 
 import { useModel } from '../shell/useModel';
 import type { OpenSheet, SheetModel } from './sheetModel';
+import { PickerBar } from './PickerBar';
 import { colors } from './theme';
 
 export const SHEET_SLIDE_MS = 300;
@@ -68,22 +69,12 @@ export function SheetHost({ model }: { model: SheetModel }) {
         testID="sheet"
       >
         {confirmText ? (
-          <View style={styles.bar}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => model.cancel(drawn.id)}
-              hitSlop={8}
-            >
-              <Text style={styles.barCancel}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => model.confirm(drawn.id)}
-              hitSlop={8}
-            >
-              <Text style={styles.barConfirm}>{confirmText}</Text>
-            </Pressable>
-          </View>
+          <PickerBar
+            cancelText={cancelText ?? ''}
+            confirmText={confirmText}
+            onCancel={() => model.cancel(drawn.id)}
+            onConfirm={() => model.confirm(drawn.id)}
+          />
         ) : null}
         {title ? <Text style={styles.title}>{title}</Text> : null}
         <ScrollView style={styles.options} bounces={false}>
@@ -126,17 +117,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white, maxHeight: '70%' },
   // Long lists (departments) scroll inside the sheet.
   options: { flexGrow: 0, flexShrink: 1 },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    height: 44,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  barCancel: { fontSize: 16, color: colors.subtle },
-  barConfirm: { fontSize: 16, color: colors.primary, fontWeight: '600' },
   title: {
     fontSize: 13,
     color: colors.subtle,
