@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { formatDateTime, nextDay } from '../time';
+import { PartnerData } from './partners';
 import { SCHEMA } from './schema';
 
 // Every statement of the server lives here, behind async functions, so that another database
@@ -120,6 +121,8 @@ export type NewEntryReport = {
   images: string[];
   goods: GoodsRecord[];
   create_date?: string;
+  /** "1" (finished) unless told; filed through the interface they await the authority. */
+  status?: string;
 };
 
 export type OperatorReport = ReportRecord & { c_name: string; image_count: number };
@@ -158,9 +161,11 @@ function escapeLike(text: string): string {
 
 export class Database {
   private readonly db: BetterSqlite3.Database;
+  readonly partners: PartnerData;
 
   private constructor(db: BetterSqlite3.Database) {
     this.db = db;
+    this.partners = new PartnerData(db);
   }
 
   /** Opens (creating when needed) the database file and brings its schema up. */
@@ -436,8 +441,7 @@ export class Database {
           c_id: b.c_id,
           bb_type: 1,
           type: b.type,
-          // Entered by the enterprise itself, so the report is complete as filed.
-          status: '1',
+          status: b.status ?? '1',
           create_date: b.create_date ?? formatDateTime(),
           trade_id: b.trade_id,
           trade_name: b.trade_name,
