@@ -8,4 +8,8 @@ export const colors = {
   white: '#fff',
   link: '#007aff',
   danger: '#e54d42',
+  /** Buttons with large white text (3:1 at least). */
+  primaryDark: '#12935a',
+  /** Grey text that reads on the page colour (4.5:1). */
+  subtleText: '#5f6368',
 };
