@@ -426,6 +426,14 @@ export class EntryReportScreen extends Screen {
     loading.show();
     // The report as submitted: its positions are the ones the photos' keys carry.
     const bills = this.bills;
+    if (bills.every((bill) => bill.imgs.length === 0)) {
+      this.batch = null;
+      this.submitHoutai(
+        bills,
+        bills.map(() => []),
+      );
+      return;
+    }
     const batch = startEntryPhotoBatch(
       bills.map((bill) => bill.imgs.map((photo) => photo.uri)),
       this.services.uploader.post,
