@@ -129,7 +129,8 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
 
   await page.getByRole('button', { name: '扫码' }).first().click();
   await pw(title(page)).toHaveText('扫码条码');
-  await shot(page, 'entry-barcode-scanner');
+  await pw(page.getByText('正在打开相机...')).toBeHidden();
+  await page.screenshot({ path: join(OUT_DIR, 'entry-barcode-scanner.png') });
   await pw(title(page)).toHaveText('票据录入-采购');
   await pw(page.getByText(`${RICE.name}(${RICE.code})`)).toHaveCount(1);
   await scanUnder(page, 1);
