@@ -11,6 +11,7 @@ import { seedDatabase } from './db/seed';
 import { isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { registerAccountRoutes } from './routes/account';
 import { registerBillRoutes } from './routes/bills';
+import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerWebRoutes } from './routes/web';
 import { registerStoreRoutes } from './store/objectStore';
 
@@ -151,6 +152,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
 
   registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
   registerBillRoutes(app, { db, log });
+  registerEnterpriseRoutes(app, { db, log });
   const serveStored = registerStoreRoutes(app, {
     storeDir,
     bucket: settings.UPLOAD_BUCKET,
