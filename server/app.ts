@@ -12,6 +12,8 @@ import { isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { registerAccountRoutes } from './routes/account';
 import { registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
+import { registerFilingRoutes } from './routes/filings';
+import { registerNoticeRoutes } from './routes/notices';
 import { registerWebRoutes } from './routes/web';
 import { registerStoreRoutes } from './store/objectStore';
 
@@ -153,6 +155,8 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
   registerBillRoutes(app, { db, log });
   registerEnterpriseRoutes(app, { db, log });
+  registerFilingRoutes(app, { db, log });
+  registerNoticeRoutes(app, { db, log });
   const serveStored = registerStoreRoutes(app, {
     storeDir,
     bucket: settings.UPLOAD_BUCKET,

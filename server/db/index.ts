@@ -4,7 +4,10 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { formatDateTime, nextDay } from '../time';
-import { SCHEMA } from './schema';
+import { EnterpriseData } from './enterprise';
+import { FilingData } from './filings';
+import { NoticeData } from './notices';
+import { DOCUMENT_SCHEMA, SCHEMA } from './schema';
 
 // Every statement of the server lives here, behind async functions, so that another database
 // can take SQLite's place without touching the routes.
@@ -158,9 +161,15 @@ function escapeLike(text: string): string {
 
 export class Database {
   private readonly db: BetterSqlite3.Database;
+  readonly enterprise: EnterpriseData;
+  readonly filings: FilingData;
+  readonly notices: NoticeData;
 
   private constructor(db: BetterSqlite3.Database) {
     this.db = db;
+    this.enterprise = new EnterpriseData(db);
+    this.filings = new FilingData(db);
+    this.notices = new NoticeData(db);
   }
 
   /** Opens (creating when needed) the database file and brings its schema up. */
@@ -172,6 +181,7 @@ export class Database {
     // The operator tool writes from its own process while the server runs.
     db.pragma('busy_timeout = 5000');
     db.exec(SCHEMA);
+    db.exec(DOCUMENT_SCHEMA);
     return new Database(db);
   }
 

@@ -113,3 +113,40 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
 );
 CREATE INDEX IF NOT EXISTS sms_outbox_time ON sms_outbox (created_at);
 `;
+
+// Statements and notices: rows a screen lists, one enterprise at a time, newest first.
+export const DOCUMENT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS filings (
+  id INTEGER PRIMARY KEY,
+  c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  c_name TEXT NOT NULL,
+  dep_name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  create_date TEXT NOT NULL,
+  voided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS filings_list ON filings (c_id, create_date, id);
+CREATE INDEX IF NOT EXISTS filings_by_type ON filings (c_id, type, create_date, id);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
+  dep_name TEXT NOT NULL,
+  year TEXT NOT NULL,
+  serial INTEGER NOT NULL,
+  hao TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  c_address TEXT NOT NULL,
+  zl_date TEXT NOT NULL,
+  create_date TEXT NOT NULL,
+  reply INTEGER NOT NULL DEFAULT 0,
+  qs_date TEXT NOT NULL DEFAULT '',
+  zg_status INTEGER NOT NULL DEFAULT 0,
+  zg_date TEXT NOT NULL DEFAULT '',
+  UNIQUE (dep_name, year, serial)
+);
+CREATE INDEX IF NOT EXISTS notices_list ON notices (c_id, create_date, id);
+`;
