@@ -14,6 +14,7 @@ import { registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerFilingRoutes } from './routes/filings';
 import { registerNoticeRoutes } from './routes/notices';
+import { registerPartnerRoutes } from './routes/partners';
 import { registerWebRoutes } from './routes/web';
 import { registerStoreRoutes } from './store/objectStore';
 
@@ -157,6 +158,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   registerEnterpriseRoutes(app, { db, log });
   registerFilingRoutes(app, { db, log });
   registerNoticeRoutes(app, { db, log });
+  registerPartnerRoutes(app, { db, log });
   const serveStored = registerStoreRoutes(app, {
     storeDir,
     bucket: settings.UPLOAD_BUCKET,

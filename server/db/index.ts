@@ -5,7 +5,7 @@ import { Connection, type OpenOptions } from './connection';
 import { EnterpriseData } from './enterprise';
 import { FilingData } from './filings';
 import { NoticeData } from './notices';
-import { partnerQueries } from './partners';
+import { PartnerData, partnerQueries } from './partners';
 import { reportQueries } from './reports';
 
 // Every statement of the server lives in this folder, one module per area, behind async
@@ -34,6 +34,7 @@ function assemble(conn: Connection) {
     ...reports,
     ...authority,
     ...bulk,
+    partners: new PartnerData(conn),
     enterprise: new EnterpriseData(conn),
     filings: new FilingData(conn),
     notices: new NoticeData(conn),

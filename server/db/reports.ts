@@ -104,8 +104,7 @@ export function reportQueries(conn: Connection) {
             c_id: b.c_id,
             bb_type: 1,
             type: b.type,
-            // Entered by the enterprise itself, so the report is complete as filed.
-            status: '1',
+            status: b.status ?? '1',
             create_date: b.create_date ?? formatDateTime(),
             trade_id: b.trade_id,
             trade_name: b.trade_name,

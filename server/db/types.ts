@@ -111,6 +111,8 @@ export type NewEntryReport = {
   images: string[];
   goods: GoodsRecord[];
   create_date?: string;
+  /** "1" (finished) unless told; filed through the interface they await the authority. */
+  status?: string;
 };
 
 export type OperatorReport = ReportRecord & { c_name: string; image_count: number };
