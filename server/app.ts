@@ -11,6 +11,7 @@ import { seedDatabase } from './db/seed';
 import { isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { registerAccountRoutes } from './routes/account';
 import { registerBillRoutes } from './routes/bills';
+import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
 import { registerStoreRoutes } from './store/objectStore';
 
@@ -23,6 +24,8 @@ export type ServerOptions = {
   quiet?: boolean;
   /** Overrides of single settings (tests use a small upload limit, for example). */
   settings?: Partial<ServerSettings>;
+  /** The clock of SMS codes and their limits (tests move it). */
+  now?: () => number;
 };
 
 export type BuiltApp = {
@@ -150,6 +153,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   if (hasDist) for (const name of fs.readdirSync(distDir)) reservedTopLevel.add(name);
 
   registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
+  registerRegistrationRoutes(app, { db, log, now: opts.now });
   registerBillRoutes(app, { db, log });
   const serveStored = registerStoreRoutes(app, {
     storeDir,

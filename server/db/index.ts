@@ -4,7 +4,9 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { formatDateTime, nextDay } from '../time';
+import { AccountData } from './account';
 import { SCHEMA } from './schema';
+import { UpdateData } from './updates';
 
 // Every statement of the server lives here, behind async functions, so that another database
 // can take SQLite's place without touching the routes.
@@ -158,9 +160,13 @@ function escapeLike(text: string): string {
 
 export class Database {
   private readonly db: BetterSqlite3.Database;
+  readonly accounts: AccountData;
+  readonly updates: UpdateData;
 
   private constructor(db: BetterSqlite3.Database) {
     this.db = db;
+    this.accounts = new AccountData(db);
+    this.updates = new UpdateData(db);
   }
 
   /** Opens (creating when needed) the database file and brings its schema up. */
