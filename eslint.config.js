@@ -2,8 +2,108 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { defineConfig } = require('eslint/config');
 
+// The app's floors, ground first. A folder may import its own floor or a lower one; lib and
+// theme, the ground, do not lean on each other.
+const floors = [
+  ['app/lib', 'app/theme'],
+  ['app/store', 'app/net', 'app/platform'],
+  ['app/widgets'],
+  ['app/screens'],
+  ['app/shell'],
+];
+const layerZones = floors.flatMap((floor, level) =>
+  floor.map((target) => ({
+    target: `./${target}`,
+    from: floors
+      .slice(level + 1)
+      .flat()
+      .concat(floor.filter((other) => other !== target && level === 0))
+      .map((higher) => `./${higher}`),
+    message:
+      'imports run down the floors: lib/theme → store/net/platform → widgets → screens → shell',
+  })),
+);
+// A layer rule switched off in one file must say why (`-- reason`).
+const layerRules = /import\/no-restricted-paths|no-restricted-imports/;
+const explainedDisable = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          const text = comment.value;
+          if (/eslint-disable/.test(text) && layerRules.test(text) && !/--\s*\S/.test(text)) {
+            context.report({
+              loc: comment.loc,
+              message: 'say why the layer rule is off here: eslint-disable… -- reason',
+            });
+          }
+        }
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'data/*', 'node_modules/*', 'e2e/out/*', '.expo/*'] },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { house: { rules: { 'explained-disable': explainedDisable } } },
+    rules: { 'house/explained-disable': 'error' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Models, requests and device services stay free of React.
+    files: ['app/net/**', 'app/store/**', 'app/platform/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react', message: 'net, store and platform import no React' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './app', message: 'the server is the app’s peer' },
+            { target: './server', from: './e2e' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3', 'pg'].map((name) => ({
+            name,
+            message: 'routes reach the database through server/db only',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './e2e', from: './app', message: 'e2e drives the built app only' }] },
+      ],
+    },
+  },
 ]);

@@ -4,7 +4,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/app', '<rootDir>/config'],
-      setupFiles: ['<rootDir>/app/testSetup.ts'],
+      setupFiles: ['<rootDir>/app/testing/testSetup.ts'],
     },
     {
       displayName: 'server',

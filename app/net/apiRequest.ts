@@ -1,18 +1,7 @@
 import { settings } from '../../config/settings';
+import type { ApiRequest, ParamValue, Params, Reply } from '../lib/services';
 
-export type ParamValue = string | number | boolean | null | undefined;
-export type Params = Record<string, ParamValue>;
-// Replies are whatever JSON the server sent; callers check the fields they use.
-export type Reply = any;
-
-export type ApiRequest = (
-  route: string,
-  params: Params | null | undefined,
-  method: string,
-  headers: Record<string, string> | null | undefined,
-  successFn: ((reply: Reply) => void) | null | undefined,
-  errorFn: (error: unknown) => void,
-) => void;
+export type { ApiRequest, ParamValue, Params, Reply } from '../lib/services';
 
 /** RFC 3986: everything but letters, digits and - . _ ~ is percent-encoded as UTF-8. */
 export function encodeValue(value: ParamValue): string {

@@ -2,6 +2,9 @@ import { md5 } from 'js-md5';
 import { Platform } from 'react-native';
 
 import { settings } from '../../config/settings';
+import type { PostForm, UploadPolicy, Uploader } from '../lib/services';
+
+export type { PostForm, UploadPolicy, Uploader } from '../lib/services';
 
 // Save-keys: the brace variables are the object store's own; it expands them, we send them as is.
 export const BILL_PHOTO_SAVE_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
@@ -15,15 +18,6 @@ export const UPLOAD_FILE_TYPE = 'application/octet-stream';
 
 export function entryPhotoSaveKey(position: number): string {
   return ENTRY_PHOTO_SAVE_KEY + String(position);
-}
-
-/** The signed pair that one save-key gives at one instant. */
-export interface UploadPolicy {
-  /** Base64 of the policy JSON. */
-  policy: string;
-  /** md5 of policy + "&" + secret, 32 lowercase hex digits. */
-  signature: string;
-  saveKey: string;
 }
 
 export interface UploadCredentials {
@@ -92,11 +86,6 @@ export function makeUploadPolicy(
 }
 
 /** Posts one upload form; gives the reply's text whatever its status code. */
-export type PostForm = (uri: string, policy: UploadPolicy) => Promise<string>;
-
-export interface Uploader {
-  post: PostForm;
-}
 
 /** An attempt that reached the store but stored nothing (not JSON, or no address). */
 export class UploadRefused extends Error {

@@ -1,7 +1,6 @@
-// The debug log. Callers pass fixed texts and failure messages only, never request addresses or secrets.
-export interface Logger {
-  log(text: string): void;
-}
+import type { Logger } from '../lib/services';
+
+export type { Logger } from '../lib/services';
 
 export const logger: Logger = {
   log(text) {

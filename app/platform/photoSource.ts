@@ -2,18 +2,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import type { SheetRequest, Sheets } from '../widgets/sheetModel';
+import type { PhotoSource, PickedPhoto, SheetRequest, Sheets } from '../lib/services';
 
-export interface PickedPhoto {
-  uri: string;
-  width: number;
-  height: number;
-}
-
-export interface PhotoSource {
-  /** Asks camera or album, then re-encodes the photo; null when the user cancels. */
-  choosePhoto(): Promise<PickedPhoto | null>;
-}
+export type { PhotoSource, PickedPhoto } from '../lib/services';
 
 export const PHOTO_SHEET: SheetRequest = {
   title: '请选择照片',

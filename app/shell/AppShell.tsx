@@ -9,7 +9,7 @@ import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
 import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
-import { useModel } from './useModel';
+import { useModel } from '../lib/useModel';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());

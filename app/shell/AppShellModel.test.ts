@@ -1,7 +1,7 @@
 import { FakeStore, makeFakes, settle } from '../testing/fakes';
 import { AppShellModel } from './AppShellModel';
-import { NavigationStack } from './NavigationStack';
-import type { Route } from './routes';
+import { NavigationStack } from '../lib/NavigationStack';
+import type { Route } from '../lib/routes';
 
 function boot(initial: Record<string, string> = {}) {
   const fakes = makeFakes(new FakeStore(initial));

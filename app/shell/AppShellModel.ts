@@ -1,23 +1,10 @@
 import { USER_READ_ERROR } from '../store/userInfo';
 import { USERINFO_KEY } from '../store/keyValueStore';
-import { NavigationStack, type ScreenFactory } from './NavigationStack';
-import { Observable } from './Observable';
-import type { Route } from './routes';
-import type { Services } from './services';
-
-export const LOGIN_ROUTE = (): Route => ({
-  component: 'LoginScreen',
-  passProps: {},
-  centerText: '登陆',
-  type: 'Normal',
-});
-
-export const TABS_ROUTE = (selecttab = 'jinhuobaobei', centerText = '采购报备'): Route => ({
-  component: 'MainTabsScreen',
-  passProps: { selecttab },
-  centerText,
-  type: 'Normal',
-});
+import { NavigationStack, type ScreenFactory } from '../lib/NavigationStack';
+import { Observable } from '../lib/Observable';
+import { messageOf } from '../lib/messageOf';
+import { LOGIN_ROUTE, TABS_ROUTE } from '../lib/routes';
+import type { Services } from '../lib/services';
 
 export const EXIT_HINT = '再按一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
@@ -81,9 +68,4 @@ export class AppShellModel extends Observable {
     this.services.toast.show(EXIT_HINT, 'short');
     return true;
   }
-}
-
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

@@ -1,7 +1,7 @@
 import { PersonalCenterScreen } from '../screens/account/PersonalCenterScreen';
-import { ReportHome } from '../screens/reporting/ReportHome';
-import { TABS_ROUTE } from './AppShellModel';
-import { Screen, type ScreenContext } from './Screen';
+import { ReportHomeScreen } from '../screens/reporting/ReportHomeScreen';
+import { TABS_ROUTE } from '../lib/routes';
+import { Screen, type ScreenContext } from '../lib/Screen';
 
 export interface Tab {
   key: 'jinhuobaobei' | 'salebaobei' | 'mycenter';
@@ -14,7 +14,7 @@ export const TABS: Tab[] = [
   { key: 'mycenter', title: '个人中心' },
 ];
 
-export type TabContent = ReportHome | PersonalCenterScreen;
+export type TabContent = ReportHomeScreen | PersonalCenterScreen;
 
 /** The home of a logged-in user; always the only route when it shows. */
 export class MainTabsScreen extends Screen<{ selecttab?: string }> {
@@ -28,10 +28,10 @@ export class MainTabsScreen extends Screen<{ selecttab?: string }> {
     const childCtx = { navigator: ctx.navigator, passProps: {}, services: ctx.services };
     switch (this.selectedTab) {
       case 'jinhuobaobei':
-        this.content = new ReportHome(childCtx, 'purchase');
+        this.content = new ReportHomeScreen(childCtx, 'purchase');
         break;
       case 'salebaobei':
-        this.content = new ReportHome(childCtx, 'sales');
+        this.content = new ReportHomeScreen(childCtx, 'sales');
         break;
       case 'mycenter':
         this.content = new PersonalCenterScreen(childCtx);

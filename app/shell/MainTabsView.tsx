@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PersonalCenterScreen } from '../screens/account/PersonalCenterScreen';
 import { PersonalCenterView } from '../screens/account/PersonalCenterView';
 import { images } from '../screens/images';
-import { ReportHome } from '../screens/reporting/ReportHome';
+import { ReportHomeScreen } from '../screens/reporting/ReportHomeScreen';
 import { ReportHomeView } from '../screens/reporting/ReportHomeView';
-import { colors } from '../widgets/theme';
+import { colors } from '../theme/colors';
 import { TABS, type MainTabsScreen } from './MainTabsScreen';
 
 const ICONS = {
@@ -21,7 +21,7 @@ export function MainTabsView({ model }: { model: MainTabsScreen }) {
   return (
     <View style={styles.page}>
       <View style={styles.content}>
-        {content instanceof ReportHome ? <ReportHomeView model={content} /> : null}
+        {content instanceof ReportHomeScreen ? <ReportHomeView model={content} /> : null}
         {content instanceof PersonalCenterScreen ? <PersonalCenterView model={content} /> : null}
       </View>
       <View style={styles.bar} accessibilityRole="tablist">

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../screens/images';
-import { colors } from '../widgets/theme';
-import type { Route } from './routes';
+import { colors } from '../theme/colors';
+import type { Route } from '../lib/routes';
 
 export const DEFAULT_TITLE = '采购报备';
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavBar } from './NavBar';
-import type { NavigationStack, StackEntry } from './NavigationStack';
+import type { NavigationStack, StackEntry } from '../lib/NavigationStack';
 import { loadedScreens, renderScreen } from './screenLoader';
-import { useModel } from './useModel';
+import { useModel } from '../lib/useModel';
 
 function Slot({
   entry,

@@ -3,12 +3,12 @@ import { Platform } from 'react-native';
 import { apiRequest } from '../net/apiRequest';
 import { logger } from '../platform/logger';
 import { createKeyValueStore } from '../store/keyValueStore';
-import { DialogModel } from '../widgets/dialogModel';
-import { OverlayLayer } from '../widgets/LoadingOverlay';
-import { SheetModel } from '../widgets/sheetModel';
-import { ToastModel } from '../widgets/toastModel';
+import { DialogModel } from '../widgets/DialogModel';
+import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import { SheetModel } from '../widgets/SheetModel';
+import { ToastModel } from '../widgets/ToastModel';
 import { importPhotoSource, importUpload } from './lazyImports';
-import type { Services } from './services';
+import type { Services } from '../lib/services';
 
 export interface AppEnvironment {
   services: Services;
@@ -28,7 +28,7 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     store: createKeyValueStore(),
     toast,
     dialogs,
-    overlays,
+    loading: (settings) => new LoadingOverlay(overlays, settings),
     logger,
     os: Platform.OS,
     sheets,

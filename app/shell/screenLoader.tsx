@@ -3,15 +3,20 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
-import type { NavigationStack, ScreenFactory, StackEntry, StackScreen } from './NavigationStack';
-import { Observable } from './Observable';
+import type {
+  NavigationStack,
+  ScreenFactory,
+  StackEntry,
+  StackScreen,
+} from '../lib/NavigationStack';
+import { Observable } from '../lib/Observable';
 import { importPhotoSource, importRegistry } from './lazyImports';
-import type { Route, ScreenKind } from './routes';
-import { Screen } from './Screen';
+import type { Route, ScreenKind } from '../lib/routes';
+import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
-import type { Services } from './services';
-import type { SheetModel } from '../widgets/sheetModel';
-import { useModel } from './useModel';
+import type { Services } from '../lib/services';
+import type { SheetModel } from '../widgets/SheetModel';
+import { useModel } from '../lib/useModel';
 
 type Registry = typeof import('./screenRegistry');
 

@@ -13,8 +13,8 @@ import { ImageGalleryView } from '../widgets/ImageGalleryView';
 import { MainTabsScreen } from './MainTabsScreen';
 import { MainTabsView } from './MainTabsView';
 import { PlaceholderView } from './PlaceholderView';
-import type { ScreenKind } from './routes';
-import { Screen } from './Screen';
+import type { ScreenKind } from '../lib/routes';
+import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 
 export { SheetHost } from '../widgets/SheetHost';

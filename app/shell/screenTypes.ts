@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { StackScreen } from './NavigationStack';
-import type { ScreenContext } from './Screen';
+import type { StackScreen } from '../lib/NavigationStack';
+import type { ScreenContext } from '../lib/Screen';
 
 export interface ScreenDefinition {
   create(ctx: ScreenContext): StackScreen;

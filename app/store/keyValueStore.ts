@@ -1,11 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** A persistent store of texts whose operations complete in the order they were issued. */
-export interface KeyValueStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { KeyValueStore } from '../lib/services';
+
+export type { KeyValueStore } from '../lib/services';
 
 export interface StorageBackend {
   getItem(key: string): Promise<string | null>;

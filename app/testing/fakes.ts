@@ -1,14 +1,14 @@
 import type { ApiRequest, Params, Reply } from '../net/apiRequest';
 import type { PostForm, UploadPolicy } from '../net/upload';
 import type { PickedPhoto, PhotoSource } from '../platform/photoSource';
-import { NavigationStack } from '../shell/NavigationStack';
-import type { Route } from '../shell/routes';
-import type { Services } from '../shell/services';
+import { NavigationStack } from '../lib/NavigationStack';
+import type { Route } from '../lib/routes';
+import type { Services } from '../lib/services';
 import type { KeyValueStore } from '../store/keyValueStore';
-import type { SheetRequest, Sheets } from '../widgets/sheetModel';
-import { DialogModel } from '../widgets/dialogModel';
-import { OverlayLayer } from '../widgets/LoadingOverlay';
-import type { ToastDuration } from '../widgets/toastModel';
+import type { SheetRequest, Sheets } from '../widgets/SheetModel';
+import { DialogModel } from '../widgets/DialogModel';
+import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import type { ToastDuration } from '../widgets/ToastModel';
 
 /** One request the screen sent; the test answers it with reply(), fail() or throwing handlers. */
 export interface SentRequest {
@@ -221,7 +221,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     store,
     toast,
     dialogs,
-    overlays,
+    loading: (settings) => new LoadingOverlay(overlays, settings),
     logger: { log: (text) => logs.push(text) },
     os: 'android',
     sheets,

@@ -12,10 +12,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useModel } from '../shell/useModel';
-import { DatePickerModel } from './datePicker';
+import { useModel } from '../lib/useModel';
+import { DatePickerModel } from './DatePickerModel';
 import { PickerBar } from './PickerBar';
-import { colors } from './theme';
+import { colors } from '../theme/colors';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;

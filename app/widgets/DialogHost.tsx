@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../shell/useModel';
-import type { DialogModel } from './dialogModel';
-import { colors } from './theme';
+import { useModel } from '../lib/useModel';
+import type { DialogModel } from './DialogModel';
+import { colors } from '../theme/colors';
 
 /** Our own alert: react-native-web has none. A title, a text and up to three buttons. */
 export function DialogHost({ model }: { model: DialogModel }) {

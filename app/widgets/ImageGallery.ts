@@ -1,4 +1,4 @@
-import { Screen, type ScreenContext } from '../shell/Screen';
+import { Screen, type ScreenContext } from '../lib/Screen';
 
 export interface GalleryImage {
   uri: string;

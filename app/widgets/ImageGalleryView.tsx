@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useModel } from '../shell/useModel';
+import { useModel } from '../lib/useModel';
 import type { ImageGallery } from './ImageGallery';
 
 export function ImageGalleryView({ model }: { model: ImageGallery }) {

@@ -1,14 +1,8 @@
-import { Observable } from '../shell/Observable';
+import { Observable } from '../lib/Observable';
 
-export interface LoadingOverlaySettings {
-  text?: string;
-  timeout?: number;
-  onLoadingTimeout?: () => void;
-  // Styles are opaque to the model; the view applies them.
-  textStyle?: object;
-  bottomStyle?: object;
-  loadingStyle?: object;
-}
+import type { Loading, LoadingOverlaySettings } from '../lib/services';
+
+export type { LoadingOverlaySettings } from '../lib/services';
 
 /** Where shown overlays are drawn: one layer over the whole window, above the bar. */
 export class OverlayLayer extends Observable {
@@ -25,7 +19,7 @@ export class OverlayLayer extends Observable {
   }
 }
 
-export class LoadingOverlay {
+export class LoadingOverlay implements Loading {
   isShown = false;
   offsetX = 0;
   offsetY = 0;

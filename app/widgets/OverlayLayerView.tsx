@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useModel } from '../shell/useModel';
+import { useModel } from '../lib/useModel';
 import type { LoadingOverlay, OverlayLayer } from './LoadingOverlay';
 import { LoadingSpinner } from './LoadingSpinner';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme/colors';
 
 /** The cancel / confirm bar on top of our slide-up pickers. */
 export function PickerBar({

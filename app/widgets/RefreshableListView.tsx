@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, View, type FlatListProps } from 'react-native';
 
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from './PullToRefresh';
 
 export type RefreshableListViewProps<T> = FlatListProps<T> & {
   loadData?: () => Promise<unknown> | unknown;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SheetHost } from './SheetHost';
-import { SheetModel } from './sheetModel';
+import { SheetModel } from './SheetModel';
 
 const REQUEST = { title: '请选择照片', options: ['相机', '相册'], cancelText: '取消' };
 

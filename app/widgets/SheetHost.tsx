@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { useModel } from '../shell/useModel';
-import type { OpenSheet, SheetModel } from './sheetModel';
+import { useModel } from '../lib/useModel';
+import type { OpenSheet, SheetModel } from './SheetModel';
 import { PickerBar } from './PickerBar';
-import { colors } from './theme';
+import { colors } from '../theme/colors';
 
 export const SHEET_SLIDE_MS = 300;
 

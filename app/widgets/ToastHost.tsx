@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../shell/useModel';
-import type { ToastModel } from './toastModel';
+import { useModel } from '../lib/useModel';
+import type { ToastModel } from './ToastModel';
 
 /** Centred on iOS, near the bottom elsewhere, as the phones' own toasts are. */
 export function ToastHost({ model }: { model: ToastModel }) {

@@ -1,5 +1,5 @@
 import { LoadingOverlay, OverlayLayer } from './LoadingOverlay';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from './PullToRefresh';
 import { radioSizes } from './RadioCircle';
 
 describe('LoadingOverlay', () => {

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../net/ApiConfig';
-import { TABS_ROUTE } from '../../shell/AppShellModel';
-import { NETWORK_ERROR, Screen } from '../../shell/Screen';
+import { TABS_ROUTE } from '../../lib/routes';
+import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { writeUserInfo } from '../../store/userInfo';
 import type { LoadingOverlaySettings } from '../../widgets/LoadingOverlay';
 

@@ -11,9 +11,9 @@ import {
   View,
 } from 'react-native';
 
-import { useModel } from '../../shell/useModel';
+import { useModel } from '../../lib/useModel';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
-import { colors } from '../../widgets/theme';
+import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { LoginScreen } from './LoginScreen';
 

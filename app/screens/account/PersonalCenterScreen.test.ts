@@ -1,7 +1,6 @@
-import { TABS_ROUTE } from '../../shell/AppShellModel';
-import { MainTabsScreen, TABS } from '../../shell/MainTabsScreen';
+import { TABS_ROUTE } from '../../lib/routes';
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../../testing/fakes';
-import { ReportHome } from '../reporting/ReportHome';
+import { ReportHomeScreen } from '../reporting/ReportHomeScreen';
 import { PersonalCenterScreen } from './PersonalCenterScreen';
 
 function setup(store = new FakeStore({ userinfo: JSON.stringify(DEMO_USER) })) {
@@ -85,41 +84,6 @@ describe('PersonalCenterScreen', () => {
   });
 });
 
-describe('MainTabsScreen', () => {
-  test.each([
-    ['jinhuobaobei', ReportHome, 'purchase'],
-    ['salebaobei', ReportHome, 'sales'],
-    ['mycenter', PersonalCenterScreen, undefined],
-  ])('tab %s creates only its own screen', (selecttab, kind, side) => {
-    const { navigator, services } = makeFakes();
-    const tabs = new MainTabsScreen({ navigator, passProps: { selecttab }, services });
-    expect(tabs.content).toBeInstanceOf(kind);
-    if (side) expect((tabs.content as ReportHome).side).toBe(side);
-  });
-
-  test('every tab press, the selected one included, resets the stack to a fresh tab screen', () => {
-    const { navigator, services, routes } = makeFakes();
-    navigator.push(TABS_ROUTE());
-    navigator.push({ component: 'PurchasePhotoReportScreen', centerText: '票据拍照-采购' });
-    const tabs = new MainTabsScreen({
-      navigator,
-      passProps: { selecttab: 'jinhuobaobei' },
-      services,
-    });
-    for (const tab of TABS) {
-      tabs.selectTab(tab);
-      expect(routes()).toEqual([
-        {
-          component: 'MainTabsScreen',
-          passProps: { selecttab: tab.key },
-          centerText: tab.title,
-          type: 'Normal',
-        },
-      ]);
-    }
-  });
-});
-
 describe('report homes', () => {
   test.each([
     [
@@ -133,7 +97,7 @@ describe('report homes', () => {
   ] as const)('the %s home opens its own side', (side, photo, photoTitle, entry, entryTitle) => {
     const { navigator, services, routes } = makeFakes();
     navigator.push(TABS_ROUTE());
-    const home = new ReportHome({ navigator, passProps: {}, services }, side);
+    const home = new ReportHomeScreen({ navigator, passProps: {}, services }, side);
     home.tip();
     home.shoudong();
     expect(routes().slice(1)).toEqual([

@@ -1,6 +1,7 @@
-import { LOGIN_ROUTE, messageOf } from '../../shell/AppShellModel';
-import type { ScreenKind } from '../../shell/routes';
-import { NETWORK_ERROR, Screen } from '../../shell/Screen';
+import { messageOf } from '../../lib/messageOf';
+import { LOGIN_ROUTE } from '../../lib/routes';
+import type { ScreenKind } from '../../lib/routes';
+import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { USERINFO_KEY } from '../../store/keyValueStore';
 import { readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
 

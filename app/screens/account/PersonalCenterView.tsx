@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../shell/useModel';
-import { colors } from '../../widgets/theme';
+import { useModel } from '../../lib/useModel';
+import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { PersonalCenterScreen } from './PersonalCenterScreen';
 

@@ -3,7 +3,7 @@ import { settle } from '../../testing/fakes';
 import { ReportDetailScreen } from './ReportDetailScreen';
 import type { ReportMethodName } from './reportMethods';
 import type { ReportHandOver } from './reportRecord';
-import { historyFakes, paramsOf } from './testRows';
+import { historyFakes, paramsOf } from '../../testing/reportRows';
 
 const IMAGES = [
   { id: 1, img_url: '/store/a.jpg' },

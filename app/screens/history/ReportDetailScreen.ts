@@ -1,5 +1,5 @@
 import { startBillPhotoBatch } from '../../net/upload';
-import { NETWORK_ERROR, Screen, type ScreenContext } from '../../shell/Screen';
+import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { filePhotoReport } from '../reporting/filePhotoReport';
 import { REPORT_METHODS, type ReportMethod, type ReportMethodName } from './reportMethods';
 import {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../shell/useModel';
-import { colors } from '../../widgets/theme';
+import { useModel } from '../../lib/useModel';
+import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText, type ReportGoodsItem } from './reportRecord';

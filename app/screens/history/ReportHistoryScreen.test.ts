@@ -2,7 +2,7 @@ import { createApiRequest } from '../../net/apiRequest';
 import { settle } from '../../testing/fakes';
 import { ReportHistoryScreen } from './ReportHistoryScreen';
 import type { ReportMethodName } from './reportMethods';
-import { historyFakes, paramsOf, someRows } from './testRows';
+import { historyFakes, paramsOf, someRows } from '../../testing/reportRows';
 
 async function setup(method: ReportMethodName = 'photo') {
   const fakes = historyFakes();

@@ -4,7 +4,7 @@ import { settle } from '../../testing/fakes';
 import { ReportHistoryScreen } from './ReportHistoryScreen';
 import { ReportHistoryView } from './ReportHistoryView';
 import * as record from './reportRecord';
-import { historyFakes, someRows } from './testRows';
+import { historyFakes, someRows } from '../../testing/reportRows';
 
 async function mount(method: 'photo' | 'entry') {
   const f = historyFakes();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../shell/useModel';
-import { colors } from '../../widgets/theme';
+import { useModel } from '../../lib/useModel';
+import { colors } from '../../theme/colors';
 import { ReportList } from './ReportList';
 import type { ReportHistoryScreen } from './ReportHistoryScreen';
 import { SearchIcon } from './SearchIcon';

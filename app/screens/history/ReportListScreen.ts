@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../net/ApiConfig';
 import type { Params, Reply } from '../../net/apiRequest';
-import { NETWORK_ERROR, Screen, type ScreenContext } from '../../shell/Screen';
+import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { readCompanyId } from '../../store/userInfo';
 import {
   REPORT_METHODS,

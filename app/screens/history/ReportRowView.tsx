@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../widgets/theme';
+import { colors } from '../../theme/colors';
 import type { ReportMethod } from './reportMethods';
 import { asText, isEmptyMarker, rowBadge, typeLabel, type ReportRow } from './reportRecord';
 

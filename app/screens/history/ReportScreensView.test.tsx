@@ -6,7 +6,7 @@ import { ReportDetailView } from './ReportDetailView';
 import type { ReportHandOver } from './reportRecord';
 import { ReportSearchScreen } from './ReportSearchScreen';
 import { ReportSearchView } from './ReportSearchView';
-import { historyFakes, someRows } from './testRows';
+import { historyFakes, someRows } from '../../testing/reportRows';
 
 describe('ReportSearchView', () => {
   async function mount(method: 'photo' | 'entry') {

@@ -1,7 +1,7 @@
 import { settle } from '../../testing/fakes';
 import type { ReportMethodName } from './reportMethods';
 import { ReportSearchScreen } from './ReportSearchScreen';
-import { historyFakes, paramsOf, someRows } from './testRows';
+import { historyFakes, paramsOf, someRows } from '../../testing/reportRows';
 
 function setup(method: ReportMethodName = 'photo') {
   const fakes = historyFakes();

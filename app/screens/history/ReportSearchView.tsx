@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useModel } from '../../shell/useModel';
+import { useModel } from '../../lib/useModel';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { RadioCircle } from '../../widgets/RadioCircle';
-import { colors } from '../../widgets/theme';
+import { colors } from '../../theme/colors';
 import { images } from '../images';
 import { ReportList } from './ReportList';
 import { DATE_MAX, DATE_MIN, STATUS_PROMPT, type ReportSearchScreen } from './ReportSearchScreen';

@@ -1,5 +1,5 @@
-import type { ScreenKind } from '../../shell/routes';
-import type { ToastDuration } from '../../widgets/toastModel';
+import type { ScreenKind } from '../../lib/routes';
+import type { ToastDuration } from '../../widgets/ToastModel';
 import type { ReportGoodsItem, ReportHandOver, ReportImage, ReportRow } from './reportRecord';
 
 export type ReportMethodName = 'photo' | 'entry';

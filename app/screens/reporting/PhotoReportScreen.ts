@@ -1,8 +1,8 @@
 import { startBillPhotoBatch, type UploadBatch } from '../../net/upload';
-import { messageOf } from '../../shell/AppShellModel';
-import { NETWORK_ERROR, Screen, type ScreenContext } from '../../shell/Screen';
+import { messageOf } from '../../lib/messageOf';
+import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { filePhotoReport } from './filePhotoReport';
-import type { ReportSide } from './ReportHome';
+import type { ReportSide } from './ReportHomeScreen';
 
 // The two members differ only in the report type they send.
 export const PHOTO_REPORTS: Record<ReportSide, { title: string; type: '5' | '6' }> = {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModel } from '../../shell/useModel';
+import { useModel } from '../../lib/useModel';
 import { SwipeRow } from '../../widgets/SwipeRow';
-import { colors } from '../../widgets/theme';
+import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { PhotoReportScreen, ReportPhoto } from './PhotoReportScreen';
 

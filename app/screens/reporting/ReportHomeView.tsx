@@ -1,9 +1,9 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { images } from '../images';
-import type { ReportHome } from './ReportHome';
+import type { ReportHomeScreen } from './ReportHomeScreen';
 
-export function ReportHomeView({ model }: { model: ReportHome }) {
+export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
   const { width } = useWindowDimensions();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

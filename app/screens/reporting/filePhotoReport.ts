@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../net/ApiConfig';
 import type { Reply } from '../../net/apiRequest';
-import { messageOf } from '../../shell/AppShellModel';
-import type { Services } from '../../shell/services';
+import { messageOf } from '../../lib/messageOf';
+import type { Services } from '../../lib/services';
 import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
 
 export interface FilingOutcome {

@@ -1,4 +1,4 @@
-import { Observable } from '../shell/Observable';
+import { Observable } from '../lib/Observable';
 
 export interface DateParts {
   year: number;

@@ -1,5 +1,5 @@
-import type { ScreenKind } from '../../shell/routes';
-import { Screen, type ScreenContext } from '../../shell/Screen';
+import type { ScreenKind } from '../../lib/routes';
+import { Screen, type ScreenContext } from '../../lib/Screen';
 
 export type ReportSide = 'purchase' | 'sales';
 
@@ -25,7 +25,7 @@ export const REPORT_HOMES: Record<
 };
 
 /** PurchaseReportHome and SalesReportHome: offers the two ways of filing a report. */
-export class ReportHome extends Screen {
+export class ReportHomeScreen extends Screen {
   constructor(
     ctx: ScreenContext,
     readonly side: ReportSide,

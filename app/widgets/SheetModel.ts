@@ -1,26 +1,8 @@
-import { Observable } from '../shell/Observable';
+import { Observable } from '../lib/Observable';
 
-export interface SheetRequest {
-  title?: string;
-  options: string[];
-  /** The separate bottom row; without it only a tap on the mask cancels. */
-  cancelText?: string;
-  /** The index of the option drawn as the current one. */
-  highlight?: number;
-  /**
-   * A picker rather than a menu: a bar with this button, which takes the highlighted option,
-   * and the cancel button beside it.
-   */
-  confirmText?: string;
-}
+import type { SheetRequest, Sheets } from '../lib/services';
 
-export interface Sheets {
-  /** Slides up a one-column sheet; gives the chosen option's index, or null when cancelled. */
-  choose(request: SheetRequest): Promise<number | null>;
-  isOpen(): boolean;
-  /** Closes the open sheet as if cancelled. */
-  cancel(): void;
-}
+export type { SheetRequest, Sheets } from '../lib/services';
 
 export interface OpenSheet {
   id: number;

@@ -30,3 +30,17 @@ export interface Route {
   onPress?: () => void;
   type?: 'Normal' | 'Bottom';
 }
+
+export const LOGIN_ROUTE = (): Route => ({
+  component: 'LoginScreen',
+  passProps: {},
+  centerText: '登陆',
+  type: 'Normal',
+});
+
+export const TABS_ROUTE = (selecttab = 'jinhuobaobei', centerText = '采购报备'): Route => ({
+  component: 'MainTabsScreen',
+  passProps: { selecttab },
+  centerText,
+  type: 'Normal',
+});

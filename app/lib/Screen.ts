@@ -1,8 +1,7 @@
-import { LoadingOverlay, type LoadingOverlaySettings } from '../widgets/LoadingOverlay';
 import type { NavigationStack, StackScreen } from './NavigationStack';
 import { Observable } from './Observable';
 import type { PassProps } from './routes';
-import type { Services } from './services';
+import type { Loading, LoadingOverlaySettings, Services } from './services';
 
 export interface ScreenContext<P extends PassProps = PassProps> {
   navigator: NavigationStack;
@@ -19,7 +18,7 @@ export class Screen<P extends PassProps = PassProps> extends Observable implemen
   readonly passProps: P;
   readonly services: Services;
   protected disposed = false;
-  private overlay: LoadingOverlay | null = null;
+  private overlay: Loading | null = null;
   private shown = false;
 
   constructor(ctx: ScreenContext<P>) {
@@ -33,9 +32,8 @@ export class Screen<P extends PassProps = PassProps> extends Observable implemen
     return { text: LOADING_TEXT };
   }
 
-  getLoading(): LoadingOverlay {
-    if (!this.overlay)
-      this.overlay = new LoadingOverlay(this.services.overlays, this.overlaySettings());
+  getLoading(): Loading {
+    if (!this.overlay) this.overlay = this.services.loading(this.overlaySettings());
     return this.overlay;
   }
 

@@ -1,21 +1,8 @@
-import { Observable } from '../shell/Observable';
+import { Observable } from '../lib/Observable';
 
-export interface DialogButton {
-  text: string;
-  onPress?: () => void;
-}
+import type { DialogButton, DialogRequest, Dialogs } from '../lib/services';
 
-export interface DialogRequest {
-  title: string;
-  message?: string;
-  buttons?: DialogButton[];
-}
-
-export interface Dialogs {
-  /** Shows a dialog with a title, a text and up to three buttons; any button closes it. */
-  alert(title: string, message?: string, buttons?: DialogButton[]): void;
-  isOpen(): boolean;
-}
+export type { DialogButton, DialogRequest, Dialogs } from '../lib/services';
 
 export class DialogModel extends Observable implements Dialogs {
   /** Open dialogs, oldest first; the newest is drawn on top. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { DatePickerModel, parseDate } from './datePicker';
+import { DatePickerModel, parseDate } from './DatePickerModel';
 import { DatePickerField } from './DatePickerField';
 
 // As on the web, a closed Modal keeps its content in the page (while it slides away).

@@ -1,10 +1,8 @@
-import { Observable } from '../shell/Observable';
+import { Observable } from '../lib/Observable';
 
-export type ToastDuration = 'short' | 'long';
+import type { ToastDuration, Toaster } from '../lib/services';
 
-export interface Toaster {
-  show(text: string, duration?: ToastDuration): void;
-}
+export type { ToastDuration, Toaster } from '../lib/services';
 
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 

@@ -1,0 +1,134 @@
+// The contracts between screens and the outside world. Each layer below the screens implements
+// its own; screens and the kernel see only these types, so nothing here imports the app.
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+// Replies are whatever JSON the server sent; callers check the fields they use.
+export type Reply = any;
+
+export type ApiRequest = (
+  route: string,
+  params: Params | null | undefined,
+  method: string,
+  headers: Record<string, string> | null | undefined,
+  successFn: ((reply: Reply) => void) | null | undefined,
+  errorFn: (error: unknown) => void,
+) => void;
+
+/** A persistent store of texts whose operations complete in the order they were issued. */
+export interface KeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The signed pair that one save-key gives at one instant. */
+export interface UploadPolicy {
+  /** Base64 of the policy JSON. */
+  policy: string;
+  /** md5 of policy + "&" + secret, 32 lowercase hex digits. */
+  signature: string;
+  saveKey: string;
+}
+
+export type PostForm = (uri: string, policy: UploadPolicy) => Promise<string>;
+
+export interface Uploader {
+  post: PostForm;
+}
+
+// The debug log. Callers pass fixed texts and failure messages only, never request addresses or secrets.
+export interface Logger {
+  log(text: string): void;
+}
+
+export interface PickedPhoto {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface PhotoSource {
+  /** Asks camera or album, then re-encodes the photo; null when the user cancels. */
+  choosePhoto(): Promise<PickedPhoto | null>;
+}
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface DialogRequest {
+  title: string;
+  message?: string;
+  buttons?: DialogButton[];
+}
+
+export interface Dialogs {
+  /** Shows a dialog with a title, a text and up to three buttons; any button closes it. */
+  alert(title: string, message?: string, buttons?: DialogButton[]): void;
+  isOpen(): boolean;
+}
+
+export type ToastDuration = 'short' | 'long';
+
+export interface Toaster {
+  show(text: string, duration?: ToastDuration): void;
+}
+
+export interface SheetRequest {
+  title?: string;
+  options: string[];
+  /** The separate bottom row; without it only a tap on the mask cancels. */
+  cancelText?: string;
+  /** The index of the option drawn as the current one. */
+  highlight?: number;
+  /**
+   * A picker rather than a menu: a bar with this button, which takes the highlighted option,
+   * and the cancel button beside it.
+   */
+  confirmText?: string;
+}
+
+export interface Sheets {
+  /** Slides up a one-column sheet; gives the chosen option's index, or null when cancelled. */
+  choose(request: SheetRequest): Promise<number | null>;
+  isOpen(): boolean;
+  /** Closes the open sheet as if cancelled. */
+  cancel(): void;
+}
+
+export interface LoadingOverlaySettings {
+  text?: string;
+  timeout?: number;
+  onLoadingTimeout?: () => void;
+  // Styles are opaque to the model; the view applies them.
+  textStyle?: object;
+  bottomStyle?: object;
+  loadingStyle?: object;
+}
+
+/** A screen's touch-blocking overlay with its spinner and text. */
+export interface Loading {
+  readonly isShown: boolean;
+  show(text?: string | boolean, passThrough?: boolean): void;
+  dismiss(): void;
+  setLoadingOffset(x: number, y: number): this;
+  setLoadingTimeout(ms: number, action?: () => void): this;
+  clearLoadingTimeout(): void;
+}
+
+/** Everything a screen may reach outside itself; tests hand in fakes. */
+export interface Services {
+  apiRequest: ApiRequest;
+  store: KeyValueStore;
+  toast: Toaster;
+  dialogs: Dialogs;
+  /** Makes a screen's overlay, drawn by the shell's one overlay layer. */
+  loading(settings: LoadingOverlaySettings): Loading;
+  logger: Logger;
+  os: 'ios' | 'android' | 'web' | string;
+  sheets: Sheets;
+  photos: PhotoSource;
+  uploader: Uploader;
+}

@@ -1,0 +1,10 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('../shell/lazyImports', () => ({
+  importRegistry: () => Promise.resolve().then(() => require('../shell/screenRegistry')),
+  importPhotoSource: () => Promise.resolve().then(() => require('../platform/photoSource')),
+  importUpload: () => Promise.resolve().then(() => require('../net/upload')),
+}));
