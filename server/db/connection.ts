@@ -75,6 +75,11 @@ export class Connection {
     }
   }
 
+  /** The driver's shape for a write transaction: call the result to run it. */
+  transaction<T>(work: () => T): () => T {
+    return () => this.write(work);
+  }
+
   exec(sql: string): void {
     this.db.exec(sql);
   }

@@ -1,3 +1,4 @@
+import { AccountData } from './account';
 import { accountQueries } from './accounts';
 import { authorityQueries } from './authority';
 import { bulkQueries } from './bulk';
@@ -7,6 +8,7 @@ import { FilingData } from './filings';
 import { NoticeData } from './notices';
 import { PartnerData, partnerQueries } from './partners';
 import { reportQueries } from './reports';
+import { UpdateData } from './updates';
 
 // Every statement of the server lives in this folder, one module per area, behind async
 // functions, so that another database can take SQLite's place without touching the routes.
@@ -34,6 +36,8 @@ function assemble(conn: Connection) {
     ...reports,
     ...authority,
     ...bulk,
+    accounts: new AccountData(conn),
+    updates: new UpdateData(conn),
     partners: new PartnerData(conn),
     enterprise: new EnterpriseData(conn),
     filings: new FilingData(conn),

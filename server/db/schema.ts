@@ -183,3 +183,34 @@ export function upgradeSchema(db: BetterSqlite3.Database): void {
     db.exec('UPDATE sessions SET last_seen = created_at');
   }
 }
+
+// SMS codes are kept as salted hashes; `client_hash` is the hash of the verification cookie
+// of the browser or phone that asked, so a code only counts where it was requested and checked.
+export const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  client_hash TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes (client_hash, mobile, created_at);
+
+CREATE TABLE IF NOT EXISTS update_builds (
+  id INTEGER PRIMARY KEY,
+  platform TEXT NOT NULL,
+  build_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  expired INTEGER NOT NULL DEFAULT 0,
+  files TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS update_builds_build ON update_builds (platform, build_id);
+`;
