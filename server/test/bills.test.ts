@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/password';
-import { makeServer, type TestServer } from './helpers';
+import { makeServer, putStored, type TestServer } from './helpers';
 
 // A small, fully known data set: the enterprise under test, a neighbour, partners and reports.
 let s: TestServer;
@@ -87,6 +87,14 @@ beforeAll(async () => {
     create_date: '2026-01-10 10:00:00',
   });
   cookie = await s.login('tester', 'pw-1');
+  putStored(
+    s.storeDir,
+    '/images/zorvel/20260301/a.jpg',
+    '/images/zorvel/20260301/b.jpg',
+    '/images/zorvel/20260301/new.jpg',
+    '/images/zorvel/20260301/p_1',
+    '/images/zorvel/20260301/q_1',
+  );
 });
 afterAll(() => s.close());
 
