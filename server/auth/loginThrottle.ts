@@ -54,5 +54,5 @@ export async function admitLogin(
           : `登录尝试过于频繁，请${minutes}分钟后再试`,
     };
   }
-  return { succeeded: () => db.loginSucceeded(attempt, [account]) };
+  return { succeeded: () => db.loginSucceeded(attempt, [account], now) };
 }

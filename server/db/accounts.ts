@@ -202,14 +202,12 @@ export function accountQueries(conn: Connection) {
      * A counted attempt succeeded: it no longer counts, and the keys in `reset` (the account)
      * forget their failures and past locks. A failed attempt simply stays counted.
      */
-    async loginSucceeded(attempt: string, reset: string[]): Promise<void> {
+    async loginSucceeded(attempt: string, reset: string[], now: number): Promise<void> {
       conn.write(() => {
         conn.prepare('DELETE FROM login_attempts WHERE attempt = ?').run(attempt);
         for (const key of reset) {
           conn.prepare('DELETE FROM login_attempts WHERE key = ?').run(key);
-          conn
-            .prepare('DELETE FROM login_locks WHERE key = ? AND locked_until <= ?')
-            .run(key, Date.now());
+          conn.prepare('DELETE FROM login_locks WHERE key = ? AND locked_until <= ?').run(key, now);
         }
       });
     },
