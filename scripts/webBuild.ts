@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -26,8 +26,24 @@ export function webBuildIsStale(): boolean {
   return sources.some((source) => newestTime(join(root, source)) > built);
 }
 
+// The barcode decoder's WebAssembly is served from our own origin, never fetched from a CDN.
+const DECODER_WASM = join(
+  root,
+  'node_modules',
+  'zxing-wasm',
+  'dist',
+  'reader',
+  'zxing_reader.wasm',
+);
+
+function copyDecoder(): void {
+  mkdirSync(join(root, 'public', 'wasm'), { recursive: true });
+  copyFileSync(DECODER_WASM, join(root, 'public', 'wasm', 'zxing_reader.wasm'));
+}
+
 export function buildWeb(): void {
   console.log('Building the web app…');
+  copyDecoder();
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -118,6 +118,10 @@ export interface Loading {
   clearLoadingTimeout(): void;
 }
 
+export interface VibrationService {
+  vibrate(): void;
+}
+
 /** Everything a screen may reach outside itself; tests hand in fakes. */
 export interface Services {
   apiRequest: ApiRequest;
@@ -131,4 +135,5 @@ export interface Services {
   sheets: Sheets;
   photos: PhotoSource;
   uploader: Uploader;
+  vibration: VibrationService;
 }

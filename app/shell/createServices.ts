@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { apiRequest } from '../net/apiRequest';
 import { logger } from '../platform/logger';
+import { vibration } from '../platform/vibration';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
@@ -41,6 +42,7 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
         ),
     },
     uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
+    vibration,
     ...overrides,
   };
   return { services, toast, dialogs, overlays, sheets };

@@ -12,6 +12,18 @@ import { ReportHistoryScreen } from '../screens/history/ReportHistoryScreen';
 import { ReportHistoryView } from '../screens/history/ReportHistoryView';
 import { ReportSearchScreen } from '../screens/history/ReportSearchScreen';
 import { ReportSearchView } from '../screens/history/ReportSearchView';
+import { EntryReportScreen } from '../screens/reporting/EntryReportScreen';
+import { EntryReportView } from '../screens/reporting/EntryReportView';
+import { CompanySearchScreen } from '../screens/reporting/partners/CompanySearchScreen';
+import { CompanySearchView } from '../screens/reporting/partners/CompanySearchView';
+import { NewEnterpriseScreen } from '../screens/reporting/partners/NewEnterpriseScreen';
+import { NewEnterpriseView } from '../screens/reporting/partners/NewEnterpriseView';
+import { PartnerSelectScreen } from '../screens/reporting/partners/PartnerSelectScreen';
+import { PartnerSelectView } from '../screens/reporting/partners/PartnerSelectView';
+import { GoodsInfoScreen } from '../screens/reporting/scanning/GoodsInfoScreen';
+import { GoodsInfoView } from '../screens/reporting/scanning/GoodsInfoView';
+import { ScannerScreen } from '../screens/reporting/scanning/ScannerScreen';
+import { ScannerView } from '../screens/reporting/scanning/ScannerView';
 import { PhotoReportScreen } from '../screens/reporting/PhotoReportScreen';
 import { PhotoReportView } from '../screens/reporting/PhotoReportView';
 import { ImageGallery } from '../widgets/ImageGallery';
@@ -45,8 +57,27 @@ export const registry: Record<Exclude<ScreenKind, 'LoginScreen'>, ScreenDefiniti
     create: (ctx) => new PhotoReportScreen(ctx, 'sales'),
     View: PhotoReportView,
   },
-  PurchaseEntryReportScreen: placeholder,
-  SalesEntryReportScreen: placeholder,
+  PurchaseEntryReportScreen: {
+    create: (ctx) => new EntryReportScreen(ctx, 'purchase'),
+    View: EntryReportView,
+  },
+  SalesEntryReportScreen: {
+    create: (ctx) => new EntryReportScreen(ctx, 'sales'),
+    View: EntryReportView,
+  },
+  PurchasePartnerSelectScreen: {
+    create: (ctx) => new PartnerSelectScreen(ctx, 'purchase'),
+    View: PartnerSelectView,
+  },
+  SalesPartnerSelectScreen: {
+    create: (ctx) => new PartnerSelectScreen(ctx, 'sales'),
+    View: PartnerSelectView,
+  },
+  CompanySearchScreen: { create: (ctx) => new CompanySearchScreen(ctx), View: CompanySearchView },
+  NewEnterpriseScreen: { create: (ctx) => new NewEnterpriseScreen(ctx), View: NewEnterpriseView },
+  BarcodeScanScreen: { create: (ctx) => new ScannerScreen(ctx, 'purchase'), View: ScannerView },
+  QRCodeScreen: { create: (ctx) => new ScannerScreen(ctx, 'sales'), View: ScannerView },
+  GoodsInfoScreen: { create: (ctx) => new GoodsInfoScreen(ctx), View: GoodsInfoView },
   PhotoReportHistoryScreen: {
     create: (ctx) => new ReportHistoryScreen(ctx, 'photo'),
     View: ReportHistoryView,
