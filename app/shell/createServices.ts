@@ -5,6 +5,7 @@ import { logger } from '../platform/logger';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import { PromptModel } from '../widgets/PromptModel';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
 import { importPhotoSource, importUpload } from './lazyImports';
@@ -14,6 +15,7 @@ export interface AppEnvironment {
   services: Services;
   toast: ToastModel;
   dialogs: DialogModel;
+  prompts: PromptModel;
   overlays: OverlayLayer;
   sheets: SheetModel;
 }
@@ -21,6 +23,7 @@ export interface AppEnvironment {
 export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvironment {
   const toast = new ToastModel();
   const dialogs = new DialogModel();
+  const prompts = new PromptModel();
   const overlays = new OverlayLayer();
   const sheets = new SheetModel();
   const services: Services = {
@@ -28,6 +31,7 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     store: createKeyValueStore(),
     toast,
     dialogs,
+    prompts,
     loading: (settings) => new LoadingOverlay(overlays, settings),
     logger,
     os: Platform.OS,
@@ -43,5 +47,5 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
     ...overrides,
   };
-  return { services, toast, dialogs, overlays, sheets };
+  return { services, toast, dialogs, prompts, overlays, sheets };
 }
