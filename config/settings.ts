@@ -8,6 +8,7 @@ const env = {
   UPLOAD_SECRET: process.env.EXPO_PUBLIC_UPLOAD_SECRET,
   REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   ROOT_AUTHORITY_NAME: process.env.EXPO_PUBLIC_ROOT_AUTHORITY_NAME,
+  FILING_DATE_MAX: process.env.EXPO_PUBLIC_FILING_DATE_MAX,
 };
 
 function pick(name: keyof typeof env): string {
@@ -33,4 +34,6 @@ export const settings = {
   UPDATE_KEY_ANDROID: defaults.UPDATE_KEY_ANDROID,
   UPDATE_KEY_IOS: defaults.UPDATE_KEY_IOS,
   ROOT_AUTHORITY_NAME: pick('ROOT_AUTHORITY_NAME'),
+  /** The latest date a statement may carry, "YYYY-MM-DD". */
+  FILING_DATE_MAX: pick('FILING_DATE_MAX'),
 };

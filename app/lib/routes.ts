@@ -5,6 +5,7 @@ export type ScreenKind =
   | 'ImageGallery'
   | 'RegisterScreen'
   | 'PhoneVerifyScreen'
+  | 'ChangePasswordScreen'
   | 'PurchasePhotoReportScreen'
   | 'SalesPhotoReportScreen'
   | 'PurchaseEntryReportScreen'
@@ -25,7 +26,20 @@ export type ScreenKind =
   | 'FilingListScreen'
   | 'NoticeListScreen'
   | 'EnterpriseInfoScreen'
-  | 'EnterpriseEditScreen';
+  | 'EnterpriseEditScreen'
+  | 'FilingSearchScreen'
+  | 'FilingTypeScreen'
+  | 'StopFilingFormScreen'
+  | 'ResumeFilingFormScreen'
+  | 'TransferFilingFormScreen'
+  | 'NoPurchaseFilingFormScreen'
+  | 'NoSalesFilingFormScreen'
+  | 'StopFilingDetailScreen'
+  | 'ResumeFilingDetailScreen'
+  | 'TransferFilingDetailScreen'
+  | 'NoPurchaseFilingDetailScreen'
+  | 'NoSalesFilingDetailScreen'
+  | 'NoticeDetailScreen';
 
 export type PassProps = Record<string, unknown>;
 

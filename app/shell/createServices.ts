@@ -6,6 +6,7 @@ import { vibration } from '../platform/vibration';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import { PromptModel } from '../widgets/PromptModel';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
 import { importPhotoSource, importUpload } from './lazyImports';
@@ -15,6 +16,7 @@ export interface AppEnvironment {
   services: Services;
   toast: ToastModel;
   dialogs: DialogModel;
+  prompts: PromptModel;
   overlays: OverlayLayer;
   sheets: SheetModel;
 }
@@ -22,6 +24,7 @@ export interface AppEnvironment {
 export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvironment {
   const toast = new ToastModel();
   const dialogs = new DialogModel();
+  const prompts = new PromptModel();
   const overlays = new OverlayLayer();
   const sheets = new SheetModel();
   const services: Services = {
@@ -29,6 +32,7 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     store: createKeyValueStore(),
     toast,
     dialogs,
+    prompts,
     loading: (settings) => new LoadingOverlay(overlays, settings),
     logger,
     os: Platform.OS,
@@ -45,5 +49,5 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     vibration,
     ...overrides,
   };
-  return { services, toast, dialogs, overlays, sheets };
+  return { services, toast, dialogs, prompts, overlays, sheets };
 }

@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../store/keyValueStore';
 import type { SheetRequest, Sheets } from '../widgets/SheetModel';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import { PromptModel } from '../widgets/PromptModel';
 import type { ToastDuration } from '../widgets/ToastModel';
 
 /** One request the screen sent; the test answers it with reply(), fail() or throwing handlers. */
@@ -193,6 +194,7 @@ export interface Fakes {
   store: FakeStore;
   toast: FakeToast;
   dialogs: DialogModel;
+  prompts: PromptModel;
   overlays: OverlayLayer;
   sheets: FakeSheets;
   photos: FakePhotos;
@@ -213,6 +215,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const api = new FakeApi();
   const toast = new FakeToast();
   const dialogs = new DialogModel();
+  const prompts = new PromptModel();
   const overlays = new OverlayLayer();
   const sheets = new FakeSheets();
   const photos = new FakePhotos();
@@ -224,6 +227,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     store,
     toast,
     dialogs,
+    prompts,
     loading: (settings) => new LoadingOverlay(overlays, settings),
     logger: { log: (text) => logs.push(text) },
     os: 'android',
@@ -238,6 +242,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     store,
     toast,
     dialogs,
+    prompts,
     overlays,
     sheets,
     photos,

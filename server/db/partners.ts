@@ -1,6 +1,6 @@
-import type BetterSqlite3 from 'better-sqlite3';
-
 import { formatDateTime } from '../time';
+import type { Connection } from './connection';
+import type { Product, Trade } from './types';
 
 // Trading partners, the directory of all enterprises, the goods catalogue and the authority's
 // completion of entry reports.
@@ -39,7 +39,7 @@ function likePattern(keyword: string): string {
 }
 
 export class PartnerData {
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  constructor(private readonly db: Connection) {}
 
   /** The enterprise's own partners of one kind whose name holds the keyword ("" lists all). */
   async findTrades(c_id: number, type: string, keyword: string): Promise<PartnerRow[]> {
@@ -53,7 +53,7 @@ export class PartnerData {
 
   /** Registers an enterprise of the directory as a partner of one kind; once per pair and kind. */
   async addTrade(c_id: number, partner_c_id: number, type: string): Promise<number> {
-    return this.db.transaction(() => {
+    return this.db.write(() => {
       const partner = this.db
         .prepare('SELECT c_id, c_name FROM companies WHERE c_id = ?')
         .get(partner_c_id) as DirectoryRow | undefined;
@@ -70,7 +70,7 @@ export class PartnerData {
         )
         .run(c_id, partner_c_id, partner.c_name, type, formatDateTime());
       return Number(r.lastInsertRowid);
-    })();
+    });
   }
 
   /** One page of all enterprises whose name holds the keyword, the asking one left out. */
@@ -143,4 +143,62 @@ export class PartnerData {
       .run({ id, now: formatDateTime(), buy_date: buy_date ?? null });
     return r.changes === 1;
   }
+}
+
+/** Trading partners and products. */
+export function partnerQueries(conn: Connection) {
+  return {
+    async addTrade(t: {
+      c_id: number;
+      partner_c_id?: number | null;
+      name: string;
+      type: string;
+    }): Promise<number> {
+      const r = conn
+        .prepare(
+          'INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(t.c_id, t.partner_c_id ?? null, t.name, t.type, formatDateTime());
+      return Number(r.lastInsertRowid);
+    },
+
+    async getTrade(trade_id: number): Promise<Trade | undefined> {
+      return conn
+        .prepare('SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE trade_id = ?')
+        .get(trade_id) as Trade | undefined;
+    },
+
+    async listTrades(c_id: number): Promise<Trade[]> {
+      return conn
+        .prepare(
+          'SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE c_id = ? ORDER BY type, name',
+        )
+        .all(c_id) as Trade[];
+    },
+
+    async addProduct(p: Omit<Product, 'p_id'>): Promise<number> {
+      const r = conn
+        .prepare(
+          'INSERT INTO products (p_name, p_barcode, p_spec, p_unit, life) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(p.p_name, p.p_barcode, p.p_spec, p.p_unit, p.life);
+      return Number(r.lastInsertRowid);
+    },
+
+    async listProducts(limit = 100): Promise<Product[]> {
+      return conn
+        .prepare(
+          'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products ORDER BY p_id LIMIT ?',
+        )
+        .all(limit) as Product[];
+    },
+
+    async findProductByName(name: string): Promise<Product | undefined> {
+      return conn
+        .prepare(
+          'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_name = ? ORDER BY p_id LIMIT 1',
+        )
+        .get(name) as Product | undefined;
+    },
+  };
 }

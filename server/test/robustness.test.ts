@@ -80,7 +80,7 @@ describe('every API answer is the JSON envelope', () => {
   });
 
   test('a request line beyond the limit gets JSON and the server keeps serving', async () => {
-    const res = await s.raw('GET', `/bill/findDlbill.do?code=${'9'.repeat(300 * 1024)}`);
+    const res = await s.raw('GET', `/bill/findDlbill.do?code=${'9'.repeat(1200 * 1024)}`);
     expect(res.status).toBe(431);
     expect(res.json().status).toBe('0');
     expect(
