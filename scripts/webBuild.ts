@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
 
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
@@ -26,14 +29,34 @@ export function webBuildIsStale(): boolean {
   return sources.some((source) => newestTime(join(root, source)) > built);
 }
 
-export function buildWeb(): void {
+/** Bundles the update service worker (with its Workbox parts) into dist/sw.js. */
+export function buildServiceWorker(outDir = distDir): void {
+  buildSync({
+    entryPoints: [join(root, 'app', 'platform', 'updateServiceWorker.ts')],
+    outfile: join(outDir, 'sw.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+}
+
+/** Builds the web app into `outDir` (dist/ by default); gives the new build's id. */
+export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // Each build knows its own id, so that the update service can tell which version runs.
+  const buildId = `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BUILD_ID: buildId },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
+  buildServiceWorker(outDir);
+  return buildId;
 }
 
 export function ensureWebBuild(): void {

@@ -12,6 +12,7 @@ import { isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { registerAccountRoutes } from './routes/account';
 import { registerBillRoutes } from './routes/bills';
 import { registerRegistrationRoutes } from './routes/registration';
+import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { registerStoreRoutes } from './store/objectStore';
 
@@ -42,6 +43,7 @@ const RESERVED_TOP_LEVEL = [
   'bill',
   'company',
   'store',
+  'update',
   '_expo',
   'assets',
   'index.html',
@@ -155,6 +157,17 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
   registerRegistrationRoutes(app, { db, log, now: opts.now });
   registerBillRoutes(app, { db, log });
+  registerUpdateRoutes(app, {
+    db,
+    dataDir,
+    keys: {
+      web: settings.UPDATE_KEY_WEB,
+      ios: settings.UPDATE_KEY_IOS,
+      android: settings.UPDATE_KEY_ANDROID,
+    },
+    downloadUrl: settings.UPDATE_DOWNLOAD_URL,
+    log,
+  });
   const serveStored = registerStoreRoutes(app, {
     storeDir,
     bucket: settings.UPLOAD_BUCKET,

@@ -1,14 +1,16 @@
 import { Platform } from 'react-native';
 
 import { apiRequest } from '../net/apiRequest';
+import { openUrl } from '../platform/links';
 import { logger } from '../platform/logger';
+import { createUpdateClient } from '../platform/updateClient';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
 import { importPhotoSource, importUpload } from './lazyImports';
-import type { Services } from '../lib/services';
+import type { Services, UpdateClient } from '../lib/services';
 
 export interface AppEnvironment {
   services: Services;
@@ -16,9 +18,14 @@ export interface AppEnvironment {
   dialogs: DialogModel;
   overlays: OverlayLayer;
   sheets: SheetModel;
+  updates: UpdateClient;
+  openUrl(url: string): void;
 }
 
-export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvironment {
+export function createAppEnvironment(
+  overrides: Partial<Services> = {},
+  device: Partial<Pick<AppEnvironment, 'updates' | 'openUrl'>> = {},
+): AppEnvironment {
   const toast = new ToastModel();
   const dialogs = new DialogModel();
   const overlays = new OverlayLayer();
@@ -43,5 +50,13 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
     ...overrides,
   };
-  return { services, toast, dialogs, overlays, sheets };
+  return {
+    services,
+    toast,
+    dialogs,
+    overlays,
+    sheets,
+    updates: device.updates ?? createUpdateClient(),
+    openUrl: device.openUrl ?? openUrl,
+  };
 }
