@@ -37,8 +37,6 @@ export const settings = {
   UPDATE_KEY_IOS: pick('UPDATE_KEY_IOS'),
   UPDATE_KEY_WEB: pick('UPDATE_KEY_WEB'),
   ROOT_AUTHORITY_NAME: pick('ROOT_AUTHORITY_NAME'),
-  /** Which web build this bundle is; the build script sets it, and "" elsewhere. */
-  BUILD_ID: process.env.EXPO_PUBLIC_BUILD_ID ?? '',
 };
 
 /** The update key of the platform the app runs on; "" means no update check. */

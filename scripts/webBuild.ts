@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -46,14 +46,21 @@ export function buildServiceWorker(outDir = distDir): void {
 /** Builds the web app into `outDir` (dist/ by default); gives the new build's id. */
 export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
-  // Each build knows its own id, so that the update service can tell which version runs.
+  // Each build has its own id, so that the update service can tell which version runs.
   const buildId = `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`;
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BUILD_ID: buildId },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  // The page reads its build's id from index.html (Metro's cache would keep an inlined value).
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    html.replace('</head>', `<meta name="zorvel-build" content="${buildId}" /></head>`),
+  );
   writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
   buildServiceWorker(outDir);
   return buildId;

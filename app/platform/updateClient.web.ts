@@ -1,4 +1,3 @@
-import { settings } from '../../config/settings';
 import type { UpdateCheckResult, UpdateClient } from '../lib/services';
 import { fetchUpdateCheck } from './updateCheckRequest';
 
@@ -7,6 +6,12 @@ import { fetchUpdateCheck } from './updateCheckRequest';
 // tells the worker what to do.
 
 const WORKER_URL = '/sw.js';
+
+/** The id that the build script wrote into this build's index.html. */
+function runningBuild(): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector('meta[name="zorvel-build"]')?.getAttribute('content') ?? '';
+}
 
 type Reply = { ok: boolean; error?: string; [field: string]: unknown };
 
@@ -65,7 +70,7 @@ export function createUpdateClient(deps: { reload?: () => void } = {}): UpdateCl
   const reload = deps.reload ?? (() => window.location.reload());
   return {
     async check(appKey) {
-      const result = await fetchUpdateCheck('web', appKey, settings.BUILD_ID);
+      const result = await fetchUpdateCheck('web', appKey, runningBuild());
       // Registering here keeps the worker in step with the site from the first visit on.
       registered().catch(() => undefined);
       return result;

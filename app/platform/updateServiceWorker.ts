@@ -133,8 +133,9 @@ async function download(event: any, msg: Extract<WorkerMessage, { type: 'downloa
   await caches.delete(BUILD_CACHE_PREFIX + id);
   const controller = controllerFor(id, msg.files);
   const pending: Promise<unknown>[] = [];
-  // Workbox wants an event to extend; the message event's own lifetime is extended by the caller.
-  const shim = { waitUntil: (p: Promise<unknown>) => pending.push(p) };
+  // Workbox precaches only inside an install event; the message event's own lifetime is
+  // extended by the caller, so an install-like stand-in collects what Workbox waits for.
+  const shim = { type: 'install', waitUntil: (p: Promise<unknown>) => pending.push(p) };
   try {
     await controller.install(shim as never);
     await Promise.allSettled(pending);
