@@ -1,12 +1,10 @@
-const serverTransform = require('../server/test/jestTransform');
-
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
-  // The suite starts the real server in-process.
-  ...serverTransform,
+  // The suite starts the reference server in-process.
+  ...require('../server/test/jestTransform'),
   testTimeout: 60000,
   maxWorkers: 2,
 };

@@ -1,6 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
@@ -18,10 +27,59 @@ function newestTime(path: string): number {
   return newest;
 }
 
+// Text files of the export that the server sends compressed; pictures are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
+// Below this a compressed copy saves less than the headers it costs.
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside each text asset of the build, so that the
+ * server sends the smallest one the browser accepts without compressing on every request.
+ */
+export function compressAssets(dir: string = distDir): { files: number; raw: number; br: number } {
+  const total = { files: 0, raw: 0, br: 0 };
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (
+        COMPRESSIBLE.has(extname(entry.name)) &&
+        (entry.name === 'index.html' || statSync(file).size >= MIN_COMPRESS_BYTES)
+      ) {
+        const bytes = readFileSync(file);
+        const br = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        });
+        writeFileSync(file + '.br', br);
+        writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }));
+        total.files++;
+        total.raw += bytes.length;
+        total.br += br.length;
+      }
+    }
+  };
+  walk(dir);
+  return total;
+}
+
 /** True when there is no web build or a source is newer than it. */
 export function webBuildIsStale(): boolean {
   const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return true;
+  // A build from before compressed copies were written is rebuilt too.
+  if (!existsSync(index) || !existsSync(index + '.br')) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => newestTime(join(root, source)) > built);
 }
@@ -50,6 +108,7 @@ export function buildWeb(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  compressAssets();
 }
 
 export function ensureWebBuild(): void {

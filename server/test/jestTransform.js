@@ -1,7 +1,7 @@
-// Packages behind the server's HTTP plugins that ship ES modules only or load one with import().
+// Jest settings for suites that load the server: the packages behind its HTTP plugins that ship
+// ES modules only, or load one with import(), are turned into CommonJS (Node loads them as they are).
 const ESM_PACKAGES = ['content-disposition', 'cookie', '@fastify/cookie'];
 
-/** What the server's code needs of jest wherever it is loaded (server tests, browser tests). */
 module.exports = {
   transform: {
     [`/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.js$`]: '<rootDir>/server/test/esmTransform.js',
