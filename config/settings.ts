@@ -11,6 +11,7 @@ const env = {
   UPDATE_KEY_WEB: process.env.EXPO_PUBLIC_UPDATE_KEY_WEB,
   UPDATE_KEY_IOS: process.env.EXPO_PUBLIC_UPDATE_KEY_IOS,
   UPDATE_KEY_ANDROID: process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID,
+  FILING_DATE_MAX: process.env.EXPO_PUBLIC_FILING_DATE_MAX,
 };
 
 function pick(name: keyof typeof env): string {
@@ -37,6 +38,8 @@ export const settings = {
   UPDATE_KEY_IOS: pick('UPDATE_KEY_IOS'),
   UPDATE_KEY_WEB: pick('UPDATE_KEY_WEB'),
   ROOT_AUTHORITY_NAME: pick('ROOT_AUTHORITY_NAME'),
+  /** The latest date a statement may carry, "YYYY-MM-DD". */
+  FILING_DATE_MAX: pick('FILING_DATE_MAX'),
 };
 
 /** The update key of the platform the app runs on; "" means no update check. */

@@ -1,7 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
 
@@ -21,12 +30,76 @@ function newestTime(path: string): number {
   return newest;
 }
 
+// Text files of the export that the server sends compressed; pictures are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
+// Below this a compressed copy saves less than the headers it costs.
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside each text asset of the build, so that the
+ * server sends the smallest one the browser accepts without compressing on every request.
+ */
+export function compressAssets(dir: string = distDir): { files: number; raw: number; br: number } {
+  const total = { files: 0, raw: 0, br: 0 };
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (
+        COMPRESSIBLE.has(extname(entry.name)) &&
+        (entry.name === 'index.html' || statSync(file).size >= MIN_COMPRESS_BYTES)
+      ) {
+        const bytes = readFileSync(file);
+        const br = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        });
+        writeFileSync(file + '.br', br);
+        writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }));
+        total.files++;
+        total.raw += bytes.length;
+        total.br += br.length;
+      }
+    }
+  };
+  walk(dir);
+  return total;
+}
+
 /** True when there is no web build or a source is newer than it. */
 export function webBuildIsStale(): boolean {
   const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return true;
+  // A build from before compressed copies were written is rebuilt too.
+  if (!existsSync(index) || !existsSync(index + '.br')) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => newestTime(join(root, source)) > built);
+}
+
+// The barcode decoder's WebAssembly is served from our own origin, never fetched from a CDN.
+const DECODER_WASM = join(
+  root,
+  'node_modules',
+  'zxing-wasm',
+  'dist',
+  'reader',
+  'zxing_reader.wasm',
+);
+
+function copyDecoder(): void {
+  mkdirSync(join(root, 'public', 'wasm'), { recursive: true });
+  copyFileSync(DECODER_WASM, join(root, 'public', 'wasm', 'zxing_reader.wasm'));
 }
 
 /** Bundles the update service worker (with its Workbox parts) into dist/sw.js. */
@@ -48,6 +121,7 @@ export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
   // Each build has its own id, so that the update service can tell which version runs.
   const buildId = `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`;
+  copyDecoder();
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -63,6 +137,7 @@ export function buildWeb(outDir = distDir): string {
   );
   writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
   buildServiceWorker(outDir);
+  compressAssets(outDir);
   return buildId;
 }
 

@@ -70,6 +70,26 @@ export interface Dialogs {
   isOpen(): boolean;
 }
 
+export interface PromptButton {
+  text: string;
+  /** Gets the text in the input when the button is pressed. */
+  onPress?: (value: string) => void;
+}
+
+export interface PromptRequest {
+  title: string;
+  /** The input's hint while it is empty. */
+  placeholder?: string;
+  maxLength?: number;
+  buttons: PromptButton[];
+}
+
+export interface Prompts {
+  /** Shows a dialog with one text input, opening empty; any button closes it. */
+  prompt(request: PromptRequest): void;
+  isOpen(): boolean;
+}
+
 export type ToastDuration = 'short' | 'long';
 
 export interface Toaster {
@@ -118,12 +138,17 @@ export interface Loading {
   clearLoadingTimeout(): void;
 }
 
+export interface VibrationService {
+  vibrate(): void;
+}
+
 /** Everything a screen may reach outside itself; tests hand in fakes. */
 export interface Services {
   apiRequest: ApiRequest;
   store: KeyValueStore;
   toast: Toaster;
   dialogs: Dialogs;
+  prompts: Prompts;
   /** Makes a screen's overlay, drawn by the shell's one overlay layer. */
   loading(settings: LoadingOverlaySettings): Loading;
   logger: Logger;
@@ -131,6 +156,7 @@ export interface Services {
   sheets: Sheets;
   photos: PhotoSource;
   uploader: Uploader;
+  vibration: VibrationService;
 }
 
 /** What the update service said, as far as the app reads it; handed back whole to download. */

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { addBackListener, exitApp } from '../platform/backButton';
 import { DialogHost } from '../widgets/DialogHost';
 import { OverlayLayerView } from '../widgets/OverlayLayerView';
+import { PromptHost } from '../widgets/PromptHost';
 import { ToastHost } from '../widgets/ToastHost';
 import { updateKeyFor } from '../../config/settings';
 import { AppShellModel } from './AppShellModel';
@@ -57,6 +58,7 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
       <OverlayLayerView layer={env.overlays} />
       <LazySheetHost model={env.sheets} />
+      <PromptHost model={env.prompts} />
       <DialogHost model={env.dialogs} />
       <ToastHost model={env.toast} />
     </View>

@@ -4,9 +4,11 @@ import { apiRequest } from '../net/apiRequest';
 import { openUrl } from '../platform/links';
 import { logger } from '../platform/logger';
 import { createUpdateClient } from '../platform/updateClient';
+import { vibration } from '../platform/vibration';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import { PromptModel } from '../widgets/PromptModel';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
 import { importPhotoSource, importUpload } from './lazyImports';
@@ -16,6 +18,7 @@ export interface AppEnvironment {
   services: Services;
   toast: ToastModel;
   dialogs: DialogModel;
+  prompts: PromptModel;
   overlays: OverlayLayer;
   sheets: SheetModel;
   updates: UpdateClient;
@@ -28,6 +31,7 @@ export function createAppEnvironment(
 ): AppEnvironment {
   const toast = new ToastModel();
   const dialogs = new DialogModel();
+  const prompts = new PromptModel();
   const overlays = new OverlayLayer();
   const sheets = new SheetModel();
   const services: Services = {
@@ -35,6 +39,7 @@ export function createAppEnvironment(
     store: createKeyValueStore(),
     toast,
     dialogs,
+    prompts,
     loading: (settings) => new LoadingOverlay(overlays, settings),
     logger,
     os: Platform.OS,
@@ -48,12 +53,14 @@ export function createAppEnvironment(
         ),
     },
     uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
+    vibration,
     ...overrides,
   };
   return {
     services,
     toast,
     dialogs,
+    prompts,
     overlays,
     sheets,
     updates: device.updates ?? createUpdateClient(),

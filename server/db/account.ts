@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Connection } from './connection';
 
 import { formatDateTime } from '../time';
 import { ACCOUNT_SCHEMA } from './schema';
@@ -28,7 +28,7 @@ export type NewAccount = {
 };
 
 export class AccountData {
-  constructor(private readonly db: BetterSqlite3.Database) {
+  constructor(private readonly db: Connection) {
     db.exec(ACCOUNT_SCHEMA);
   }
 

@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Connection } from './connection';
 
 import { formatDateTime } from '../time';
 
@@ -27,7 +27,7 @@ const toBuild = (r: Row): UpdateBuild => ({
 });
 
 export class UpdateData {
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  constructor(private readonly db: Connection) {}
 
   /**
    * Publishes a build as the newest version. With `expireOlder`, every build published before it

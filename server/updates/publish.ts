@@ -12,8 +12,10 @@ import type { UpdateFile } from '../db/updates';
 // the browser checks while downloading.
 
 export const BUILD_INFO_FILE = 'build.json';
-// The service worker is the site's own, never part of a version.
+// The service worker is the site's own, never part of a version; the compressed copies beside
+// the files are for the server's own answers, and the browser downloads each file once.
 const NOT_IN_BUILD = ['sw.js'];
+const isCompressedCopy = (file: string) => file.endsWith('.br') || file.endsWith('.gz');
 const BUILD_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 export function buildsDir(dataDir: string, platform: string): string {
@@ -52,13 +54,13 @@ export async function publishWebBuild(
   fs.rmSync(staging, { recursive: true, force: true });
   fs.cpSync(opts.dir, staging, {
     recursive: true,
-    filter: (src) => !NOT_IN_BUILD.includes(path.relative(opts.dir, src)),
+    filter: (src) => !NOT_IN_BUILD.includes(path.relative(opts.dir, src)) && !isCompressedCopy(src),
   });
   try {
     const { manifestEntries } = await getManifest({
       globDirectory: staging,
       globPatterns: ['**/*'],
-      globIgnores: NOT_IN_BUILD,
+      globIgnores: [...NOT_IN_BUILD, '**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 200 * 1024 * 1024,
     });
     const files: UpdateFile[] = (manifestEntries ?? []).map((e) => ({
