@@ -112,7 +112,10 @@ const AUTHORITIES = [
   { id: 9, dep_name: '东城区局' },
 ];
 
-async function editing(company: Record<string, unknown> = COMPANY, authorities = AUTHORITIES) {
+async function editing(
+  company: Record<string, unknown> = COMPANY,
+  authorities: typeof AUTHORITIES | null = AUTHORITIES,
+) {
   const f = historyFakes();
   f.navigator.push({ component: 'EnterpriseInfoScreen', passProps: {}, type: 'Normal' });
   const screen = new EnterpriseEditScreen({
