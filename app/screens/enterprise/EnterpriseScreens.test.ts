@@ -92,17 +92,16 @@ describe('EnterpriseInfoScreen', () => {
     expect(f.toast.texts()).toEqual(['网络请求失败']);
     expect(f.overlays.shown).toHaveLength(0);
 
-    f = historyFakes();
-    f.store.failing.read = 'broken';
-    const screen = new EnterpriseInfoScreen({
-      navigator: f.navigator,
+    const g = historyFakes();
+    g.store.failing.read = 'broken';
+    new EnterpriseInfoScreen({
+      navigator: g.navigator,
       passProps: {},
-      services: f.services,
-    });
-    screen.didShow();
+      services: g.services,
+    }).didShow();
     await settle();
-    expect(f.toast.texts()).toEqual(['请求失败，请检查网络后重试']);
-    expect(f.api.sent).toHaveLength(0);
+    expect(g.toast.texts()).toEqual(['请求失败，请检查网络后重试']);
+    expect(g.api.sent).toHaveLength(0);
   });
 });
 
