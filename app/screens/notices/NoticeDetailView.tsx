@@ -77,10 +77,8 @@ export function NoticeDetailView({ model }: { model: NoticeDetailScreen }) {
       </View>
       <View style={styles.paper}>
         <Text style={styles.kicker}>中华人民共和国食品药品监督行政执法文书</Text>
-        <Text style={styles.title} accessibilityRole="header">
-          责令改正通知书
-        </Text>
-        <Text style={[styles.text, styles.right]}>{t.number}</Text>
+        <Text style={styles.title}>责令改正通知书</Text>
+        <Text style={[styles.text, styles.right, styles.number]}>{t.number}</Text>
         <Rule />
         <Text style={styles.text}>{t.addressee}</Text>
         <Text style={styles.text}>{t.first}</Text>
@@ -159,6 +157,8 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, color: colors.text, lineHeight: 26 },
   right: { textAlign: 'right' },
+  // Small enough that the number stays on one line at a phone's width.
+  number: { fontSize: 13 },
   hidden: { opacity: 0 },
   rule: { height: 1, backgroundColor: '#999', marginVertical: 10 },
   sign: {
