@@ -136,9 +136,8 @@ const Row = memo(function Row(props: RowProps) {
 
 const Header = memo(function Header({ title }: { title: string }) {
   return (
-    <Text style={styles.header} accessibilityRole="header">
-      {title}
-    </Text>
+    // Not a heading: the bar's title is the page's one heading.
+    <Text style={styles.header}>{title}</Text>
   );
 });
 
