@@ -168,6 +168,7 @@ describe('ReportDetailScreen filing again', () => {
     ]);
     expect(overlayUp(f)).toBe(true);
     f.api.last().reply({ status: '1' });
+    await settle();
     expect(overlayUp(f)).toBe(false);
     const [dialog] = f.dialogs.open;
     expect(dialog!.request).toMatchObject({ title: '温馨提示', message: '票据拍照报备成功' });
@@ -225,6 +226,7 @@ describe('ReportDetailScreen filing again', () => {
     const f = await withPhotos(2);
     await filed(f);
     f.api.last().reply(reply);
+    await settle();
     expect(f.dialogs.open.map((d) => d.request.message)).toEqual(['票据拍照报备失败，请检查网络']);
     expect(f.screen.submitImages).toHaveLength(2);
     expect(overlayUp(f)).toBe(false);
@@ -240,6 +242,7 @@ describe('ReportDetailScreen filing again', () => {
     const f = await withPhotos(1);
     await filed(f);
     answer(f);
+    await settle();
     expect(f.toast.shown).toEqual([{ text: '请求失败，请检查网络后重试', duration: 'short' }]);
     expect(f.dialogs.open).toHaveLength(0);
     expect(f.screen.submitImages).toHaveLength(1);

@@ -156,6 +156,7 @@ describe('PhotoReportScreen submitting', () => {
       expect(f.overlayUp()).toBe(true);
 
       sent.reply({ status: '1' });
+      await settle();
       expect(f.screen.dataSource).toEqual([]);
       expect(f.overlayUp()).toBe(false);
       expect(f.dialog()!.request).toEqual({
@@ -217,6 +218,7 @@ describe('PhotoReportScreen submitting', () => {
     f.uploader.posts.forEach((p, i) => p.store(`/s/${i}`));
     await settle();
     answer(f);
+    await settle();
     expect(f.overlayUp()).toBe(false);
     expect(f.screen.photos).toHaveLength(2);
     if (shows === 'dialog') {
