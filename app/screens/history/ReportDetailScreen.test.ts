@@ -106,8 +106,22 @@ describe('ReportDetailScreen new photos', () => {
     expect(f.screen.submitImages.map((p) => p.uri)).toEqual(['blob:3', 'blob:2', 'blob:1']);
     f.screen.deleteImage(1);
     expect(f.screen.submitImages.map((p) => p.uri)).toEqual(['blob:3', 'blob:1']);
+    expect(f.photos.released).toEqual(['blob:2']);
     expect(f.dialogs.open).toHaveLength(0);
     expect(overlayUp(f)).toBe(false);
+    // The rest go when the screen leaves the stack.
+    f.screen.dispose();
+    expect(f.photos.released).toEqual(['blob:2', 'blob:3', 'blob:1']);
+  });
+
+  test('a photo picked after the screen left is let go of', async () => {
+    const f = setup();
+    f.screen.openModal();
+    f.screen.dispose();
+    f.photos.give({ uri: 'blob:late' });
+    await settle();
+    expect(f.screen.submitImages).toEqual([]);
+    expect(f.photos.released).toEqual(['blob:late']);
   });
 
   test.each([
