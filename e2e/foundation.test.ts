@@ -92,6 +92,33 @@ test('after a reload, two back presses within the window leave the app', async (
   await context.close();
 });
 
+test('as the first page of its tab, browser back still pops and warns after a refused exit', async () => {
+  const { page: opener, context } = await newPhone(stack);
+  // Opened by a script, the tab's history starts with the app itself.
+  const [page] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate(`window.open(${JSON.stringify(stack.url)})`),
+  ]);
+  await logIn(page);
+  await pw(title(page)).toHaveText('采购报备');
+  await page.goBack();
+  await pw(toast(page)).toHaveText('再按一次退出应用');
+  // The second press would leave, but there is no page before this one.
+  await page.goBack();
+  await page.waitForTimeout(600);
+  expect(page.url().startsWith(stack.url)).toBe(true);
+
+  await page.getByRole('button', { name: '票据录入' }).click();
+  await pw(title(page)).toHaveText('票据录入-采购');
+  await page.goBack();
+  await pw(title(page)).toHaveText('采购报备');
+  // Past the exit window the warning comes again.
+  await page.waitForTimeout(2100);
+  await page.goBack();
+  await pw(toast(page)).toHaveText('再按一次退出应用');
+  await context.close();
+});
+
 test('the photo route opens from the purchase home and 返回 comes back', async () => {
   const { page, context } = await newPhone(stack);
   await logIn(page);

@@ -158,3 +158,42 @@ test('search photo reports by type, status and period; the entry history names p
   await shot(page, 'entry-history');
   await context.close();
 });
+
+test('over a slow uplink an upload that keeps moving is not cut, however long it takes', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await page.getByRole('button', { name: '票据拍照' }).click();
+  await pick(page, photos[0]);
+  await pw(page.getByTestId('photo-row')).toHaveCount(1);
+
+  // The page's clock runs twenty times as fast as the upload's bytes: the upload lasts minutes
+  // of page time, while bytes keep moving within every minute.
+  await page.clock.install();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: -1,
+    uploadThroughput: 20_000,
+  });
+  const pageNow = () => page.evaluate('Date.now()') as Promise<number>;
+  const started = await pageNow();
+  await page.getByRole('button', { name: '确认报备' }).click();
+  const done = page.getByText(/票据拍照报备(成功|失败)/);
+  for (let i = 0; i < 120 && !(await done.isVisible()); i++) {
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(500);
+  }
+  const elapsed = (await pageNow()) - started;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await pw(page.getByText('票据拍照报备成功')).toBeVisible();
+  // Longer than two cuts of the time limit (an attempt and its retry) would have allowed.
+  expect(elapsed).toBeGreaterThan(2 * 60_000);
+  await context.close();
+}, 120000);

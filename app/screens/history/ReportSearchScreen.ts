@@ -109,8 +109,6 @@ export class ReportSearchScreen extends ReportListScreen {
       this.toast('开始时间不能大于结束时间');
       return;
     }
-    this.isEnd = false;
-    this.rows = [];
-    this._onSubmit(1);
+    this._onSubmit(1, true);
   };
 }
