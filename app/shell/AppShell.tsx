@@ -10,6 +10,7 @@ import { createAppEnvironment, type AppEnvironment } from './createServices';
 import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());
@@ -49,5 +50,5 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.white },
 });
