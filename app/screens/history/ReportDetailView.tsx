@@ -259,7 +259,13 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.subtle },
   value: { flexShrink: 1, fontSize: 14, color: colors.strongValue },
   link: { color: colors.link },
-  pressValue: { flexShrink: 1, minHeight: TAP_TARGET, justifyContent: 'center' },
+  // A finger high, reaching into the lines around it so that the lines keep their spacing.
+  pressValue: {
+    flexShrink: 1,
+    minHeight: TAP_TARGET,
+    marginVertical: -(TAP_TARGET - 26) / 2,
+    justifyContent: 'center',
+  },
   caption: { fontSize: 14, color: colors.subtle, marginBottom: 6 },
   strip: { marginTop: 6 },
   thumb: {
