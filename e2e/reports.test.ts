@@ -170,6 +170,8 @@ test('search photo reports by type, status and period; the entry history names p
   await inspect(page, 'photo-search-date');
   expect(await focusedDialog(page)).toBe('请选择开始时间');
   await page.getByRole('button', { name: '完成', exact: true }).click();
+  await pw(page.getByRole('dialog')).toHaveCount(0);
+  expect(await focusedText(page)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   await page.getByTestId('end-date').click();
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await page.getByRole('button', { name: '搜索' }).click();

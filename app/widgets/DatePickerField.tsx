@@ -114,8 +114,10 @@ export function DatePickerField({
   useModel(model);
   const { ref } = useModalLayer(model.isOpen ? 'open' : null);
   // A closed Modal stays in a web page while it slides away (for good if the animation never
-  // ends), still trapping focus and read as a dialog: leave nothing in it there.
-  const drawSheet = model.isOpen || Platform.OS !== 'web';
+  // ends), still trapping focus and read as a dialog: leave nothing in it there, and close it
+  // there without the slide, so that it leaves the page and lets the focus go back at once.
+  const web = Platform.OS === 'web';
+  const drawSheet = model.isOpen || !web;
   return (
     <>
       <Pressable
@@ -131,7 +133,7 @@ export function DatePickerField({
       <Modal
         visible={model.isOpen}
         transparent
-        animationType="slide"
+        animationType={web && !model.isOpen ? 'none' : 'slide'}
         onRequestClose={() => model.cancel()}
         aria-hidden={!model.isOpen}
         // Named by the field's prompt: the picker shows no title.
