@@ -100,6 +100,8 @@ export interface Toaster {
 
 export interface SheetRequest {
   title?: string;
+  /** Names a sheet without a title for screen readers. */
+  label?: string;
   options: string[];
   /** The separate bottom row; without it only a tap on the mask cancels. */
   cancelText?: string;

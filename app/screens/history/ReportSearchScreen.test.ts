@@ -86,6 +86,7 @@ describe('ReportSearchScreen filters', () => {
     expect(f.sheets.requests).toHaveLength(1);
     expect(f.sheets.pending()).toEqual({
       options: ['待录入', '代录中', '退回', '完成代录'],
+      label: '请选择报备状态',
       cancelText: '取消',
       confirmText: '完成',
       highlight: 1,

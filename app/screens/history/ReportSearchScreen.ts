@@ -88,6 +88,7 @@ export class ReportSearchScreen extends ReportListScreen {
     this.services.sheets
       .choose({
         options: STATUS_CHOICES.map((c) => c.label),
+        label: STATUS_PROMPT,
         cancelText: '取消',
         confirmText: '完成',
         highlight: this.highlight,

@@ -1,6 +1,7 @@
 // The report record as the history, search and detail screens receive it from the server.
 
 import type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
+import { fixedColors } from '../../theme/colors';
 
 export type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
 
@@ -35,7 +36,7 @@ export interface Badge {
   color: string;
 }
 
-const STATUS_COLORS = ['#2ea3c8', '#3CC888', '#FF860D', '#FFBA37'];
+const STATUS_COLORS = fixedColors.statusBadges;
 const ROW_BADGES = ['待录入', '完成代录', '退回', '代录中'];
 const DETAIL_BADGES: (string | null)[] = ['待录入', null, '被退回', '代录中'];
 
