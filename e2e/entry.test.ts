@@ -6,7 +6,7 @@ import { runOperator } from '../server/operator';
 import { writeBarcodeVideo } from './barcodeVideo';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 import { expect as pw } from './expect';
-import { logIn, newPhone, OUT_DIR, shot, startStack, title, toast, type Stack } from './harness';
+import { logIn, newPhone, OUT_DIR, inspect, startStack, title, toast, type Stack } from './harness';
 import { makeBillPhotos } from './photos';
 
 // The first seeded product: what the fake camera shows.
@@ -92,12 +92,12 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await logIn(page);
   await page.getByRole('button', { name: '票据录入' }).click();
   await pw(title(page)).toHaveText('票据录入-采购');
-  await shot(page, 'entry-empty');
+  await inspect(page, 'entry-empty');
 
   // A supplier the server does not know yet: created, found and registered, then chosen.
   await page.getByRole('button', { name: '添加供应商' }).click();
   await pw(page.getByRole('button', { name: '鲜丰农产品批发有限公司' })).toBeVisible();
-  await shot(page, 'entry-partner-select');
+  await inspect(page, 'entry-partner-select');
   await page.getByRole('button', { name: '添加', exact: true }).click();
   await pw(title(page)).toHaveText('添加供应商');
   await page.getByRole('button', { name: '新建企业' }).click();
@@ -106,7 +106,7 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await page.getByLabel('请输入联系人', { exact: true }).fill('李四');
   await page.getByLabel('请输入联系人手机').fill('13912345***');
   await page.getByLabel('请输入地址').fill('建设路1号');
-  await shot(page, 'entry-new-enterprise');
+  await inspect(page, 'entry-new-enterprise');
   await page.getByRole('button', { name: '提交' }).click();
   await pw(toast(page)).toContainText('添加成功');
   await pw(title(page)).toHaveText('添加供应商');
@@ -117,7 +117,7 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await page.getByLabel('输入企业名称').fill('没有这家企业');
   await page.getByLabel('输入企业名称').press('Enter');
   await pw(page.getByText('没有匹配到有关')).toBeVisible();
-  await shot(page, 'entry-company-search-none');
+  await inspect(page, 'entry-company-search-none');
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByLabel('输入供应商名称').fill('城西');
   await page.getByLabel('输入供应商名称').press('Enter');
@@ -150,14 +150,14 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await pw(page.getByRole('button', { name: '查看票据照片' })).toHaveCount(1);
   // What was typed is still there after the list was rebuilt.
   await pw(page.getByLabel(`${RICE.name} 批号`).nth(0)).toHaveValue('A&B#1');
-  await shot(page, 'entry-report-filled');
+  await inspect(page, 'entry-report-filled');
 
   // The goods form of the purchase side, reached by swiping a goods row.
   await swipeLeft(page, `${RICE.name}(${RICE.code})`);
   await page.getByRole('button', { name: '编辑' }).first().click();
   await pw(title(page)).toHaveText('信息设置');
   await pw(page.getByText('商品名称（选填）')).toBeVisible();
-  await shot(page, 'entry-goods-info');
+  await inspect(page, 'entry-goods-info');
   await page.getByRole('button', { name: '返回' }).click();
   await pw(title(page)).toHaveText('票据录入-采购');
 
@@ -183,7 +183,7 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await pw(title(page)).toHaveText('查看');
   await pw(page.getByText(RICE.name).first()).toBeVisible();
   await pw(page.getByText('A&B#1')).toBeVisible();
-  await shot(page, 'entry-history-detail');
+  await inspect(page, 'entry-history-detail');
   await page.context().close();
 });
 
@@ -200,7 +200,7 @@ test('the sales side with the camera refused: the code is typed instead', async 
 
   await page.getByRole('button', { name: '扫码' }).click();
   await pw(page.getByText('无法使用相机，请手动输入商品条形码')).toBeVisible();
-  await shot(page, 'entry-scanner-typed');
+  await inspect(page, 'entry-scanner-typed');
   await page.getByLabel('请输入条形码').fill(RICE.code);
   await page.getByRole('button', { name: '确定' }).click();
   await pw(title(page)).toHaveText('票据录入-销售');
@@ -226,7 +226,7 @@ test('the sales scanner shows its green square over the camera', async () => {
   await page.getByRole('button', { name: '北城中学食堂' }).click();
   await page.getByRole('button', { name: '扫码' }).click();
   await pw(page.getByTestId('aim-square')).toBeVisible();
-  await shot(page, 'entry-qrcode-scanner');
+  await inspect(page, 'entry-qrcode-scanner');
   await pw(title(page)).toHaveText('票据录入-销售');
   await pw(page.getByText(`${RICE.name}(${RICE.code})`)).toHaveCount(1);
   await page.context().close();

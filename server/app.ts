@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -26,6 +28,7 @@ import { registerNoticeRoutes } from './routes/notices';
 import { registerPartnerRoutes } from './routes/partners';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerStoreRoutes } from './routes/store';
+import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { imageAddressCheck } from './store/addresses';
 import { ObjectStore } from './store/objectStore';
@@ -58,6 +61,7 @@ const RESERVED_TOP_LEVEL = [
   'bill',
   'company',
   'store',
+  'update',
   '_expo',
   'assets',
   'index.html',
@@ -129,6 +133,13 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   await app.register(fastifyCookie);
+  // Larger JSON replies (a page of the history, a report's goods) go compressed; the build's
+  // files come compressed already and pictures do not shrink.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: settings.UPLOAD_MAX_BYTES,
@@ -201,6 +212,17 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   registerFilingRoutes(app, { db, log });
   registerNoticeRoutes(app, { db, log });
   registerPartnerRoutes(app, { db, log });
+  registerUpdateRoutes(app, {
+    db,
+    dataDir,
+    keys: {
+      web: settings.UPDATE_KEY_WEB,
+      ios: settings.UPDATE_KEY_IOS,
+      android: settings.UPDATE_KEY_ANDROID,
+    },
+    downloadUrl: settings.UPDATE_DOWNLOAD_URL,
+    log,
+  });
   const serveStored = registerStoreRoutes(app, { store, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 

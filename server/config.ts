@@ -25,6 +25,11 @@ export type ServerSettings = {
   UPLOAD_BUCKET: string;
   UPLOAD_SECRET: string;
   ROOT_AUTHORITY_NAME: string;
+  UPDATE_KEY_WEB: string;
+  UPDATE_KEY_IOS: string;
+  UPDATE_KEY_ANDROID: string;
+  /** The phones' application store page, for builds too old to update themselves. */
+  UPDATE_DOWNLOAD_URL: string;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -41,6 +46,9 @@ const FROM_APP_SETTINGS: (keyof ServerSettings)[] = [
   'UPLOAD_BUCKET',
   'UPLOAD_SECRET',
   'ROOT_AUTHORITY_NAME',
+  'UPDATE_KEY_WEB',
+  'UPDATE_KEY_IOS',
+  'UPDATE_KEY_ANDROID',
 ];
 
 const FALLBACK: ServerSettings = {
@@ -59,6 +67,10 @@ const FALLBACK: ServerSettings = {
   UPLOAD_BUCKET: 'halvesk',
   UPLOAD_SECRET: '',
   ROOT_AUTHORITY_NAME: '市食品药品监督管理局',
+  UPDATE_KEY_WEB: '',
+  UPDATE_KEY_IOS: '',
+  UPDATE_KEY_ANDROID: '',
+  UPDATE_DOWNLOAD_URL: '',
 };
 
 function readJson(file: string): Record<string, unknown> {

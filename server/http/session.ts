@@ -66,10 +66,17 @@ export async function closeSession(
   if (request.cookies[SESSION_COOKIE] !== undefined) writeCookie(request, reply, '', 0);
 }
 
-/** The token hash of the request's live session, for ending the enterprise's other sessions. */
-export function sessionTokenHash(request: FastifyRequest): string | undefined {
+/**
+ * After a password change: every session of the enterprise ends but the request's own (a reset
+ * by SMS code, made without a session, ends them all).
+ */
+export async function endOtherSessions(
+  db: Database,
+  request: FastifyRequest,
+  c_id: number,
+): Promise<number> {
   const token = tokenOf(request);
-  return token ? hashToken(token) : undefined;
+  return db.endOtherSessions(c_id, token ? hashToken(token) : undefined);
 }
 
 export async function sessionEnterprise(

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/password';
 import type { Database } from '../db';
 import { ApiError, ok, optional, refusal, registerApi, type Logger } from '../http/api';
-import { hashToken, SESSION_COOKIE } from '../http/session';
+import { endOtherSessions, hashToken } from '../http/session';
 
 // SMS codes, registration and password change. There is no SMS gateway: codes go to the outbox
 // that the operator tool prints. A code counts only for the client (browser or phone) that asked
@@ -195,15 +195,14 @@ export function registerRegistrationRoutes(
       const verification = await requireVerified(db, request, reply, mobile, clock());
       const company = await db.accounts.findByLoginMobile(mobile);
       if (!company) return refusal('该手机号未注册');
-      const session = request.cookies[SESSION_COOKIE];
       const changed = await db.accounts.changePassword(
         company.c_id,
         await hashPassword(password),
         verification,
         clock(),
-        session ? hashToken(session) : undefined,
       );
       if (!changed) return refusal('请先验证手机号');
+      await endOtherSessions(db, request, company.c_id);
       return ok('密码修改成功');
     },
     log,

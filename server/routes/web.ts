@@ -14,6 +14,19 @@ export type StoredFileServer = (
 ) => Promise<boolean>;
 
 /**
+ * Files of the build whose name changes with their content: the bundles under `_expo/` and the
+ * pictures under `assets/` that carry their hash. They never change under the same name; the
+ * rest (index.html, the update manifest, the favicon) is revalidated.
+ */
+export function isHashed(relativePath: string): boolean {
+  const file = relativePath.replace(/\.(br|gz)$/, '');
+  return (
+    file.startsWith('_expo/') ||
+    (file.startsWith('assets/') && /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(file))
+  );
+}
+
+/**
  * Serves the web build at "/" (index.html for paths that name no file, so reloads work), then
  * stored uploads at the address the upload gave; API-looking paths get a JSON answer.
  */
@@ -36,10 +49,16 @@ export async function registerWebRoutes(
       list: false,
       dotfiles: 'deny',
       cacheControl: false,
+      // The build writes .br and .gz files beside its text files; the browser gets the smallest
+      // one it accepts.
+      preCompressed: true,
       setHeaders(res, file) {
-        // Hashed bundles never change under the same name; everything else is revalidated.
-        const hashed = path.relative(distDir, file).split(path.sep)[0] === '_expo';
-        res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header(
+          'Cache-Control',
+          isHashed(path.relative(distDir, file).split(path.sep).join('/'))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
         res.header('X-Content-Type-Options', 'nosniff');
       },
     });

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { buildApp, type BuiltApp, type ServerOptions } from '../app';
 
-// Tests talk real HTTP: the in-process injector loads an ES module that the test runner cannot.
+// Tests talk real HTTP to a listening server, as the app does.
 
 export const DEMO = { account: 'demo', password: 'demo-pass-42', mobile: '13800138000' };
 

@@ -1,6 +1,8 @@
 import * as password from '../auth/password';
 import { admitLogin, lockMs } from '../auth/loginThrottle';
-import { hashToken } from '../http/session';
+import type { FastifyRequest } from 'fastify';
+
+import { endOtherSessions } from '../http/session';
 import { DEMO, makeServer, sessionCookie, type TestServer } from './helpers';
 
 const BAD = { status: '0', message: '账号或密码错误' };
@@ -142,7 +144,8 @@ describe('sessions end', () => {
     const mine = await s.login();
     const other = await s.login();
     const { c_id } = (await login(DEMO.account, DEMO.password)).user;
-    await s.db.endOtherSessions(c_id, hashToken(mine.split('=')[1]));
+    const request = { headers: { cookie: mine }, cookies: { zorvel_session: mine.split('=')[1] } };
+    expect(await endOtherSessions(s.db, request as unknown as FastifyRequest, c_id)).toBe(2);
     expect(await history(mine)).not.toBe('请先登录');
     expect(await history(other)).toBe('请先登录');
   });

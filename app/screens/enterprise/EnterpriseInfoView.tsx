@@ -8,7 +8,8 @@ import { INFO_ROWS, type EnterpriseInfoScreen } from './EnterpriseInfoScreen';
 export function EnterpriseInfoView({ model }: { model: EnterpriseInfoScreen }) {
   useModel(model);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // Focusable, so that a keyboard can scroll it (its rows hold no focusable element).
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
       {INFO_ROWS.map((group, g) => (
         <View key={g} style={styles.group}>
           {group.map((row) => (
@@ -44,7 +45,7 @@ export const infoStyles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   label: { width: 128, fontSize: 15, color: colors.text },
-  value: { flex: 1, fontSize: 15, color: '#555', textAlign: 'right', paddingVertical: 8 },
+  value: { flex: 1, fontSize: 15, color: colors.label, textAlign: 'right', paddingVertical: 8 },
   photos: { paddingBottom: 6 },
   heading: { fontSize: 16, fontWeight: '600', color: colors.text, paddingVertical: 12 },
   caption: { fontSize: 15, color: colors.text, marginBottom: 8 },

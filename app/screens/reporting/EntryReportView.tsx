@@ -195,7 +195,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
 }
 
 // Red as the form asks, dark enough to read on white.
-const PLACEHOLDER_RED = '#c62828';
+const PLACEHOLDER_RED = colors.placeholderRed;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

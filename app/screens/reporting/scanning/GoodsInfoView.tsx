@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   group: { marginTop: 12, backgroundColor: colors.white },
   title: {
     fontSize: 14,
-    color: colors.subtleText,
+    color: colors.subtle,
     backgroundColor: colors.page,
     paddingHorizontal: 14,
     paddingBottom: 6,
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
   },
   saveText: { color: colors.white, fontSize: 19, fontWeight: '700' },
 });
