@@ -16,6 +16,7 @@ import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
 import type { SheetModel } from '../widgets/SheetModel';
+import type { PromptModel } from '../widgets/PromptModel';
 import { useModel } from '../lib/useModel';
 
 type Registry = typeof import('./screenRegistry');
@@ -131,5 +132,12 @@ export function LazySheetHost({ model }: { model: SheetModel }) {
   useModel(model);
   // A sheet is only ever asked for by a screen of the later chunk, which is then loaded.
   const Host = loaded?.SheetHost;
+  return Host ? <Host model={model} /> : null;
+}
+
+/** Text-input dialogs too are asked for only by screens of the later chunk. */
+export function LazyPromptHost({ model }: { model: PromptModel }) {
+  useModel(model);
+  const Host = loaded?.PromptHost;
   return Host ? <Host model={model} /> : null;
 }

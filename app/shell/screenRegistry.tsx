@@ -40,6 +40,7 @@ import type { ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 
+export { PromptHost } from '../widgets/PromptHost';
 export { SheetHost } from '../widgets/SheetHost';
 export { SlideIn } from './SlideIn';
 
