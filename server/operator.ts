@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
-import { dataPaths, loadSettings, resolveDataDir } from './config';
+import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
 import { Database, type GoodsRecord, type Product } from './db';
+import type { EntryReportSummary } from './db/partners';
 import { formatDate, isValidDate } from './time';
+import { publishWebBuild } from './updates/publish';
 
 // The authority's side, from the command line: entering bills on the enterprise's behalf,
 // returning reports, issuing rectification notices, and reading the SMS codes the server "sent".
@@ -12,7 +15,8 @@ export type Io = { out: (line: string) => void; err: (line: string) => void };
 export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数据目录]
 
 命令：
-  list [--status 0|1|2|3] [--limit N]      列出票据拍照报备（编号、企业、类型、状态、日期）
+  list [--status 0|1|2|3] [--limit N] [--method photo|entry]
+                                            列出票据拍照报备（entry：票据录入报备）
   list filings [--limit N]                  列出企业提交的备案说明书
   list notices [--limit N]                  列出已发出的责令改正通知书及其确认情况
   notice <企业编号或账号> [--deadline YYYY-MM-DD] [--address 经营地点] [--contact 收件人]
@@ -20,8 +24,13 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
   start <编号>                              开始代录（待录入 → 代录中）
   finish <编号> --partner 交易对象 --date YYYY-MM-DD [--goods "名称:数量:单位[:批号];..."]
                                             完成代录（→ 完成代录），未给商品时取示例商品
+  finish <编号> [--date YYYY-MM-DD]          完成票据录入报备，交易对象和商品保持企业所填
   return <编号> --reason 退回原因            退回报备（→ 退回）
   sms                                       显示短信发件箱
+  publish --name 版本名 --description 说明 [--dir dist] [--expire-older]
+                                            把网页版构建发布为新版本；--expire-older 使旧版本
+                                            不能再热更新，改为打开下载地址
+  builds                                    列出已发布的网页版版本
   help                                      显示本说明`;
 
 const STATUS_LABELS: Record<string, string> = {
@@ -47,7 +56,12 @@ const FLAGS_WITH_VALUE = new Set([
   'deadline',
   'address',
   'contact',
+  'method',
+  'name',
+  'description',
+  'dir',
 ]);
+const SWITCHES = new Set(['expire-older']);
 
 export function parseArgs(argv: string[]): Parsed {
   const positional: string[] = [];
@@ -60,6 +74,10 @@ export function parseArgs(argv: string[]): Parsed {
     }
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq === -1 ? undefined : eq);
+    if (SWITCHES.has(name) && eq === -1) {
+      flags.set(name, 'yes');
+      continue;
+    }
     if (!FLAGS_WITH_VALUE.has(name)) throw new UsageError(`未知选项：--${name}`);
     // A following option is not a value ("--reason --data x"); "--reason=--x" still works.
     const value =
@@ -168,7 +186,26 @@ function limitOf(parsed: Parsed): number {
   return Number(limitText);
 }
 
-async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
+function listEntryReports(reports: EntryReportSummary[], io: Io): void {
+  if (reports.length === 0) {
+    io.out('（没有票据录入报备）');
+    return;
+  }
+  table([
+    ['编号', '企业', '类型', '状态', '报备时间', '交易对象', '商品'],
+    ...reports.map((r) => [
+      String(r.id),
+      r.c_name,
+      TYPE_LABELS[r.type] ?? r.type,
+      STATUS_LABELS[r.status] ?? r.status,
+      r.create_date,
+      r.trade_name,
+      String(r.goods_count),
+    ]),
+  ]).forEach((line) => io.out(line));
+}
+
+async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promise<void> {
   const command = parsed.positional[0];
   switch (command) {
     case 'list': {
@@ -179,6 +216,16 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       const status = parsed.flags.get('status');
       if (status !== undefined && !(status in STATUS_LABELS))
         throw new UsageError(`状态无效：${status}（可用 0、1、2、3）`);
+      const method = parsed.flags.get('method') ?? 'photo';
+      if (method !== 'photo' && method !== 'entry')
+        throw new UsageError(`--method 无效：${method}（可用 photo、entry）`);
+      if (method === 'entry') {
+        listEntryReports(
+          await db.partners.listEntryReports({ status, limit: limitOf(parsed) }),
+          io,
+        );
+        return;
+      }
       const reports = await db.listPhotoReports({ status, limit: limitOf(parsed) });
       if (reports.length === 0) {
         io.out('（没有票据拍照报备）');
@@ -205,6 +252,20 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
     }
     case 'finish': {
       const id = reportId(parsed);
+      const report = await db.getReport(id);
+      if (report?.bb_type === 1) {
+        if (parsed.flags.has('partner') || parsed.flags.has('goods'))
+          throw new UsageError('票据录入报备的交易对象和商品由企业填报，不能指定');
+        const date = parsed.flags.get('date');
+        if (date !== undefined && !isValidDate(date))
+          throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
+        if (!(await db.partners.completeEntryReport(id, date))) {
+          const label = STATUS_LABELS[report.status] ?? report.status;
+          throw new Error(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
+        }
+        io.out(`报备 ${id} 已完成：${report.trade_name}`);
+        return;
+      }
       const partner = requiredFlag(parsed, 'partner', '交易对象', 100);
       const date = requiredFlag(parsed, 'date', '交易日期 YYYY-MM-DD', 10);
       if (!isValidDate(date)) throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
@@ -235,6 +296,38 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       table([
         ['编号', '手机号', '验证码', '用途', '时间'],
         ...messages.map((m) => [String(m.id), m.mobile, m.code, m.purpose, m.created_at]),
+      ]).forEach((line) => io.out(line));
+      return;
+    }
+    case 'publish': {
+      const name = requiredFlag(parsed, 'name', '版本名', 100);
+      const description = parsed.flags.get('description') ?? '';
+      if (description.length > 2000) throw new UsageError('说明过长');
+      const dir = path.resolve(parsed.flags.get('dir') ?? path.join(REPO_ROOT, 'dist'));
+      const r = await publishWebBuild(db, dataDir, {
+        dir,
+        name,
+        description,
+        expireOlder: parsed.flags.has('expire-older'),
+      });
+      io.out(`已发布版本 ${r.id}「${name}」（构建 ${r.build_id}，${r.files} 个文件）`);
+      return;
+    }
+    case 'builds': {
+      const builds = await db.updates.listBuilds('web');
+      if (builds.length === 0) {
+        io.out('（尚未发布版本）');
+        return;
+      }
+      table([
+        ['编号', '构建', '版本名', '状态', '时间'],
+        ...builds.map((b) => [
+          String(b.id),
+          b.build_id,
+          b.name,
+          b.expired ? '已过期' : '可更新',
+          b.created_at,
+        ]),
       ]).forEach((line) => io.out(line));
       return;
     }
@@ -362,7 +455,7 @@ export async function runOperator(
     if (!fs.existsSync(dbFile))
       throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
     db = await Database.open(dbFile);
-    await run(db, parsed, io);
+    await run(db, parsed, io, dataDir);
     return 0;
   } catch (e) {
     io.err(`错误：${(e as Error).message}`);

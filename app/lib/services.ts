@@ -138,6 +138,10 @@ export interface Loading {
   clearLoadingTimeout(): void;
 }
 
+export interface VibrationService {
+  vibrate(): void;
+}
+
 /** Everything a screen may reach outside itself; tests hand in fakes. */
 export interface Services {
   apiRequest: ApiRequest;
@@ -152,4 +156,33 @@ export interface Services {
   sheets: Sheets;
   photos: PhotoSource;
   uploader: Uploader;
+  vibration: VibrationService;
+}
+
+/** What the update service said, as far as the app reads it; handed back whole to download. */
+export interface UpdateCheckResult {
+  /** The installed build can no longer take updates: send the user to the download address. */
+  expired?: boolean;
+  downloadUrl?: string;
+  upToDate?: boolean;
+  name?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** The hot-update client: one for phones, one for the web build. */
+export interface UpdateClient {
+  check(appKey: string): Promise<UpdateCheckResult>;
+  /** Gives the downloaded version's identifier. */
+  download(result: UpdateCheckResult): Promise<string>;
+  /** Restarts the app into the downloaded version. */
+  switchNow(id: string): Promise<void>;
+  /** The downloaded version is used from the next start on. */
+  switchAtNextStart(id: string): Promise<void>;
+  /** The running version works: keep it. */
+  markSuccess(): Promise<void>;
+  /** True on the first start after a switch to a downloaded version. */
+  isFirstStart(): Promise<boolean>;
+  /** True when the client went back because the switched version was never marked working. */
+  isRolledBack(): Promise<boolean>;
 }

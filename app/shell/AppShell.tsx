@@ -5,6 +5,7 @@ import { addBackListener, exitApp } from '../platform/backButton';
 import { DialogHost } from '../widgets/DialogHost';
 import { OverlayLayerView } from '../widgets/OverlayLayerView';
 import { ToastHost } from '../widgets/ToastHost';
+import { updateKeyFor } from '../../config/settings';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
 import {
@@ -14,6 +15,7 @@ import {
   prefetchScreens,
 } from './screenLoader';
 import { StackView } from './StackView';
+import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
@@ -24,6 +26,18 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
     model.bootstrap();
     return model;
   });
+  // The update client's start flags are handled before the first display too.
+  const [updateCheck] = useState(() => {
+    const check = new UpdateCheck({
+      client: env.updates,
+      appKey: updateKeyFor(env.services.os),
+      dialogs: env.services.dialogs,
+      logger: env.services.logger,
+      openUrl: env.openUrl,
+    });
+    check.handleStartFlags();
+    return check;
+  });
   useModel(shell);
 
   useEffect(() => {
@@ -33,8 +47,9 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       return handled;
     });
     // The update check starts here too, without waiting for the stored login.
+    updateCheck.check();
     return remove;
-  }, [shell]);
+  }, [shell, updateCheck]);
 
   const stackShown = shell.navigator !== null;
   useEffect(() => {

@@ -200,6 +200,8 @@ export interface Fakes {
   photos: FakePhotos;
   uploader: FakeUploader;
   logs: string[];
+  /** How many times the phone vibrated. */
+  vibrations: { count: number };
   services: Services;
   navigator: NavigationStack;
   /** The routes on the stack, bottom first. */
@@ -219,6 +221,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const photos = new FakePhotos();
   const uploader = new FakeUploader();
   const logs: string[] = [];
+  const vibrations = { count: 0 };
   const services: Services = {
     apiRequest: api.request,
     store,
@@ -231,6 +234,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     sheets,
     photos,
     uploader,
+    vibration: { vibrate: () => (vibrations.count += 1) },
   };
   const navigator = new NavigationStack(() => ({}));
   return {
@@ -244,6 +248,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     photos,
     uploader,
     logs,
+    vibrations,
     services,
     navigator,
     routes: () => navigator.getCurrentRoutes(),
