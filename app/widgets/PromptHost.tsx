@@ -22,7 +22,7 @@ export function PromptHost({ model }: { model: PromptModel }) {
           value={top.value}
           onChangeText={(text) => model.setValue(top.id, text)}
           placeholder={placeholder}
-          placeholderTextColor={colors.subtle}
+          placeholderTextColor={colors.subtleText}
           maxLength={maxLength}
           accessibilityLabel={title}
         />

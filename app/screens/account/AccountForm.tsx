@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 // The rows the account screens share: text fields, tap-to-pick fields, the send-code row and
 // the wide button. Placeholders double as the fields' names for screen readers.
 
-export const PLACEHOLDER_COLOR = '#767676';
+export const PLACEHOLDER_COLOR = colors.subtleText;
 
 export function Field(props: TextInputProps & { placeholder: string }) {
   return (

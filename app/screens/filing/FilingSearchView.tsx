@@ -35,7 +35,7 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
             minDate={SEARCH_DATE_MIN}
             maxDate={SEARCH_DATE_MAX}
             onDateChange={model.setDate}
-            placeholderColor="#767676"
+            placeholderColor={colors.subtleText}
             testID="filing-date"
           />
         </View>
