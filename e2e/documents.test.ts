@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { runOperator } from '../server/operator';
 import { expect as pw } from './expect';
-import { logIn, newPhone, OUT_DIR, shot, startStack, title, toast, type Stack } from './harness';
+import { logIn, newPhone, OUT_DIR, inspect, startStack, title, toast, type Stack } from './harness';
 import { makeBillPhotos } from './photos';
 
 let stack: Stack;
@@ -73,7 +73,7 @@ test('edit the enterprise with photos; a save without new photos keeps them', as
   await openFromCentre(page, '企业信息', '企业信息');
   await pw(page.getByText('东城区食品药品监督管理局')).toBeVisible();
   await pw(page.getByText('经营企业')).toBeVisible();
-  await shot(page, 'enterprise-info-seeded');
+  await inspect(page, 'enterprise-info-seeded');
 
   await page.getByRole('button', { name: '编辑' }).click();
   await pw(title(page)).toHaveText('编辑');
@@ -93,7 +93,7 @@ test('edit the enterprise with photos; a save without new photos keeps them', as
     await pick(page, photo);
   }
   await pw(page.locator('div[role="img"][aria-label^="许可证照片"]:visible')).toHaveCount(2);
-  await shot(page, 'enterprise-edit');
+  await inspect(page, 'enterprise-edit');
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await pw(toast(page)).toHaveText('修改成功');
   await pw(title(page)).toHaveText('个人中心');
@@ -104,7 +104,7 @@ test('edit the enterprise with photos; a save without new photos keeps them', as
   await pw(page.getByText('餐饮企业')).toBeVisible();
   await storedPictures(page, '营业执照照片', 1);
   await storedPictures(page, '许可证照片', 2);
-  await shot(page, 'enterprise-info-saved');
+  await inspect(page, 'enterprise-info-saved');
 
   // Saved again with no new photos: the record keeps its photos.
   await page.getByRole('button', { name: '编辑' }).click();
@@ -124,12 +124,12 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await logIn(page);
   await openFromCentre(page, '备案管理', '备案管理');
   await pw(visibleRows(page)).toHaveCount(3);
-  await shot(page, 'filing-list-seeded');
+  await inspect(page, 'filing-list-seeded');
 
   // A stop statement dated today.
   await page.getByRole('button', { name: '新增备案' }).click();
   await pw(title(page)).toHaveText('选择备案类型');
-  await shot(page, 'filing-type');
+  await inspect(page, 'filing-type');
   await page.getByRole('button', { name: '企业停止生产经营的备案说明书' }).click();
   await pw(title(page)).toHaveText('填写备案记录');
   // The signatory comes from the enterprise record (which the test above may have renamed).
@@ -138,7 +138,7 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await pw(toast(page)).toHaveText('请选择日期');
   await page.getByTestId('statement-date').click();
   await page.getByRole('button', { name: '完成', exact: true }).click();
-  await shot(page, 'filing-form-stop');
+  await inspect(page, 'filing-form-stop');
   await page.getByRole('button', { name: '提交' }).click();
   await pw(toast(page)).toHaveText('备案成功');
   await pw(title(page)).toHaveText('个人中心');
@@ -157,7 +157,7 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await swipeOpen(page, stop);
   await page.getByRole('button', { name: '作废' }).first().click();
   await pw(page.getByRole('dialog', { name: '请输入作废原因' })).toBeVisible();
-  await shot(page, 'filing-void-dialog');
+  await inspect(page, 'filing-void-dialog');
   await page.getByRole('button', { name: '确定' }).click();
   await pw(toast(page)).toHaveText('必须输入作废原因');
   await page.getByRole('textbox', { name: '请输入作废原因' }).fill('日期填写错误');
@@ -165,10 +165,10 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await pw(title(page)).toHaveText('个人中心');
   await page.getByRole('button', { name: /^备案管理/ }).click();
   await pw(visibleRows(page).first()).toContainText('已作废');
-  await shot(page, 'filing-list-voided');
+  await inspect(page, 'filing-list-voided');
   await visibleRows(page).first().click();
   await pw(page.getByText('日期填写错误')).toBeVisible();
-  await shot(page, 'filing-detail-voided');
+  await inspect(page, 'filing-detail-voided');
   await page.getByRole('button', { name: '返回' }).click();
 
   // A transfer: a lower-case x is refused, the capital X taken.
@@ -183,14 +183,14 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await page.getByRole('button', { name: '提交' }).click();
   await pw(toast(page)).toHaveText('请输入正确身份证号，请重填');
   await page.getByLabel('身份证号:').fill('11010119900307123X');
-  await shot(page, 'filing-form-transfer');
+  await inspect(page, 'filing-form-transfer');
   await page.getByRole('button', { name: '提交' }).click();
   await pw(toast(page)).toHaveText('备案成功');
   await page.getByRole('button', { name: /^备案管理/ }).click();
   await pw(visibleRows(page).first()).toContainText('企业转让备案说明书');
   await visibleRows(page).first().click();
   await pw(page.getByText('11010119900307123X')).toBeVisible();
-  await shot(page, 'filing-detail-transfer');
+  await inspect(page, 'filing-detail-transfer');
   await page.getByRole('button', { name: '返回' }).click();
 
   // The search by kind.
@@ -200,7 +200,7 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await page.getByRole('button', { name: '企业转让备案说明书', exact: true }).click();
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   await pw(visibleRows(page)).toHaveCount(1);
-  await shot(page, 'filing-search');
+  await inspect(page, 'filing-search');
   await page.getByRole('button', { name: '返回' }).click();
 
   // Voided meanwhile elsewhere: the server refuses, and the row comes back in its place.
@@ -232,7 +232,7 @@ test('the operator issues a notice; receipt and completion are confirmed', async
   const rows = page.locator('[data-testid="notice-row"]:visible');
   await pw(rows).toHaveCount(3);
   await pw(rows.first()).toContainText('来源:电子巡查');
-  await shot(page, 'notice-list');
+  await inspect(page, 'notice-list');
 
   await rows.first().click();
   await pw(title(page)).toHaveText('查看');
@@ -241,7 +241,7 @@ test('the operator issues a notice; receipt and completion are confirmed', async
   await pw(page.getByText('本通知书已于收到', { exact: true })).toHaveCount(1);
   // The whole document at a phone's width: a tall window, since the page scrolls inside itself.
   await page.setViewportSize({ width: 390, height: 1500 });
-  await shot(page, 'notice-document-new');
+  await inspect(page, 'notice-document-new');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: '确认收到' }).click();
   await pw(toast(page)).toHaveText('已确认收到');
@@ -259,6 +259,6 @@ test('the operator issues a notice; receipt and completion are confirmed', async
   ).toBeVisible();
   await pw(page.getByText('注:本文书为电子整改通知书')).toBeVisible();
   await page.setViewportSize({ width: 390, height: 1500 });
-  await shot(page, 'notice-document-done');
+  await inspect(page, 'notice-document-done');
   await context.close();
 });

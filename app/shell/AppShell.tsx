@@ -17,6 +17,7 @@ import {
 import { StackView } from './StackView';
 import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());
@@ -70,5 +71,5 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.white },
 });

@@ -39,7 +39,7 @@ function RowView({ row, model }: { row: Row; model: EnterpriseEditScreen }) {
           value={model[row.field]}
           onChangeText={(text) => model.setField(row.field, text)}
           placeholder={NOT_SET}
-          placeholderTextColor={colors.subtleText}
+          placeholderTextColor={colors.subtle}
           accessibilityLabel={row.label}
         />
       </View>

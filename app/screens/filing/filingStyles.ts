@@ -9,7 +9,7 @@ export const filingStyles = StyleSheet.create({
     margin: 12,
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -29,5 +29,5 @@ export const filingStyles = StyleSheet.create({
   body: { flex: 1 },
   bodyLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   text: { fontSize: 15, color: colors.text, lineHeight: 24 },
-  hint: { fontSize: 14, color: colors.subtleText },
+  hint: { fontSize: 14, color: colors.subtle },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
-import { colors } from '../../theme/colors';
+import { colors, fixedColors } from '../../theme/colors';
 import type { NoticeDetailScreen } from './NoticeDetailScreen';
 
 const NBSP = '\u00a0';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   band: {
     height: 64,
-    backgroundColor: '#207de6',
+    backgroundColor: fixedColors.noticeButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -139,12 +139,17 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 3,
-    borderColor: '#f5c518',
-    backgroundColor: '#c8102e',
+    borderColor: colors.emblemGold,
+    backgroundColor: colors.emblemRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  star: { width: 12, height: 12, backgroundColor: '#f5c518', transform: [{ rotate: '45deg' }] },
+  star: {
+    width: 12,
+    height: 12,
+    backgroundColor: colors.emblemGold,
+    transform: [{ rotate: '45deg' }],
+  },
   paper: { backgroundColor: colors.white, marginHorizontal: 10, marginTop: 10, padding: 16 },
   kicker: { fontSize: 14, color: colors.text, textAlign: 'center' },
   title: {
@@ -160,7 +165,7 @@ const styles = StyleSheet.create({
   // Small enough that the number stays on one line at a phone's width.
   number: { fontSize: 13 },
   hidden: { opacity: 0 },
-  rule: { height: 1, backgroundColor: '#999', marginVertical: 10 },
+  rule: { height: 1, backgroundColor: colors.rule, marginVertical: 10 },
   sign: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,5 +181,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: colors.white, fontSize: 15 },
 });
