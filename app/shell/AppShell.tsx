@@ -4,12 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { addBackListener, exitApp } from '../platform/backButton';
 import { DialogHost } from '../widgets/DialogHost';
 import { OverlayLayerView } from '../widgets/OverlayLayerView';
-import { PromptHost } from '../widgets/PromptHost';
 import { ToastHost } from '../widgets/ToastHost';
 import { updateKeyFor } from '../../config/settings';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
-import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoader';
+import {
+  createScreenFactory,
+  LazyPromptHost,
+  LazySheetHost,
+  prefetchScreens,
+} from './screenLoader';
 import { StackView } from './StackView';
 import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
@@ -59,7 +63,7 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
       <OverlayLayerView layer={env.overlays} />
       <LazySheetHost model={env.sheets} />
-      <PromptHost model={env.prompts} />
+      <LazyPromptHost model={env.prompts} />
       <DialogHost model={env.dialogs} />
       <ToastHost model={env.toast} />
     </View>

@@ -17,6 +17,7 @@ import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import type { SheetModel } from '../widgets/SheetModel';
+import type { PromptModel } from '../widgets/PromptModel';
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
 
@@ -133,5 +134,12 @@ export function LazySheetHost({ model }: { model: SheetModel }) {
   useModel(model);
   // A sheet is only ever asked for by a screen of the later chunk, which is then loaded.
   const Host = loaded?.SheetHost;
+  return Host ? <Host model={model} /> : null;
+}
+
+/** Text-input dialogs too are asked for only by screens of the later chunk. */
+export function LazyPromptHost({ model }: { model: PromptModel }) {
+  useModel(model);
+  const Host = loaded?.PromptHost;
   return Host ? <Host model={model} /> : null;
 }

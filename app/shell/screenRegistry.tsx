@@ -56,6 +56,7 @@ import { MainTabsView } from './MainTabsView';
 import type { ScreenKind } from '../lib/routes';
 import type { ScreenDefinition } from './screenTypes';
 
+export { PromptHost } from '../widgets/PromptHost';
 export { SheetHost } from '../widgets/SheetHost';
 export { SlideIn } from './SlideIn';
 
