@@ -1,6 +1,6 @@
 import { addAccount, smsCode } from './accountFlows';
 import { expect as pw } from './expect';
-import { DEMO, logIn, newPhone, shot, startStack, title, toast, type Stack } from './harness';
+import { DEMO, logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -16,7 +16,7 @@ test('a newcomer registers with a code from the outbox and logs in', async () =>
   const { page, context } = await newPhone(stack);
   await page.getByText('立即注册').click();
   await pw(title(page)).toHaveText('用户注册');
-  await shot(page, 'register');
+  await inspect(page, 'register');
 
   await page.getByRole('button', { name: '提交' }).click();
   await pw(toast(page)).toHaveText('必须输入账号');
@@ -27,14 +27,14 @@ test('a newcomer registers with a code from the outbox and logs in', async () =>
   await page.getByLabel('请输入企业全名').fill('鲜丰果蔬便利店');
 
   await page.getByRole('button', { name: '请选择企业类型' }).click();
-  await shot(page, 'register-type-picker');
+  await inspect(page, 'register-type-picker');
   // A tap on an item picks it at once; 完成 takes the one the picker opened on.
   await page.getByRole('button', { name: '流通企业' }).click();
   await pw(page.getByRole('button', { name: '流通企业' })).toHaveCount(1);
   await pw(page.getByRole('button', { name: '请选择企业类型' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '请选择辖区' }).click();
-  await shot(page, 'register-department-picker');
+  await inspect(page, 'register-department-picker');
   await page.getByRole('button', { name: '完成' }).click();
   await pw(page.getByRole('button', { name: '请选择辖区' })).toHaveCount(0);
 
@@ -42,7 +42,7 @@ test('a newcomer registers with a code from the outbox and logs in', async () =>
   await page.getByRole('button', { name: '发送验证码' }).click();
   await pw(toast(page)).toHaveText('发送成功');
   await pw(page.getByRole('button', { name: /^重新发送验证码\(\d+\)$/ })).toBeVisible();
-  await shot(page, 'register-countdown');
+  await inspect(page, 'register-countdown');
 
   await page.getByLabel('请输入您的验证码').fill(await smsCode(stack.dataDir, '13612345678'));
   await page.getByRole('button', { name: '提交' }).click();
@@ -74,7 +74,7 @@ test('a forgotten password is recovered from the login screen', async () => {
   await pw(toast(page)).toHaveText('请输入验证码');
   await page.getByRole('button', { name: '发送验证码' }).click();
   await pw(toast(page)).toHaveText('发送成功');
-  await shot(page, 'phone-verify');
+  await inspect(page, 'phone-verify');
 
   await page.getByLabel('请输入您的验证码').fill('000000');
   await page.getByRole('button', { name: '验证', exact: true }).click();
@@ -87,7 +87,7 @@ test('a forgotten password is recovered from the login screen', async () => {
   await page.getByLabel('请再次输入您的密码').fill('recovered-2');
   await page.getByRole('button', { name: '确定' }).click();
   await pw(page.getByText('两次密码不一致')).toBeVisible();
-  await shot(page, 'change-password-mismatch');
+  await inspect(page, 'change-password-mismatch');
   await page.getByLabel('请再次输入您的密码').fill('recovered-1');
   await page.getByRole('button', { name: '确定' }).click();
   await pw(title(page)).toHaveText('登陆');
@@ -118,14 +118,14 @@ test('the personal centre changes the password of the stored number', async () =
 
   await page.getByRole('button', { name: '发送验证码' }).click();
   await pw(toast(page)).toHaveText('发送成功');
-  await shot(page, 'phone-verify-locked');
+  await inspect(page, 'phone-verify-locked');
   const code = await smsCode(stack.dataDir, mobile);
   await page.getByLabel('请输入您的验证码').fill(code);
   await page.getByRole('button', { name: '验证', exact: true }).click();
   await pw(title(page)).toHaveText('修改密码');
   await page.getByLabel('请输入您的新密码').fill('centre-2');
   await page.getByLabel('请再次输入您的密码').fill('centre-2');
-  await shot(page, 'change-password');
+  await inspect(page, 'change-password');
   await page.getByRole('button', { name: '确定' }).click();
   await pw(title(page)).toHaveText('登陆');
 

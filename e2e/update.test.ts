@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildWeb, distDir } from '../scripts/webBuild';
 import { runOperator } from '../server/operator';
 import { expect as pw } from './expect';
-import { newPhone, shot, startStack, title, type Stack } from './harness';
+import { newPhone, inspect, startStack, title, type Stack } from './harness';
 
 // The web build's update cycle against the real update service and a real service worker.
 // The steps run in order in one browser profile: each one starts from what the last one left.
@@ -87,7 +87,7 @@ test('the offer names the new version; 否 keeps the running build and the next 
   await pw(dialogText(page)).toContainText(
     '检查到新的版本2.1.0,是否下载?\n新增扫码录入\n修复已知问题',
   );
-  await shot(page, 'update-offer');
+  await inspect(page, 'update-offer');
   await press(page, '否');
   await pw(dialogText(page)).toHaveCount(0);
   expect(await buildOf(page)).toBe(buildIn(distDir));
@@ -99,7 +99,7 @@ test('the offer names the new version; 否 keeps the running build and the next 
 test('是 downloads, 是 restarts into the new build, which marks itself working', async () => {
   await press(page, '是');
   await pw(dialogText(page)).toContainText('下载完毕,是否重启应用?');
-  await shot(page, 'update-downloaded');
+  await inspect(page, 'update-downloaded');
   await press(page, '是');
   await page.waitForURL('**/*');
   await pw(title(page)).toHaveText('登陆');
@@ -117,7 +117,7 @@ test('an expired build opens the download address, which loads the site’s own 
   await publish(distDir, '2.2.0', '请安装新版本', '--expire-older');
   await page.reload();
   await pw(dialogText(page)).toContainText('您的应用版本已更新,请前往应用商店下载新的版本');
-  await shot(page, 'update-expired');
+  await inspect(page, 'update-expired');
   await page.evaluate(
     'const open = window.open.bind(window); window.open = (url, ...rest) => { window.openedUrl = url; return open(url, ...rest); };',
   );
@@ -154,7 +154,7 @@ test('a download with a corrupt file fails with 更新失败. and the running bu
   await pw(dialogText(page)).toContainText('检查到新的版本2.3.0');
   await press(page, '是');
   await pw(dialogText(page)).toHaveText(/更新失败\./);
-  await shot(page, 'update-failed');
+  await inspect(page, 'update-failed');
   await press(page, '确定');
   await page.reload();
   await pw(title(page)).toHaveText('登陆');

@@ -7,9 +7,13 @@ import { chromium } from 'playwright-core';
 
 const OUT = join(__dirname, '..', 'app', 'screens', 'images');
 
+// Pale greens for the illustrations; the theme's primary green (white on it 5.4:1, on white
+// 5.4:1) for icons and for buttons that carry white text.
 const GREEN = '#1aad6b';
 const GREEN_DARK = '#12935a';
 const GREEN_LIGHT = '#2fc07f';
+const PRIMARY = '#0e7a4a';
+const PRIMARY_LIGHT = '#11854f';
 const GREEN_TINT = '#e7f7ef';
 const ORANGE = '#FC9527';
 const ORANGE_TINT = '#fff2e3';
@@ -74,7 +78,7 @@ function pillButton(label: string): string {
     w,
     h,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="${GREEN_LIGHT}"/><stop offset="1" stop-color="${GREEN}"/></linearGradient></defs>
+      <stop offset="0" stop-color="${PRIMARY_LIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/></linearGradient></defs>
     <rect width="${w}" height="${h}" rx="${h / 2}" fill="url(#g)"/>
     <text x="${w / 2 + 2}" y="${h / 2}" fill="#fff" font-family="${FONT}" font-size="34" font-weight="700"
       letter-spacing="4" text-anchor="middle" dominant-baseline="central">${label}</text>`,
@@ -103,7 +107,7 @@ function historyCard(title: string, icon: string): string {
     h,
     `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="20" fill="#fff" stroke="#e9ebee" stroke-width="2"/>
     <circle cx="150" cy="78" r="44" fill="${GREEN_TINT}"/>
-    <g transform="translate(120 48) scale(2.5)">${icon}${clockBadge(19, 18.5, 5.2, GREEN)}</g>
+    <g transform="translate(120 48) scale(2.5)">${icon}${clockBadge(19, 18.5, 5.2, PRIMARY)}</g>
     <text x="150" y="158" fill="${TEXT}" font-family="${FONT}" font-size="28" font-weight="700" text-anchor="middle" dominant-baseline="central">${title}</text>`,
   );
 }
@@ -304,7 +308,7 @@ function placeholder(): string {
 // ---- tab bar: outline when idle, solid when selected ----
 
 function tabPurchase(on: boolean): string {
-  const c = on ? GREEN : GREY;
+  const c = on ? PRIMARY : GREY;
   const basket = 'M6.2 7.5H20.5L19.2 14a1.6 1.6 0 0 1-1.6 1.3H8.9a1.6 1.6 0 0 1-1.6-1.3Z';
   return lineIcon(
     56,
@@ -317,7 +321,7 @@ function tabPurchase(on: boolean): string {
 }
 
 function tabSales(on: boolean): string {
-  const c = on ? GREEN : GREY;
+  const c = on ? PRIMARY : GREY;
   return lineIcon(
     56,
     c,
@@ -327,7 +331,7 @@ function tabSales(on: boolean): string {
 }
 
 function tabCenter(on: boolean): string {
-  const c = on ? GREEN : GREY;
+  const c = on ? PRIMARY : GREY;
   return lineIcon(
     56,
     c,
@@ -412,7 +416,7 @@ const pictures: Picture[] = [
     key: 'reportPhotoButton',
     w: 600,
     h: 180,
-    svg: actionCard('票据拍照', camera(GREEN), GREEN_TINT, GREEN),
+    svg: actionCard('票据拍照', camera(PRIMARY), GREEN_TINT, PRIMARY),
   },
   {
     file: 'report_entry_button.png',
@@ -427,42 +431,42 @@ const pictures: Picture[] = [
     key: 'historyPhoto',
     w: 300,
     h: 200,
-    svg: historyCard('票据拍照报备', camera(GREEN)),
+    svg: historyCard('票据拍照报备', camera(PRIMARY)),
   },
   {
     file: 'history_entry.png',
     key: 'historyEntry',
     w: 300,
     h: 200,
-    svg: historyCard('票据录入报备', keyboardList(GREEN)),
+    svg: historyCard('票据录入报备', keyboardList(PRIMARY)),
   },
   {
     file: 'icon_filing.png',
     key: 'iconFiling',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.filing),
+    svg: lineIcon(48, PRIMARY, rowIcons.filing),
   },
   {
     file: 'icon_documents.png',
     key: 'iconDocuments',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.documents),
+    svg: lineIcon(48, PRIMARY, rowIcons.documents),
   },
   {
     file: 'icon_enterprise.png',
     key: 'iconEnterprise',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.enterprise),
+    svg: lineIcon(48, PRIMARY, rowIcons.enterprise),
   },
   {
     file: 'icon_password.png',
     key: 'iconPassword',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.password),
+    svg: lineIcon(48, PRIMARY, rowIcons.password),
   },
   {
     file: 'arrow_right.png',

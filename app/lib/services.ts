@@ -51,6 +51,8 @@ export interface PickedPhoto {
 export interface PhotoSource {
   /** Asks camera or album, then re-encodes the photo; null when the user cancels. */
   choosePhoto(): Promise<PickedPhoto | null>;
+  /** The photo is no longer needed: frees what its address holds (a blob: on the web). */
+  release(uri: string): void;
 }
 
 export interface DialogButton {
@@ -98,6 +100,8 @@ export interface Toaster {
 
 export interface SheetRequest {
   title?: string;
+  /** Names a sheet without a title for screen readers. */
+  label?: string;
   options: string[];
   /** The separate bottom row; without it only a tap on the mask cancels. */
   cancelText?: string;

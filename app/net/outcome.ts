@@ -1,10 +1,12 @@
 import type { ApiRequest, Params, Reply } from '../lib/services';
 
-/** How one request ended, as a screen acts on it. */
-export type Outcome<T extends object = object> =
-  ({ kind: 'ok' } & T) | { kind: 'refused'; message: string } | { kind: 'failed' };
+// One reply turned into a typed result: the request modules of every area share this shape.
 
-export type Refusal = { kind: 'refused'; message: string };
+export type Refused = { kind: 'refused'; message: string };
+export type Refusal = Refused;
+/** The transport failed or the reply was malformed; `error` is kept for the log where there is one. */
+export type Failed = { kind: 'failed'; error?: unknown };
+export type Outcome<T extends object = object> = ({ kind: 'ok' } & T) | Refused | Failed;
 
 /** A reply that is not a record, or lacks a field the screen reads, counts as a failed request. */
 export function replyRecord(reply: Reply): Record<string, unknown> {
@@ -59,3 +61,45 @@ export function readPage<Row>(reply: Record<string, unknown>): PageOutcome<Row> 
 export function messageText(reply: Record<string, unknown>): string {
   return typeof reply.message === 'string' ? reply.message : '';
 }
+
+export interface SendOptions {
+  /** A refusal must carry its text; without one it is a malformed reply, handled as a failure. */
+  refusalNeedsMessage?: boolean;
+}
+
+/**
+ * Sends a GET with an empty header map and the parameters in the order given. `read` turns a "1"
+ * reply into the payload; a throw there (a field missing) ends as a failure, as in apiRequest.
+ */
+export function send<T extends object>(
+  api: ApiRequest,
+  route: string,
+  params: Params,
+  read: (reply: Reply) => T,
+  options: SendOptions = { refusalNeedsMessage: true },
+): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    api(
+      route,
+      params,
+      'GET',
+      {},
+      (reply: Reply) => {
+        if (!reply || typeof reply !== 'object') throw new Error('reply is not an object');
+        if (reply.status === '1') {
+          resolve({ kind: 'ok', ...read(reply) });
+          return;
+        }
+        if (typeof reply.message === 'string') {
+          resolve({ kind: 'refused', message: reply.message });
+          return;
+        }
+        if (options.refusalNeedsMessage) throw new Error('reply has no message');
+        resolve({ kind: 'refused', message: '' });
+      },
+      (error) => resolve({ kind: 'failed', error }),
+    );
+  });
+}
+
+export const nothing = () => ({});

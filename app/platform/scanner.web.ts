@@ -1,6 +1,5 @@
-import type { BarcodeType } from 'expo-camera';
-
-export const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'qr'];
+// The same symbologies as the phones', in the detector's names.
+export const BARCODE_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'];
 
 /** Where the build puts the decoder's WebAssembly: our own origin, never a CDN. */
 export const DECODER_WASM_PATH = '/wasm/zxing_reader.wasm';
@@ -10,7 +9,6 @@ let prepared: Promise<void> | null = null;
 /**
  * Chromium on Linux (and most desktop browsers) has no BarcodeDetector. The camera view uses the
  * global one when there is one, so ours goes there, reading its WebAssembly from our origin.
- * The same entry as the camera view's own fallback, so the decoder is one chunk, loaded here.
  */
 export function prepareDecoder(): Promise<void> {
   if (prepared) return prepared;

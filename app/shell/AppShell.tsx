@@ -13,6 +13,7 @@ import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoa
 import { StackView } from './StackView';
 import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());
@@ -66,5 +67,5 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.white },
 });

@@ -51,6 +51,8 @@ export function createAppEnvironment(
         importPhotoSource().then((m) =>
           m.createPhotoSource({ sheets: overrides.sheets ?? sheets }).choosePhoto(),
         ),
+      // A photo to release was picked, so the module is already here.
+      release: (uri) => void importPhotoSource().then((m) => m.releasePhoto(uri)),
     },
     uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
     vibration,

@@ -131,7 +131,13 @@ export class FakeSheets implements Sheets {
 export class FakePhotos implements PhotoSource {
   calls: { done: boolean; resolve(photo: PickedPhoto | null): void; reject(e: unknown): void }[] =
     [];
+  /** Addresses the screens let go of, in order. */
+  released: string[] = [];
   private picked = 0;
+
+  release = (uri: string): void => {
+    this.released.push(uri);
+  };
 
   choosePhoto = (): Promise<PickedPhoto | null> =>
     new Promise((resolve, reject) => this.calls.push({ done: false, resolve, reject }));

@@ -45,12 +45,18 @@ export function PromptHost({ model }: { model: PromptModel }) {
 
 const styles = StyleSheet.create({
   mask: {
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.mask,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 190,
   },
-  box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 10, paddingTop: 18 },
+  box: {
+    width: '80%',
+    maxWidth: 320,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingTop: 18,
+  },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.text },
   input: {
     marginTop: 14,
@@ -70,6 +76,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#eee' },
+  pressed: { backgroundColor: colors.pressed },
   buttonText: { fontSize: 16, color: colors.link },
 });

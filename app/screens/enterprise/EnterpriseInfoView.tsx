@@ -44,7 +44,7 @@ export const infoStyles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   label: { width: 128, fontSize: 15, color: colors.text },
-  value: { flex: 1, fontSize: 15, color: '#555', textAlign: 'right', paddingVertical: 8 },
+  value: { flex: 1, fontSize: 15, color: colors.label, textAlign: 'right', paddingVertical: 8 },
   photos: { paddingBottom: 6 },
   heading: { fontSize: 16, fontWeight: '600', color: colors.text, paddingVertical: 12 },
   caption: { fontSize: 15, color: colors.text, marginBottom: 8 },

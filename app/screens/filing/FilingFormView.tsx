@@ -28,7 +28,7 @@ function Input({
       value={value}
       onChangeText={onChange}
       placeholder="点击编辑"
-      placeholderTextColor="#767676"
+      placeholderTextColor={colors.placeholder}
       maxLength={maxLength}
       keyboardType={numeric ? 'numeric' : 'default'}
       accessibilityLabel={label.replace(/\s+/g, '')}
@@ -52,7 +52,7 @@ export function FilingFormView({ model }: { model: FilingFormScreen }) {
               minDate={STATEMENT_DATE_MIN}
               maxDate={STATEMENT_DATE_MAX}
               onDateChange={model.setDate}
-              placeholderColor="#767676"
+              placeholderColor={colors.placeholder}
               style={styles.date}
               testID="statement-date"
             />

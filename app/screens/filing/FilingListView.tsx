@@ -15,7 +15,7 @@ export function FilingListView({ model }: { model: FilingListScreen }) {
     <View style={filingStyles.page}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" onPress={model.openSearch} style={styles.search}>
-          <SearchIcon color="#767676" />
+          <SearchIcon color={colors.placeholder} />
           <Text style={styles.searchText}>搜索备案记录</Text>
         </Pressable>
       </View>
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.page,
   },
-  searchText: { marginLeft: 6, fontSize: 15, color: '#767676' },
+  searchText: { marginLeft: 6, fontSize: 15, color: colors.placeholder },
 });

@@ -35,7 +35,7 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
             minDate={SEARCH_DATE_MIN}
             maxDate={SEARCH_DATE_MAX}
             onDateChange={model.setDate}
-            placeholderColor="#767676"
+            placeholderColor={colors.placeholder}
             testID="filing-date"
           />
         </View>
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   value: { flex: 1, fontSize: 15, color: colors.text },
   arrow: { width: 16, height: 16 },
-  caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: '#666' },
+  caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: colors.subtle },
 });

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: colors.listPressed },
   title: { flex: 1, fontSize: 16, color: colors.text },
   arrow: { width: 16, height: 16 },
 });

@@ -47,9 +47,7 @@ export function StatementLayout({
 }) {
   return (
     <View style={s.sheet}>
-      <Text style={s.heading} accessibilityRole="header">
-        {kind.title}
-      </Text>
+      <Text style={s.heading}>{kind.title}</Text>
       <StatementLine label="所属辖区:">
         <Text style={s.value}>{dept_name}</Text>
       </StatementLine>

@@ -1,3 +1,4 @@
+import { fixedColors } from '../../theme/colors';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { isOne } from '../../net/outcome';
 import { findNotice, upStatus, type Confirmation } from '../../net/notices';
@@ -6,8 +7,8 @@ import { fieldText } from '../enterprise/enterpriseRecord';
 import { LIST_FAILED } from '../filing/PagedRowsScreen';
 
 // The colours the document fixes for its two buttons.
-export const ENABLED_COLOR = '#207de6';
-export const DISABLED_COLOR = '#ccc';
+export const ENABLED_COLOR = fixedColors.noticeButton;
+export const DISABLED_COLOR = fixedColors.noticeButtonDisabled;
 
 /** One rectification notice laid out as the document, with its two confirmations. */
 export class NoticeDetailScreen extends Screen {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
-import { colors } from '../../theme/colors';
+import { colors, fixedColors } from '../../theme/colors';
 import type { NoticeDetailScreen } from './NoticeDetailScreen';
 
 const NBSP = '\u00a0';
@@ -77,10 +77,8 @@ export function NoticeDetailView({ model }: { model: NoticeDetailScreen }) {
       </View>
       <View style={styles.paper}>
         <Text style={styles.kicker}>中华人民共和国食品药品监督行政执法文书</Text>
-        <Text style={styles.title} accessibilityRole="header">
-          责令改正通知书
-        </Text>
-        <Text style={[styles.text, styles.right]}>{t.number}</Text>
+        <Text style={styles.title}>责令改正通知书</Text>
+        <Text style={[styles.text, styles.right, styles.number]}>{t.number}</Text>
         <Rule />
         <Text style={styles.text}>{t.addressee}</Text>
         <Text style={styles.text}>{t.first}</Text>
@@ -132,7 +130,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   band: {
     height: 64,
-    backgroundColor: '#207de6',
+    backgroundColor: fixedColors.noticeButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -141,12 +139,17 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 3,
-    borderColor: '#f5c518',
-    backgroundColor: '#c8102e',
+    borderColor: colors.emblemGold,
+    backgroundColor: colors.emblemRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  star: { width: 12, height: 12, backgroundColor: '#f5c518', transform: [{ rotate: '45deg' }] },
+  star: {
+    width: 12,
+    height: 12,
+    backgroundColor: colors.emblemGold,
+    transform: [{ rotate: '45deg' }],
+  },
   paper: { backgroundColor: colors.white, marginHorizontal: 10, marginTop: 10, padding: 16 },
   kicker: { fontSize: 14, color: colors.text, textAlign: 'center' },
   title: {
@@ -159,8 +162,10 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, color: colors.text, lineHeight: 26 },
   right: { textAlign: 'right' },
+  // Small enough that the number stays on one line at a phone's width.
+  number: { fontSize: 13 },
   hidden: { opacity: 0 },
-  rule: { height: 1, backgroundColor: '#999', marginVertical: 10 },
+  rule: { height: 1, backgroundColor: colors.rule, marginVertical: 10 },
   sign: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,5 +181,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: colors.white, fontSize: 15 },
 });

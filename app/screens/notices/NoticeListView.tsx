@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import type { NoticeRecord } from '../../net/notices';
-import { colors } from '../../theme/colors';
+import { colors, fixedColors } from '../../theme/colors';
 import { datePart } from '../filing/filingKinds';
 import { PagedList } from '../filing/PagedList';
 import type { NoticeListScreen } from './NoticeListScreen';
@@ -68,20 +68,20 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: colors.listPressed },
   icon: {
     width: 34,
     height: 42,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: '#207de6',
+    borderColor: fixedColors.noticeButton,
     paddingHorizontal: 5,
     justifyContent: 'center',
     marginRight: 12,
   },
-  iconLine: { height: 2, backgroundColor: '#207de6', marginVertical: 3 },
+  iconLine: { height: 2, backgroundColor: fixedColors.noticeButton, marginVertical: 3 },
   iconShort: { width: '60%' },
   lines: { flex: 1 },
   line: { fontSize: 15, color: colors.text, lineHeight: 24 },
-  date: { fontSize: 14, color: '#666' },
+  date: { fontSize: 14, color: colors.subtle },
 });

@@ -136,9 +136,8 @@ const Row = memo(function Row(props: RowProps) {
 
 const Header = memo(function Header({ title }: { title: string }) {
   return (
-    <Text style={styles.header} accessibilityRole="header">
-      {title}
-    </Text>
+    // Not a heading: the bar's title is the page's one heading.
+    <Text style={styles.header}>{title}</Text>
   );
 });
 
@@ -196,7 +195,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
 }
 
 // Red as the form asks, dark enough to read on white.
-const PLACEHOLDER_RED = '#c62828';
+const PLACEHOLDER_RED = colors.placeholderRed;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

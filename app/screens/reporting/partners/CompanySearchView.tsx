@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useModel } from '../../../lib/useModel';
 import { colors } from '../../../theme/colors';
@@ -9,6 +9,8 @@ import { SearchRow } from './SearchRow';
 
 export function CompanySearchView({ model }: { model: CompanySearchScreen }) {
   useModel(model);
+  // The list asks for the next page within 100 points of its end; the threshold counts screens.
+  const { height } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <SearchRow
@@ -24,7 +26,7 @@ export function CompanySearchView({ model }: { model: CompanySearchScreen }) {
         keyExtractor={(row, i) => `${String(row?.c_id ?? 'none')}-${i}`}
         loadData={() => model.onRefreshData()}
         onEndReached={() => model.onEndReached()}
-        onEndReachedThreshold={0.1}
+        onEndReachedThreshold={100 / Math.max(1, height)}
         ItemSeparatorComponent={() => <View style={partnerRowStyles.separator} />}
         renderItem={({ item }) =>
           isNoResultRow(item) ? (

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
   },
   submitText: { color: colors.white, fontSize: 19, fontWeight: '700' },
 });

@@ -24,9 +24,7 @@ export function GoodsInfoView({ model }: { model: GoodsInfoScreen }) {
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       {model.groups.map((group) => (
         <View key={group.title} style={styles.group}>
-          <Text style={styles.title} accessibilityRole="header">
-            {group.title}
-          </Text>
+          <Text style={styles.title}>{group.title}</Text>
           {group.fields.map((field) => (
             <FieldRow key={field.label} field={field} />
           ))}
@@ -48,7 +46,7 @@ const styles = StyleSheet.create({
   group: { marginTop: 12, backgroundColor: colors.white },
   title: {
     fontSize: 14,
-    color: colors.subtleText,
+    color: colors.subtle,
     backgroundColor: colors.page,
     paddingHorizontal: 14,
     paddingBottom: 6,
@@ -61,7 +59,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  label: { width: 120, fontSize: 16, color: colors.text },
+  label: { width: 150, fontSize: 16, color: colors.text },
   input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
   save: {
     margin: 16,
@@ -69,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
   },
   saveText: { color: colors.white, fontSize: 19, fontWeight: '700' },
 });

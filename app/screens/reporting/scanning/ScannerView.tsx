@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../../../lib/useModel';
-import { colors } from '../../../theme/colors';
+import { colors, fixedColors } from '../../../theme/colors';
 import { LazyScannerCamera } from '../../../widgets/LazyScannerCamera';
 import type { ScannerScreen } from './ScannerScreen';
 
 const AIM_SIZE = 250;
-const AIM_GREEN = '#00ff00';
+const AIM_GREEN = fixedColors.scannerSquare;
 
 function TypedCode({ model }: { model: ScannerScreen }) {
   return (
@@ -62,7 +62,7 @@ export function ScannerView({ model }: { model: ScannerScreen }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
     width: 260,
     height: 160,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.85)',
+    borderColor: colors.scannerFrame,
     borderRadius: 6,
     justifyContent: 'center',
   },
-  scanLine: { height: 2, marginHorizontal: 8, backgroundColor: '#ff3b30' },
-  asking: { position: 'absolute', top: 24, alignSelf: 'center', color: '#fff', fontSize: 15 },
+  scanLine: { height: 2, marginHorizontal: 8, backgroundColor: colors.scanLine },
+  asking: { position: 'absolute', top: 24, alignSelf: 'center', color: colors.white, fontSize: 15 },
   typed: { flex: 1, backgroundColor: colors.page, padding: 16 },
   notice: { fontSize: 16, color: colors.text, marginBottom: 14, lineHeight: 24 },
   input: {
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
   },
   confirmText: { color: colors.white, fontSize: 19, fontWeight: '700' },
 });
