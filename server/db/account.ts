@@ -104,6 +104,10 @@ export class AccountData {
 
   /** Whether an account name or a login mobile number is taken (either can log in). */
   async loginNameTaken(name: string): Promise<boolean> {
+    return this.nameTaken(name);
+  }
+
+  private nameTaken(name: string): boolean {
     return (
       this.db
         .prepare(
@@ -118,15 +122,21 @@ export class AccountData {
   }
 
   /**
-   * Creates the enterprise and uses up the verification in one transaction; undefined when the
-   * verification was used meanwhile.
+   * Creates the enterprise and uses up the verification in one transaction, checking again that
+   * the account and the mobile are free (a registration of the same may have landed meanwhile).
    */
-  async register(a: NewAccount, verificationId: number, now: number): Promise<number | undefined> {
+  async register(
+    a: NewAccount,
+    verificationId: number,
+    now: number,
+  ): Promise<number | 'unverified' | 'account-taken' | 'mobile-taken'> {
     return this.db.transaction(() => {
+      if (this.nameTaken(a.account)) return 'account-taken' as const;
+      if (this.nameTaken(a.c_mobile)) return 'mobile-taken' as const;
       const used = this.db
         .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
         .run(now, verificationId);
-      if (used.changes !== 1) return undefined;
+      if (used.changes !== 1) return 'unverified' as const;
       const r = this.db
         .prepare(
           `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)

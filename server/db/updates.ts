@@ -4,7 +4,16 @@ import { formatDateTime } from '../time';
 
 // Published builds that the update service offers; a later row is a newer version.
 
-export type UpdateFile = { url: string; revision: string; integrity: string; size: number };
+export type UpdateFile = {
+  url: string;
+  revision: string;
+  integrity: string;
+  size: number;
+  /** Phone builds: the file's extension, and on the bundle the runtime it needs. */
+  ext?: string;
+  launch?: boolean;
+  runtimeVersion?: string;
+};
 
 export type UpdateBuild = {
   id: number;
