@@ -190,6 +190,19 @@ test('a removed photo and filed photos let go of their memory in the page', asyn
   await page.getByRole('button', { name: '确认报备' }).click();
   await pw(page.getByText('票据拍照报备成功')).toBeVisible();
   await waitFor(async () => !(await held(uris[1])), 'the filed photo released');
+
+  // A photo still on the screen goes with it when 返回 leaves.
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pick(page, photos[2]);
+  await pw(page.getByTestId('photo-row')).toHaveCount(1);
+  const [left] = await page
+    .locator('[data-testid="photo-row"] img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  expect(await held(left)).toBe(true);
+  await page.getByRole('button', { name: '返回' }).click();
+  await pw(title(page)).toHaveText('采购报备');
+  await waitFor(async () => !(await held(left)), 'the photo of the screen that left released');
   await context.close();
 });
 
