@@ -7,7 +7,10 @@ export type Failed = { kind: 'failed'; error: unknown };
 export type Outcome<T = object> = ({ kind: 'ok' } & T) | Refused | Failed;
 
 export interface SendOptions {
-  /** A refusal must carry its text; without one it is a malformed reply, handled as a failure. */
+  /**
+   * A refusal must carry its text (the default); without one it is a malformed reply, handled
+   * as a failure.
+   */
   refusalNeedsMessage?: boolean;
 }
 
@@ -20,7 +23,7 @@ export function send<T extends object>(
   route: string,
   params: Params,
   read: (reply: Reply) => T,
-  options: SendOptions = { refusalNeedsMessage: true },
+  { refusalNeedsMessage = true }: SendOptions = {},
 ): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     api(
@@ -38,7 +41,7 @@ export function send<T extends object>(
           resolve({ kind: 'refused', message: reply.message });
           return;
         }
-        if (options.refusalNeedsMessage) throw new Error('reply has no message');
+        if (refusalNeedsMessage) throw new Error('reply has no message');
         resolve({ kind: 'refused', message: '' });
       },
       (error) => resolve({ kind: 'failed', error }),
