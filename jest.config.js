@@ -1,5 +1,4 @@
-// Packages behind the server's HTTP plugins that ship ES modules only or load one with import().
-const ESM_PACKAGES = ['content-disposition', 'cookie', '@fastify/cookie'];
+const serverTransform = require('./server/test/jestTransform');
 
 module.exports = {
   projects: [
@@ -13,12 +12,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      transform: {
-        [`/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.js$`]:
-          '<rootDir>/server/test/esmTransform.js',
-        '\\.ts$': 'babel-jest',
-      },
-      transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
+      ...serverTransform,
     },
   ],
 };

@@ -350,6 +350,39 @@ const rowIcons = {
     <path d="M12 14.5v2"/>`,
 };
 
+// ---- entry report ----
+
+function barcodeGlyph(color: string): string {
+  const bars = [3, 5.2, 6.6, 9, 10.4, 12.8, 15, 16.4, 18.6, 21];
+  return `<g fill="none" stroke="${color}" stroke-width="1.7" stroke-linecap="round">
+    ${bars.map((x, i) => `<path d="M${x} 6v12" stroke-width="${i % 3 === 1 ? 2.4 : 1.3}"/>`).join('')}</g>`;
+}
+
+/** A dashed banner with a "+", the partner's kind and its icon: one per side. */
+function addPartner(label: string, icon: string, color: string, tint: string): string {
+  const w = 690;
+  const h = 96;
+  return svg(
+    w,
+    h,
+    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="16" fill="${tint}" stroke="${color}" stroke-width="2.5" stroke-dasharray="10 7"/>
+    <g transform="translate(226 24) scale(2)">${icon}</g>
+    <text x="290" y="${h / 2}" fill="${color}" font-family="${FONT}" font-size="32" font-weight="700" dominant-baseline="central">+ ${label}</text>`,
+  );
+}
+
+function smallAction(label: string, icon: string): string {
+  const w = 320;
+  const h = 72;
+  return svg(
+    w,
+    h,
+    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="36" fill="#fff" stroke="${GREEN}" stroke-width="2.5"/>
+    <g transform="translate(104 18) scale(1.5)">${icon}</g>
+    <text x="150" y="${h / 2}" fill="${GREEN_DARK}" font-family="${FONT}" font-size="28" font-weight="700" dominant-baseline="central">${label}</text>`,
+  );
+}
+
 // ---- the full set ----
 
 const pictures: Picture[] = [
@@ -457,6 +490,41 @@ const pictures: Picture[] = [
     ),
   },
   { file: 'placeholder.png', key: 'placeholder', w: 200, h: 200, svg: placeholder() },
+  {
+    file: 'add_supplier.png',
+    key: 'addSupplier',
+    w: 690,
+    h: 96,
+    svg: addPartner('添加供应商', storefront(GREEN_DARK), GREEN_DARK, GREEN_TINT),
+  },
+  {
+    file: 'add_customer.png',
+    key: 'addCustomer',
+    w: 690,
+    h: 96,
+    svg: addPartner('添加食品客户', storefront('#b85c00'), '#b85c00', ORANGE_TINT),
+  },
+  {
+    file: 'scan_button.png',
+    key: 'scanButton',
+    w: 320,
+    h: 72,
+    svg: smallAction('扫码', barcodeGlyph(GREEN_DARK)),
+  },
+  {
+    file: 'photo_button.png',
+    key: 'photoButton',
+    w: 320,
+    h: 72,
+    svg: smallAction('拍照', camera(GREEN_DARK)),
+  },
+  {
+    file: 'partner_icon.png',
+    key: 'partnerIcon',
+    w: 48,
+    h: 48,
+    svg: lineIcon(48, GREEN, storefront(GREEN).replace(/<\/?g[^>]*>/g, '')),
+  },
 ];
 
 // Chromium writes PNGs with fast compression; re-deflating the image data at

@@ -12,4 +12,6 @@ export const colors = {
   danger: '#e54d42',
   // Red for text on the page background (4.9:1).
   dangerText: '#c0392b',
+  /** Grey text that reads on the page colour (4.5:1). */
+  subtleText: '#5f6368',
 };

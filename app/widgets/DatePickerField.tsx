@@ -111,7 +111,8 @@ export function DatePickerField({
   const [model] = useState(() => new DatePickerModel(minDate, maxDate));
   useModel(model);
   // A closed Modal stays in a web page while it slides away (for good if the animation never
-  // ends), still trapping focus and read as a dialog: leave nothing in it there.
+  // ends), still trapping focus and read as a dialog: on the web it goes as soon as it closes,
+  // or every text box on the page loses its focus to it.
   const drawSheet = model.isOpen || Platform.OS !== 'web';
   return (
     <>
@@ -125,60 +126,62 @@ export function DatePickerField({
           {value || placeholder}
         </Text>
       </Pressable>
-      <Modal
-        visible={model.isOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => model.cancel()}
-        aria-hidden={!model.isOpen}
-      >
-        {drawSheet ? (
-          <View style={styles.layer}>
-            <Pressable
-              style={styles.mask}
-              onPress={() => model.cancel()}
-              accessible={false}
-              testID="date-picker-mask"
-            />
-            <View style={styles.sheet} testID="date-picker">
-              <PickerBar
-                cancelText="取消"
-                confirmText="完成"
-                onCancel={() => model.cancel()}
-                onConfirm={() => onDateChange(model.confirm())}
+      {drawSheet ? (
+        <Modal
+          visible={model.isOpen}
+          transparent
+          animationType="slide"
+          onRequestClose={() => model.cancel()}
+          aria-hidden={!model.isOpen}
+        >
+          {drawSheet ? (
+            <View style={styles.layer}>
+              <Pressable
+                style={styles.mask}
+                onPress={() => model.cancel()}
+                accessible={false}
+                testID="date-picker-mask"
               />
-              {model.isOpen ? (
-                <View style={styles.columns}>
-                  <Column
-                    testID="date-picker-year"
-                    values={model.years()}
-                    selected={model.year}
-                    width={96}
-                    label={String}
-                    onPick={(y) => model.pickYear(y)}
-                  />
-                  <Column
-                    testID="date-picker-month"
-                    values={model.months()}
-                    selected={model.month}
-                    width={72}
-                    label={two}
-                    onPick={(m) => model.pickMonth(m)}
-                  />
-                  <Column
-                    testID="date-picker-day"
-                    values={model.days()}
-                    selected={model.day}
-                    width={72}
-                    label={two}
-                    onPick={(d) => model.pickDay(d)}
-                  />
-                </View>
-              ) : null}
+              <View style={styles.sheet} testID="date-picker">
+                <PickerBar
+                  cancelText="取消"
+                  confirmText="完成"
+                  onCancel={() => model.cancel()}
+                  onConfirm={() => onDateChange(model.confirm())}
+                />
+                {model.isOpen ? (
+                  <View style={styles.columns}>
+                    <Column
+                      testID="date-picker-year"
+                      values={model.years()}
+                      selected={model.year}
+                      width={96}
+                      label={String}
+                      onPick={(y) => model.pickYear(y)}
+                    />
+                    <Column
+                      testID="date-picker-month"
+                      values={model.months()}
+                      selected={model.month}
+                      width={72}
+                      label={two}
+                      onPick={(m) => model.pickMonth(m)}
+                    />
+                    <Column
+                      testID="date-picker-day"
+                      values={model.days()}
+                      selected={model.day}
+                      width={72}
+                      label={two}
+                      onPick={(d) => model.pickDay(d)}
+                    />
+                  </View>
+                ) : null}
+              </View>
             </View>
-          </View>
-        ) : null}
-      </Modal>
+          ) : null}
+        </Modal>
+      ) : null}
     </>
   );
 }

@@ -152,17 +152,12 @@ export class AccountData {
       .get(mobile) as { c_id: number } | undefined;
   }
 
-  /**
-   * Sets the password, uses up the verification and ends the enterprise's sessions but the one
-   * named (the requester's own, if it is that enterprise's); false when the verification was
-   * used meanwhile.
-   */
+  /** Sets the password and uses up the verification; false when it was used meanwhile. */
   async changePassword(
     c_id: number,
     passwordHash: string,
     verificationId: number,
     now: number,
-    keepSessionHash: string | undefined,
   ): Promise<boolean> {
     return this.db.transaction(() => {
       const used = this.db
@@ -172,14 +167,7 @@ export class AccountData {
       this.db
         .prepare('UPDATE companies SET password_hash = ? WHERE c_id = ?')
         .run(passwordHash, c_id);
-      this.endOtherSessions(c_id, keepSessionHash);
       return true;
     })();
-  }
-
-  private endOtherSessions(c_id: number, keepSessionHash: string | undefined): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE c_id = ? AND token_hash <> ?')
-      .run(c_id, keepSessionHash ?? '');
   }
 }

@@ -11,6 +11,8 @@ export type OpenOptions = {
    * the server keeps this short and answers "busy" instead of freezing every request.
    */
   busyTimeoutMs?: number;
+  /** Only for measuring what durability costs; the server and the tools always use FULL. */
+  synchronous?: 'FULL' | 'NORMAL';
 };
 
 /** The server's wait for a lock held by another process (the operator tool, a second server). */
@@ -29,7 +31,7 @@ export class Connection {
       db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5000))}`);
       // WAL: readers never wait for a writer. FULL: an acknowledged write survives a power loss.
       db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = FULL');
+      db.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
       db.pragma('foreign_keys = ON');
       db.exec(SCHEMA);
       db.exec(DOCUMENT_SCHEMA);

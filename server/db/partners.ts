@@ -7,14 +7,6 @@ import type { Product, Trade } from './types';
 
 export type PartnerRow = { trade_id: number; name: string };
 export type DirectoryRow = { c_id: number; c_name: string };
-export type CatalogueProduct = {
-  p_id: number;
-  p_name: string;
-  p_barcode: string;
-  p_spec: string;
-  p_unit: string;
-  life: string;
-};
 export type NewDirectoryCompany = {
   c_name: string;
   c_address: string;
@@ -99,12 +91,12 @@ export class PartnerData {
     return Number(r.lastInsertRowid);
   }
 
-  async findProductByBarcode(code: string): Promise<CatalogueProduct | undefined> {
+  async findProductByBarcode(code: string): Promise<Product | undefined> {
     return this.db
       .prepare(
         'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_barcode = ?',
       )
-      .get(code) as CatalogueProduct | undefined;
+      .get(code) as Product | undefined;
   }
 
   /** Which of these product ids the catalogue holds. */

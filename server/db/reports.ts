@@ -1,13 +1,14 @@
 import { formatDateTime, nextDay } from '../time';
 import type { Connection } from './connection';
-import type {
-  GoodsRecord,
-  ImageRecord,
-  NewEntryReport,
-  NewPhotoReport,
-  ReportFilter,
-  ReportRecord,
-  ReportRowRecord,
+import {
+  BillCodeTaken,
+  type GoodsRecord,
+  type ImageRecord,
+  type NewEntryReport,
+  type NewPhotoReport,
+  type ReportFilter,
+  type ReportRecord,
+  type ReportRowRecord,
 } from './types';
 
 export const ROW_COLUMNS = 'id, bill_code, status, type, create_date, b_reason, trade_name';
@@ -67,7 +68,16 @@ export function reportQueries(conn: Connection) {
         r.create_date,
       );
     const id = Number(res.lastInsertRowid);
-    const code = r.bill_code ? r.bill_code : billCodeFor(id, r.create_date);
+    const taken = (code: string) =>
+      conn.prepare('SELECT 1 FROM reports WHERE bill_code = ? LIMIT 1').get(code) !== undefined;
+    let code = r.bill_code ?? '';
+    if (code !== '' && taken(code)) throw new BillCodeTaken(code);
+    if (code === '') {
+      // A number the server makes is unique unless a client chose it before.
+      const base = billCodeFor(id, r.create_date);
+      code = base;
+      for (let n = 1; taken(code); n++) code = `${base}-${n}`;
+    }
     conn.prepare('UPDATE reports SET bill_code = ? WHERE id = ?').run(code, id);
     return id;
   };

@@ -36,8 +36,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
+  -- the absolute end; the sliding end moves by idle_ms with each request, never past it
   expires_at INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL DEFAULT 0
+  idle_ms INTEGER NOT NULL DEFAULT 604800000,
+  idle_expires_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 CREATE INDEX IF NOT EXISTS sessions_owner ON sessions (c_id);
@@ -52,6 +54,7 @@ CREATE TABLE IF NOT EXISTS login_attempts (
 );
 CREATE INDEX IF NOT EXISTS login_attempts_key ON login_attempts (key, at);
 CREATE INDEX IF NOT EXISTS login_attempts_attempt ON login_attempts (attempt);
+CREATE INDEX IF NOT EXISTS login_attempts_time ON login_attempts (at);
 
 CREATE TABLE IF NOT EXISTS login_locks (
   key TEXT PRIMARY KEY,
@@ -178,9 +181,12 @@ export function upgradeSchema(db: BetterSqlite3.Database): void {
   const sessionColumns = (db.pragma('table_info(sessions)') as { name: string }[]).map(
     (c) => c.name,
   );
-  if (!sessionColumns.includes('last_seen')) {
-    db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0');
-    db.exec('UPDATE sessions SET last_seen = created_at');
+  if (!sessionColumns.includes('idle_expires_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 604800000');
+    db.exec('ALTER TABLE sessions ADD COLUMN idle_expires_at INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE sessions SET idle_expires_at = MIN(expires_at, ? + idle_ms)').run(
+      Date.now(),
+    );
   }
 }
 
