@@ -1,6 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { images } from '../screens/images';
+import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
 import type { Route } from '../lib/routes';
 
@@ -39,7 +47,8 @@ export function NavBar({
   );
 }
 
-const styles = StyleSheet.create({
+// Plain style objects: nothing is compiled while the start-up bundle runs.
+const styles = {
   bar: {
     height: 48,
     flexDirection: 'row',
@@ -53,4 +62,4 @@ const styles = StyleSheet.create({
   arrow: { width: 20, height: 20 },
   sideText: { color: '#fff', fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
-});
+} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { NavBar } from './NavBar';
 import type { NavigationStack, StackEntry } from '../lib/NavigationStack';
@@ -54,9 +54,10 @@ export function StackView({ navigator }: { navigator: NavigationStack }) {
   );
 }
 
-const styles = StyleSheet.create({
+// Plain style objects: nothing is compiled while the start-up bundle runs.
+const styles = {
   root: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, overflow: 'hidden' },
   slot: { backgroundColor: '#fff' },
   hidden: { display: 'none' },
-});
+} satisfies Record<string, ViewStyle>;

@@ -7,7 +7,7 @@ import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
-import { importPhotoSource, importUpload } from './lazyImports';
+import { loadScreens } from './screenLoader';
 import type { Services } from '../lib/services';
 
 export interface AppEnvironment {
@@ -32,15 +32,15 @@ export function createAppEnvironment(overrides: Partial<Services> = {}): AppEnvi
     logger,
     os: Platform.OS,
     sheets,
-    // The picker and the signing code load on first use; the sheet comes first anyway, so a
-    // tap still precedes the file dialog on the web.
+    // The picker and the upload with its md5 come with the later chunk, beside the screens that
+    // use them; the sheet comes first anyway, so a tap still precedes the file dialog on the web.
     photos: {
       choosePhoto: () =>
-        importPhotoSource().then((m) =>
+        loadScreens().then((m) =>
           m.createPhotoSource({ sheets: overrides.sheets ?? sheets }).choosePhoto(),
         ),
     },
-    uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
+    uploader: { post: (uri, policy) => loadScreens().then((m) => m.uploader.post(uri, policy)) },
     ...overrides,
   };
   return { services, toast, dialogs, overlays, sheets };

@@ -17,7 +17,14 @@ import type { ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 
+// The hosts of the shared layers, the picker and the upload come with the later screens too:
+// the login screen needs none of them before its first tap.
+export { uploader } from '../net/upload';
+export { createPhotoSource } from '../platform/photoSource';
+export { DialogHost } from '../widgets/DialogHost';
+export { OverlayLayerView } from '../widgets/OverlayLayerView';
 export { SheetHost } from '../widgets/SheetHost';
+export { ToastHost } from '../widgets/ToastHost';
 export { SlideIn } from './SlideIn';
 
 const placeholder: ScreenDefinition = { create: (ctx) => new Screen(ctx), View: PlaceholderView };

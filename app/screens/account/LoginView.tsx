@@ -1,45 +1,35 @@
-import type { ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
 import { colors } from '../../theme/colors';
-import { images } from '../images';
+import { NAV_BAR_HEIGHT } from '../../theme/sizes';
+import { startImages as images } from '../images/startImages';
+import { FormContainer } from './FormContainer';
 import type { LoginScreen } from './LoginScreen';
-
-function FormContainer({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'ios') {
-    return (
-      <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={80}>
-        {children}
-      </KeyboardAvoidingView>
-    );
-  }
-  return <View>{children}</View>;
-}
 
 export function LoginView({ model }: { model: LoginScreen }) {
   useModel(model);
   const { height: windowHeight } = useWindowDimensions();
+  // The header takes what the bar and the form leave: known without waiting for a layout.
+  const headerHeight = Math.max(MIN_HEADER, windowHeight - NAV_BAR_HEIGHT - FORM_HEIGHT);
+  const headerSize = model.sizeHeader(headerHeight, windowHeight);
   return (
     <ImageBackground source={images.loginBg} style={styles.page} resizeMode="cover">
-      <View
-        style={styles.header}
-        onLayout={(e) => model.onHeaderLayout(e.nativeEvent.layout.height, windowHeight)}
-      >
+      <View style={styles.header}>
         <Image
           source={images.logo}
-          style={model.headerSize ?? styles.logo}
+          style={headerSize ?? styles.logo}
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -48,7 +38,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           <InfoInputGroup
             label="账号"
             fontSize={16}
-            height={44}
+            height={INPUT_HEIGHT}
             labelWidth={48}
             inputProps={{
               placeholder: '请输入帐号或手机号码',
@@ -61,7 +51,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           <InfoInputGroup
             label="密码"
             fontSize={16}
-            height={44}
+            height={INPUT_HEIGHT}
             labelWidth={48}
             inputProps={{
               placeholder: '请输入密码',
@@ -91,9 +81,14 @@ export function LoginView({ model }: { model: LoginScreen }) {
   );
 }
 
-const styles = StyleSheet.create({
+const INPUT_HEIGHT = 44;
+const LINK_LINE = 20;
+const MIN_HEADER = 160;
+
+// Plain style objects: nothing is compiled while the start-up bundle runs.
+const styles = {
   page: { flex: 1 },
-  header: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 160 },
+  header: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_HEADER },
   logo: { width: 100, height: 100 },
   form: {
     marginHorizontal: 20,
@@ -104,8 +99,22 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   forgot: { alignSelf: 'flex-end', marginTop: 12 },
-  link: { color: colors.primary, fontSize: 14 },
+  link: { color: colors.primary, fontSize: 14, lineHeight: LINK_LINE },
   loginButton: { marginTop: 16, alignItems: 'center' },
   loginImage: { width: '100%', height: 48 },
   register: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
-});
+} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
+
+// The form's height from the styles above (two input rows with their hairlines, the two links,
+// the button), so that the header's share of the window is known before any layout.
+const FORM_HEIGHT =
+  styles.form.marginBottom +
+  2 * styles.form.paddingVertical +
+  2 * (INPUT_HEIGHT + 1) +
+  styles.forgot.marginTop +
+  LINK_LINE +
+  styles.loginButton.marginTop +
+  styles.loginImage.height +
+  styles.register.marginTop +
+  2 * styles.register.paddingVertical +
+  LINK_LINE;
