@@ -1,3 +1,5 @@
+const serverTransform = require('./server/test/jestTransform');
+
 module.exports = {
   projects: [
     {
@@ -10,7 +12,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      transform: { '\\.ts$': 'babel-jest' },
+      ...serverTransform,
     },
   ],
 };

@@ -1,23 +1,36 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
-import { dataPaths, loadSettings, resolveDataDir } from './config';
+import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
 import { Database, type GoodsRecord, type Product } from './db';
-import { isValidDate } from './time';
+import type { EntryReportSummary } from './db/partners';
+import { formatDate, isValidDate } from './time';
+import { publishWebBuild } from './updates/publish';
 
-// The authority's side of photo reports, from the command line: entering bills on the
-// enterprise's behalf, returning reports, and reading the SMS codes the server "sent".
+// The authority's side, from the command line: entering bills on the enterprise's behalf,
+// returning reports, issuing rectification notices, and reading the SMS codes the server "sent".
 
 export type Io = { out: (line: string) => void; err: (line: string) => void };
 
 export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数据目录]
 
 命令：
-  list [--status 0|1|2|3] [--limit N]      列出票据拍照报备（编号、企业、类型、状态、日期）
+  list [--status 0|1|2|3] [--limit N] [--method photo|entry]
+                                            列出票据拍照报备（entry：票据录入报备）
+  list filings [--limit N]                  列出企业提交的备案说明书
+  list notices [--limit N]                  列出已发出的责令改正通知书及其确认情况
+  notice <企业编号或账号> [--deadline YYYY-MM-DD] [--address 经营地点] [--contact 收件人]
+                                            发出责令改正通知书（默认 15 天后改正）
   start <编号>                              开始代录（待录入 → 代录中）
   finish <编号> --partner 交易对象 --date YYYY-MM-DD [--goods "名称:数量:单位[:批号];..."]
                                             完成代录（→ 完成代录），未给商品时取示例商品
+  finish <编号> [--date YYYY-MM-DD]          完成票据录入报备，交易对象和商品保持企业所填
   return <编号> --reason 退回原因            退回报备（→ 退回）
   sms                                       显示短信发件箱
+  publish --name 版本名 --description 说明 [--dir dist] [--expire-older]
+                                            把网页版构建发布为新版本；--expire-older 使旧版本
+                                            不能再热更新，改为打开下载地址
+  builds                                    列出已发布的网页版版本
   help                                      显示本说明`;
 
 const STATUS_LABELS: Record<string, string> = {
@@ -32,7 +45,23 @@ class UsageError extends Error {}
 
 type Parsed = { positional: string[]; flags: Map<string, string> };
 
-const FLAGS_WITH_VALUE = new Set(['data', 'status', 'limit', 'partner', 'date', 'goods', 'reason']);
+const FLAGS_WITH_VALUE = new Set([
+  'data',
+  'status',
+  'limit',
+  'partner',
+  'date',
+  'goods',
+  'reason',
+  'deadline',
+  'address',
+  'contact',
+  'method',
+  'name',
+  'description',
+  'dir',
+]);
+const SWITCHES = new Set(['expire-older']);
 
 export function parseArgs(argv: string[]): Parsed {
   const positional: string[] = [];
@@ -45,6 +74,10 @@ export function parseArgs(argv: string[]): Parsed {
     }
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq === -1 ? undefined : eq);
+    if (SWITCHES.has(name) && eq === -1) {
+      flags.set(name, 'yes');
+      continue;
+    }
     if (!FLAGS_WITH_VALUE.has(name)) throw new UsageError(`未知选项：--${name}`);
     // A following option is not a value ("--reason --data x"); "--reason=--x" still works.
     const value =
@@ -146,17 +179,54 @@ export async function parseGoods(
   return out;
 }
 
-async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
+function limitOf(parsed: Parsed): number {
+  const limitText = parsed.flags.get('limit') ?? '200';
+  if (!/^\d{1,6}$/.test(limitText) || Number(limitText) < 1)
+    throw new UsageError(`--limit 无效：${limitText}`);
+  return Number(limitText);
+}
+
+function listEntryReports(reports: EntryReportSummary[], io: Io): void {
+  if (reports.length === 0) {
+    io.out('（没有票据录入报备）');
+    return;
+  }
+  table([
+    ['编号', '企业', '类型', '状态', '报备时间', '交易对象', '商品'],
+    ...reports.map((r) => [
+      String(r.id),
+      r.c_name,
+      TYPE_LABELS[r.type] ?? r.type,
+      STATUS_LABELS[r.status] ?? r.status,
+      r.create_date,
+      r.trade_name,
+      String(r.goods_count),
+    ]),
+  ]).forEach((line) => io.out(line));
+}
+
+async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promise<void> {
   const command = parsed.positional[0];
   switch (command) {
     case 'list': {
+      if (parsed.positional[1] === 'filings') return listFilings(db, limitOf(parsed), io);
+      if (parsed.positional[1] === 'notices') return listNotices(db, limitOf(parsed), io);
+      if (parsed.positional[1] !== undefined)
+        throw new UsageError(`未知列表：${parsed.positional[1]}（可用 filings、notices）`);
       const status = parsed.flags.get('status');
       if (status !== undefined && !(status in STATUS_LABELS))
         throw new UsageError(`状态无效：${status}（可用 0、1、2、3）`);
-      const limitText = parsed.flags.get('limit') ?? '200';
-      if (!/^\d{1,6}$/.test(limitText) || Number(limitText) < 1)
-        throw new UsageError(`--limit 无效：${limitText}`);
-      const reports = await db.listPhotoReports({ status, limit: Number(limitText) });
+      const method = parsed.flags.get('method') ?? 'photo';
+      if (method !== 'photo' && method !== 'entry')
+        throw new UsageError(`--method 无效：${method}（可用 photo、entry）`);
+      if (method === 'entry') {
+        listEntryReports(
+          await db.partners.listEntryReports({ status, limit: limitOf(parsed) }),
+          io,
+        );
+        return;
+      }
+      const reports = await db.listPhotoReports({ status, limit: limitOf(parsed) });
       if (reports.length === 0) {
         io.out('（没有票据拍照报备）');
         return;
@@ -182,6 +252,20 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
     }
     case 'finish': {
       const id = reportId(parsed);
+      const report = await db.getReport(id);
+      if (report?.bb_type === 1) {
+        if (parsed.flags.has('partner') || parsed.flags.has('goods'))
+          throw new UsageError('票据录入报备的交易对象和商品由企业填报，不能指定');
+        const date = parsed.flags.get('date');
+        if (date !== undefined && !isValidDate(date))
+          throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
+        if (!(await db.partners.completeEntryReport(id, date))) {
+          const label = STATUS_LABELS[report.status] ?? report.status;
+          throw new Error(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
+        }
+        io.out(`报备 ${id} 已完成：${report.trade_name}`);
+        return;
+      }
       const partner = requiredFlag(parsed, 'partner', '交易对象', 100);
       const date = requiredFlag(parsed, 'date', '交易日期 YYYY-MM-DD', 10);
       if (!isValidDate(date)) throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
@@ -201,6 +285,8 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       io.out(`报备 ${r.id} 已退回：${reason}`);
       return;
     }
+    case 'notice':
+      return issueNotice(db, parsed, io);
     case 'sms': {
       const messages = await db.listSmsOutbox();
       if (messages.length === 0) {
@@ -213,9 +299,130 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       ]).forEach((line) => io.out(line));
       return;
     }
+    case 'publish': {
+      const name = requiredFlag(parsed, 'name', '版本名', 100);
+      const description = parsed.flags.get('description') ?? '';
+      if (description.length > 2000) throw new UsageError('说明过长');
+      const dir = path.resolve(parsed.flags.get('dir') ?? path.join(REPO_ROOT, 'dist'));
+      const r = await publishWebBuild(db, dataDir, {
+        dir,
+        name,
+        description,
+        expireOlder: parsed.flags.has('expire-older'),
+      });
+      io.out(`已发布版本 ${r.id}「${name}」（构建 ${r.build_id}，${r.files} 个文件）`);
+      return;
+    }
+    case 'builds': {
+      const builds = await db.updates.listBuilds('web');
+      if (builds.length === 0) {
+        io.out('（尚未发布版本）');
+        return;
+      }
+      table([
+        ['编号', '构建', '版本名', '状态', '时间'],
+        ...builds.map((b) => [
+          String(b.id),
+          b.build_id,
+          b.name,
+          b.expired ? '已过期' : '可更新',
+          b.created_at,
+        ]),
+      ]).forEach((line) => io.out(line));
+      return;
+    }
     default:
       throw new UsageError(command === undefined ? '缺少命令' : `未知命令：${command}`);
   }
+}
+
+const FILING_TITLES: Record<number, string> = {
+  1: '企业停止生产经营的备案说明书',
+  2: '企业恢复生产经营的备案说明书',
+  3: '企业转让备案说明书',
+  4: '企业无任何进货行为备案说明书',
+  5: '生产、批发企业无任何销售行为备案说明书',
+};
+
+async function listFilings(db: Database, limit: number, io: Io): Promise<void> {
+  const filings = await db.filings.listAll(limit);
+  if (filings.length === 0) {
+    io.out('（没有备案说明书）');
+    return;
+  }
+  const rows = [['编号', '企业', '类型', '说明日期', '状态', '提交时间']];
+  for (const f of filings) {
+    let date = '';
+    try {
+      const c = JSON.parse(f.content) as { year?: string; month?: string; day?: string };
+      date = `${c.year}-${c.month}-${c.day}`;
+    } catch {
+      date = '?';
+    }
+    rows.push([
+      String(f.id),
+      f.company,
+      FILING_TITLES[f.type] ?? String(f.type),
+      date,
+      f.status === 1 ? '有效' : `已作废：${f.reason}`,
+      f.create_date,
+    ]);
+  }
+  table(rows).forEach((line) => io.out(line));
+}
+
+async function listNotices(db: Database, limit: number, io: Io): Promise<void> {
+  const notices = await db.notices.listAll(limit);
+  if (notices.length === 0) {
+    io.out('（没有责令改正通知书）');
+    return;
+  }
+  const rows = [['编号', '企业', '文号', '改正期限', '发出时间', '收到', '完成整改']];
+  for (const n of notices) {
+    rows.push([
+      String(n.id),
+      n.company,
+      `${n.dep_name} [${n.year}]${n.hao}号`,
+      n.zl_date.slice(0, 10),
+      n.create_date,
+      n.reply === 1 ? n.qs_date : '未确认',
+      n.zg_status === 1 ? n.zg_date : '未确认',
+    ]);
+  }
+  table(rows).forEach((line) => io.out(line));
+}
+
+async function issueNotice(db: Database, parsed: Parsed, io: Io): Promise<void> {
+  const who = parsed.positional[1];
+  if (who === undefined) throw new UsageError('缺少企业编号或账号');
+  const company = /^\d{1,15}$/.test(who)
+    ? await db.getCompany(Number(who))
+    : await db.findLogin(who).then((c) => (c?.account === who ? c : undefined));
+  if (!company) throw new UsageError(`找不到企业：${who}`);
+  let deadline = parsed.flags.get('deadline');
+  if (deadline === undefined) {
+    const d = new Date();
+    d.setDate(d.getDate() + 15);
+    deadline = formatDate(d);
+  }
+  if (!isValidDate(deadline)) throw new UsageError(`日期无效：${deadline}（格式 YYYY-MM-DD）`);
+  if (deadline < formatDate()) throw new UsageError('改正期限不能早于今天');
+  const address = (parsed.flags.get('address') ?? company.c_address).trim();
+  if (address === '') throw new UsageError('企业没有登记地址，请用 --address 给出经营地点');
+  const contact = (parsed.flags.get('contact') ?? company.c_name).trim();
+  if (contact === '') throw new UsageError('--contact 不能为空');
+  if (address.length > 200 || contact.length > 100) throw new UsageError('地址或收件人过长');
+  if (company.dept_name === '') throw new UsageError('企业没有所属管理机关，不能发出通知书');
+  const n = await db.notices.add({
+    c_id: company.c_id,
+    dep_name: company.dept_name,
+    contact,
+    c_address: address,
+    zl_date: `${deadline} 23:59:59`,
+  });
+  io.out(
+    `已向 ${company.c_name} 发出责令改正通知书 ${n.id}：(${n.dep_name}) 食 责改通 [${n.year}]${n.hao} 号，${deadline} 之前改正`,
+  );
 }
 
 /** Runs one operator command; the exit code is 0 on success. */
@@ -248,7 +455,7 @@ export async function runOperator(
     if (!fs.existsSync(dbFile))
       throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
     db = await Database.open(dbFile);
-    await run(db, parsed, io);
+    await run(db, parsed, io, dataDir);
     return 0;
   } catch (e) {
     io.err(`错误：${(e as Error).message}`);

@@ -2,11 +2,14 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { addBackListener, exitApp } from '../platform/backButton';
+import { updateKeyFor } from '../../config/settings';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
 import { createScreenFactory, LaterHosts, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
+import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());
@@ -15,6 +18,18 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
     const model = new AppShellModel(env.services, createScreenFactory(env.services));
     model.bootstrap();
     return model;
+  });
+  // The update client's start flags are handled before the first display too.
+  const [updateCheck] = useState(() => {
+    const check = new UpdateCheck({
+      client: env.updates,
+      appKey: updateKeyFor(env.services.os),
+      dialogs: env.services.dialogs,
+      logger: env.services.logger,
+      openUrl: env.openUrl,
+    });
+    check.handleStartFlags();
+    return check;
   });
   useModel(shell);
 
@@ -25,8 +40,9 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       return handled;
     });
     // The update check starts here too, without waiting for the stored login.
+    updateCheck.check();
     return remove;
-  }, [shell]);
+  }, [shell, updateCheck]);
 
   const stackShown = shell.navigator !== null;
   useEffect(() => {
@@ -43,4 +59,4 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
 }
 
 // A plain style object: no style sheet compiled while the start-up bundle runs.
-const rootStyle = { flex: 1, backgroundColor: '#fff' } as const;
+const rootStyle = { flex: 1, backgroundColor: colors.white } as const;

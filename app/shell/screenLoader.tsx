@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
@@ -15,8 +15,10 @@ import type { Route, ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import type { AppEnvironment } from './createServices';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 type Registry = typeof import('./screenRegistry');
 
@@ -126,7 +128,7 @@ function Waiting({ deferred, kind }: { deferred: DeferredScreen; kind: ScreenKin
   if (deferred.real) return <RealScreen kind={kind} screen={deferred.real} />;
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
+      <LoadingSpinner color={colors.subtle} />
     </View>
   );
 }
@@ -142,12 +144,13 @@ function wantsHost(env: AppEnvironment): boolean {
     env.toast.current !== null ||
     env.dialogs.open.length > 0 ||
     env.overlays.shown.length > 0 ||
-    env.sheets.current !== null
+    env.sheets.current !== null ||
+    env.prompts.open.length > 0
   );
 }
 
 /**
- * The toast, dialog, overlay and sheet hosts arrive with the later chunk and mount then; whatever
+ * The toast, dialog, prompt, overlay and sheet hosts arrive with the later chunk and mount then; whatever
  * was asked for before (a toast on the login screen) shows as they mount.
  */
 export function LaterHosts({ env }: { env: AppEnvironment }) {
@@ -156,20 +159,24 @@ export function LaterHosts({ env }: { env: AppEnvironment }) {
   useModel(env.dialogs);
   useModel(env.overlays);
   useModel(env.sheets);
+  useModel(env.prompts);
   // Each new request tries again after a lost chunk; one in flight is shared.
   const demand =
     !loaded && wantsHost(env)
-      ? [env.toast, env.dialogs, env.overlays, env.sheets].map((m) => m.getVersion()).join()
+      ? [env.toast, env.dialogs, env.overlays, env.sheets, env.prompts]
+          .map((m) => m.getVersion())
+          .join()
       : '';
   useEffect(() => {
     if (demand) loadScreens().catch(() => undefined);
   }, [demand]);
   if (!loaded) return null;
-  const { OverlayLayerView, SheetHost, DialogHost, ToastHost } = loaded;
+  const { OverlayLayerView, SheetHost, PromptHost, DialogHost, ToastHost } = loaded;
   return (
     <>
       <OverlayLayerView layer={env.overlays} />
       <SheetHost model={env.sheets} />
+      <PromptHost model={env.prompts} />
       <DialogHost model={env.dialogs} />
       <ToastHost model={env.toast} />
     </>

@@ -6,3 +6,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../shell/lazyImports', () => ({
   importRegistry: () => Promise.resolve().then(() => require('../shell/screenRegistry')),
 }));
+
+// expo-updates throws under test: the shell gets an update client that finds nothing new.
+jest.mock('../platform/updateClient', () => ({
+  createUpdateClient: () => ({
+    check: () => Promise.resolve({ upToDate: true }),
+    download: () => Promise.reject(new Error('nothing to download')),
+    switchNow: () => Promise.resolve(),
+    switchAtNextStart: () => Promise.resolve(),
+    markSuccess: () => Promise.resolve(),
+    isFirstStart: () => Promise.resolve(false),
+    isRolledBack: () => Promise.resolve(false),
+  }),
+}));

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, fixedColors } from '../theme/colors';
+
 export interface InfoInputGroupProps {
   label: string;
   inputProps: TextInputProps;
@@ -36,11 +38,11 @@ export function InfoInputGroup({
   return (
     <View style={[styles.row, style]}>
       <View style={[styles.labelBox, { height }, labelWidth ? { width: labelWidth } : null]}>
-        <Text style={{ fontSize }}>{label}</Text>
+        <Text style={{ fontSize, color: colors.text }}>{label}</Text>
       </View>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor="#aaa"
+        placeholderTextColor={colors.placeholder}
         {...inputProps}
         {...androidFix}
         style={[styles.input, { height, fontSize }, inputProps.style]}
@@ -55,7 +57,7 @@ const styles = {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: fixedColors.inputHairline,
   },
   labelBox: { justifyContent: 'center' },
   input: { flex: 1, marginLeft: 10, padding: 0 },

@@ -6,6 +6,7 @@ import { ean13 } from '../barcode';
 import { billPicture, type Rgb } from '../images';
 import { formatDate, formatDateTime } from '../time';
 import type { Database, GoodsRecord, Product } from './index';
+import { seedDocuments } from './seedDocuments';
 
 export type SeedOptions = {
   storeDir: string;
@@ -255,6 +256,7 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
         create_date: formatDateTime(daysAgo(now, 1, 15)),
       },
     ]);
+    await seedDocuments(db, demo, now);
     await db.analyze();
     return { demoCompanyId: demo, otherCompanyId };
   });

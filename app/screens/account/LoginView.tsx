@@ -2,6 +2,7 @@ import {
   Image,
   ImageBackground,
   Pressable,
+  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -13,7 +14,7 @@ import {
 import { useModel } from '../../lib/useModel';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
 import { colors } from '../../theme/colors';
-import { NAV_BAR_HEIGHT } from '../../theme/sizes';
+import { NAV_BAR_HEIGHT, TAP_TARGET } from '../../theme/sizes';
 import { startImages as images } from '../images/startImages';
 import { FormContainer } from './FormContainer';
 import type { LoginScreen } from './LoginScreen';
@@ -61,7 +62,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
               onSubmitEditing: () => model._onSignIn(),
             }}
           />
-          <Pressable style={styles.forgot} onPress={() => model.setpassword()} hitSlop={6}>
+          <Pressable
+            accessibilityRole="link"
+            style={[styles.textButton, styles.forgot]}
+            onPress={() => model.setpassword()}
+          >
             <Text style={styles.link}>忘记密码?</Text>
           </Pressable>
           <Pressable
@@ -72,7 +77,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
           >
             <Image source={images.loginButton} style={styles.loginImage} resizeMode="contain" />
           </Pressable>
-          <Pressable style={styles.register} onPress={() => model._register()} hitSlop={6}>
+          <Pressable
+            accessibilityRole="link"
+            style={[styles.textButton, styles.register]}
+            onPress={() => model._register()}
+          >
             <Text style={styles.link}>立即注册</Text>
           </Pressable>
         </View>
@@ -82,7 +91,6 @@ export function LoginView({ model }: { model: LoginScreen }) {
 }
 
 const INPUT_HEIGHT = 44;
-const LINK_LINE = 20;
 const MIN_HEADER = 160;
 
 // Plain style objects: nothing is compiled while the start-up bundle runs.
@@ -95,26 +103,26 @@ const styles = {
     marginBottom: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: colors.loginForm,
     borderRadius: 10,
   },
-  forgot: { alignSelf: 'flex-end', marginTop: 12 },
-  link: { color: colors.primary, fontSize: 14, lineHeight: LINK_LINE },
+  textButton: { minHeight: TAP_TARGET, minWidth: TAP_TARGET, justifyContent: 'center' },
+  forgot: { alignSelf: 'flex-end', marginTop: 2 },
+  link: { color: colors.primary, fontSize: 14, lineHeight: 20 },
   loginButton: { marginTop: 16, alignItems: 'center' },
   loginImage: { width: '100%', height: 48 },
-  register: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
+  register: { alignSelf: 'center', marginTop: 4 },
 } satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
 
-// The form's height from the styles above (two input rows with their hairlines, the two links,
-// the button), so that the header's share of the window is known before any layout.
+// The form's height from the styles above (two input rows with their hairlines, the two text
+// buttons, the login button), so that the header's share of the window is known before layout.
 const FORM_HEIGHT =
   styles.form.marginBottom +
   2 * styles.form.paddingVertical +
-  2 * (INPUT_HEIGHT + 1) +
+  2 * (INPUT_HEIGHT + StyleSheet.hairlineWidth) +
   styles.forgot.marginTop +
-  LINK_LINE +
+  TAP_TARGET +
   styles.loginButton.marginTop +
   styles.loginImage.height +
   styles.register.marginTop +
-  2 * styles.register.paddingVertical +
-  LINK_LINE;
+  TAP_TARGET;
