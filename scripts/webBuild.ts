@@ -97,9 +97,12 @@ const DECODER_WASM = join(
   'zxing_reader.wasm',
 );
 
+// Copied only when it differs: a fresh copy would make every existing build look stale.
 function copyDecoder(): void {
+  const target = join(root, 'public', 'wasm', 'zxing_reader.wasm');
+  if (existsSync(target) && readFileSync(target).equals(readFileSync(DECODER_WASM))) return;
   mkdirSync(join(root, 'public', 'wasm'), { recursive: true });
-  copyFileSync(DECODER_WASM, join(root, 'public', 'wasm', 'zxing_reader.wasm'));
+  copyFileSync(DECODER_WASM, target);
 }
 
 /** Bundles the update service worker (with its Workbox parts) into dist/sw.js. */
