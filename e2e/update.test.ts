@@ -72,7 +72,7 @@ function copyAs(dir: string, id: string, change?: (copy: string) => void): strin
   return copy;
 }
 
-const dialogText = (p: Page) => p.getByRole('alert');
+const dialogText = (p: Page) => p.getByRole('alertdialog');
 const press = (p: Page, name: string) => p.getByRole('button', { name, exact: true }).click();
 
 test('nothing published: no dialog', async () => {

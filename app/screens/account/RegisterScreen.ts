@@ -69,11 +69,12 @@ export class RegisterScreen extends Screen {
     });
   }
 
-  private pick(options: string[], apply: (item: string) => void): void {
+  private pick(label: string, options: string[], apply: (item: string) => void): void {
     if (this.pickerOpen) return;
     this.pickerOpen = true;
     this.services.sheets
-      .choose({ options, confirmText: '完成', cancelText: '取消', highlight: 0 })
+      // No title shows; the prompt names the sheet for screen readers.
+      .choose({ label, options, confirmText: '完成', cancelText: '取消', highlight: 0 })
       .catch(() => null)
       .then((index) => {
         this.pickerOpen = false;
@@ -85,13 +86,14 @@ export class RegisterScreen extends Screen {
 
   showPicker = (): void => {
     this.pick(
+      TYPE_PROMPT,
       ENTERPRISE_TYPES.map((t) => t.label),
       (item) => (this.typetext = item),
     );
   };
 
   showPickeradd = (): void => {
-    this.pick(this.pickerData, (item) => (this.deptext = item));
+    this.pick(DEPARTMENT_PROMPT, this.pickerData, (item) => (this.deptext = item));
   };
 
   changeword = (): void => this.sender.changeword();
