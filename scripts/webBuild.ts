@@ -98,8 +98,11 @@ const DECODER_WASM = join(
 );
 
 function copyDecoder(): void {
+  const target = join(root, 'public', 'wasm', 'zxing_reader.wasm');
+  // An unchanged copy keeps its time, so that a build elsewhere does not make dist/ look stale.
+  if (existsSync(target) && readFileSync(target).equals(readFileSync(DECODER_WASM))) return;
   mkdirSync(join(root, 'public', 'wasm'), { recursive: true });
-  copyFileSync(DECODER_WASM, join(root, 'public', 'wasm', 'zxing_reader.wasm'));
+  copyFileSync(DECODER_WASM, target);
 }
 
 /** Bundles the update service worker (with its Workbox parts) into dist/sw.js. */
