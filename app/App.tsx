@@ -1,12 +1,11 @@
-import { StatusBar } from 'expo-status-bar';
-
 import { AppShell } from './shell/AppShell';
+import { StatusBarStyle } from './shell/StatusBarStyle';
 
 /** The root component shows the shell and nothing else. */
 export function App() {
   return (
     <>
-      <StatusBar style="light" />
+      <StatusBarStyle />
       <AppShell />
     </>
   );

@@ -1,15 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { addBackListener, exitApp } from '../platform/backButton';
-import { DialogHost } from '../widgets/DialogHost';
-import { OverlayLayerView } from '../widgets/OverlayLayerView';
-import { PromptHost } from '../widgets/PromptHost';
-import { ToastHost } from '../widgets/ToastHost';
 import { updateKeyFor } from '../../config/settings';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
-import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoader';
+import { createScreenFactory, LaterHosts, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
 import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
@@ -55,17 +51,12 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
   }, [stackShown]);
 
   return (
-    <View style={styles.root}>
+    <View style={rootStyle}>
       {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
-      <OverlayLayerView layer={env.overlays} />
-      <LazySheetHost model={env.sheets} />
-      <PromptHost model={env.prompts} />
-      <DialogHost model={env.dialogs} />
-      <ToastHost model={env.toast} />
+      <LaterHosts env={env} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-});
+// A plain style object: no style sheet compiled while the start-up bundle runs.
+const rootStyle = { flex: 1, backgroundColor: colors.white } as const;

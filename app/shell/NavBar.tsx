@@ -1,8 +1,16 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { images } from '../screens/images';
+import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
-import { TAP_TARGET } from '../theme/sizes';
+import { NAV_BAR_HEIGHT, TAP_TARGET } from '../theme/sizes';
 import type { Route } from '../lib/routes';
 
 export const DEFAULT_TITLE = '采购报备';
@@ -40,9 +48,10 @@ export function NavBar({
   );
 }
 
-const styles = StyleSheet.create({
+// Plain style objects: nothing is compiled while the start-up bundle runs.
+const styles = {
   bar: {
-    height: 48,
+    height: NAV_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.primary,
@@ -60,4 +69,4 @@ const styles = StyleSheet.create({
   arrow: { width: 20, height: 20 },
   sideText: { color: colors.white, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '600' },
-});
+} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;

@@ -11,7 +11,7 @@ import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { PromptModel } from '../widgets/PromptModel';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
-import { importPhotoSource, importUpload } from './lazyImports';
+import { loadScreens } from './screenLoader';
 import type { Services, UpdateClient } from '../lib/services';
 
 export interface AppEnvironment {
@@ -44,17 +44,17 @@ export function createAppEnvironment(
     logger,
     os: Platform.OS,
     sheets,
-    // The picker and the signing code load on first use; the sheet comes first anyway, so a
-    // tap still precedes the file dialog on the web.
+    // The picker and the upload with its md5 come with the later chunk, beside the screens that
+    // use them; the sheet comes first anyway, so a tap still precedes the file dialog on the web.
     photos: {
       choosePhoto: () =>
-        importPhotoSource().then((m) =>
+        loadScreens().then((m) =>
           m.createPhotoSource({ sheets: overrides.sheets ?? sheets }).choosePhoto(),
         ),
-      // A photo to release was picked, so the module is already here.
-      release: (uri) => void importPhotoSource().then((m) => m.releasePhoto(uri)),
+      // A photo to release was picked, so the chunk is already here.
+      release: (uri) => void loadScreens().then((m) => m.releasePhoto(uri)),
     },
-    uploader: { post: (uri, policy) => importUpload().then((m) => m.uploader.post(uri, policy)) },
+    uploader: { post: (uri, policy) => loadScreens().then((m) => m.uploader.post(uri, policy)) },
     vibration,
     ...overrides,
   };

@@ -1,5 +1,3 @@
 // Code that the login screen does not need arrives apart from the start-up bundle. These imports
 // sit in one module so that tests, which cannot load code apart, can swap it for plain requires.
 export const importRegistry = () => import('./screenRegistry');
-export const importPhotoSource = () => import('../platform/photoSource');
-export const importUpload = () => import('../net/upload');

@@ -10,13 +10,13 @@ import type {
   StackScreen,
 } from '../lib/NavigationStack';
 import { Observable } from '../lib/Observable';
-import { importPhotoSource, importRegistry } from './lazyImports';
+import { importRegistry } from './lazyImports';
 import type { Route, ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
-import type { SheetModel } from '../widgets/SheetModel';
+import type { AppEnvironment } from './createServices';
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
 
@@ -30,11 +30,23 @@ const eager: Partial<Record<ScreenKind, ScreenDefinition>> = {
 let loaded: Registry | null = null;
 let loading: Promise<Registry> | null = null;
 
+/** Tells the views that wait for the later chunk that it has arrived. */
+class Arrival extends Observable {
+  arrived(): void {
+    this.changed();
+  }
+}
+const arrival = new Arrival();
+
 export function loadScreens(): Promise<Registry> {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
     loading = importRegistry().then(
-      (module) => (loaded = module),
+      (module) => {
+        loaded = module;
+        arrival.arrived();
+        return module;
+      },
       (error: unknown) => {
         loading = null; // try again on the next push
         throw error;
@@ -48,7 +60,6 @@ export function loadScreens(): Promise<Registry> {
 export function prefetchScreens(): void {
   const start = () => {
     loadScreens().catch(() => undefined);
-    importPhotoSource().catch(() => undefined);
   };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
     .requestIdleCallback;
@@ -128,10 +139,46 @@ export function renderScreen(entry: StackEntry) {
   return <RealScreen kind={route.component} screen={screen} />;
 }
 
-/** Sheets open only from screens of the later chunk, so their host and its animation live there. */
-export function LazySheetHost({ model }: { model: SheetModel }) {
-  useModel(model);
-  // A sheet is only ever asked for by a screen of the later chunk, which is then loaded.
-  const Host = loaded?.SheetHost;
-  return Host ? <Host model={model} /> : null;
+function wantsHost(env: AppEnvironment): boolean {
+  return (
+    env.toast.current !== null ||
+    env.dialogs.open.length > 0 ||
+    env.overlays.shown.length > 0 ||
+    env.sheets.current !== null ||
+    env.prompts.open.length > 0
+  );
+}
+
+/**
+ * The toast, dialog, prompt, overlay and sheet hosts arrive with the later chunk and mount then; whatever
+ * was asked for before (a toast on the login screen) shows as they mount.
+ */
+export function LaterHosts({ env }: { env: AppEnvironment }) {
+  useModel(arrival);
+  useModel(env.toast);
+  useModel(env.dialogs);
+  useModel(env.overlays);
+  useModel(env.sheets);
+  useModel(env.prompts);
+  // Each new request tries again after a lost chunk; one in flight is shared.
+  const demand =
+    !loaded && wantsHost(env)
+      ? [env.toast, env.dialogs, env.overlays, env.sheets, env.prompts]
+          .map((m) => m.getVersion())
+          .join()
+      : '';
+  useEffect(() => {
+    if (demand) loadScreens().catch(() => undefined);
+  }, [demand]);
+  if (!loaded) return null;
+  const { OverlayLayerView, SheetHost, PromptHost, DialogHost, ToastHost } = loaded;
+  return (
+    <>
+      <OverlayLayerView layer={env.overlays} />
+      <SheetHost model={env.sheets} />
+      <PromptHost model={env.prompts} />
+      <DialogHost model={env.dialogs} />
+      <ToastHost model={env.toast} />
+    </>
+  );
 }

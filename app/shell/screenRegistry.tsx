@@ -56,7 +56,15 @@ import { MainTabsView } from './MainTabsView';
 import type { ScreenKind } from '../lib/routes';
 import type { ScreenDefinition } from './screenTypes';
 
+// The hosts of the shared layers, the picker and the upload come with the later screens too:
+// the login screen needs none of them before its first tap.
+export { uploader } from '../net/upload';
+export { createPhotoSource, releasePhoto } from '../platform/photoSource';
+export { DialogHost } from '../widgets/DialogHost';
+export { OverlayLayerView } from '../widgets/OverlayLayerView';
+export { PromptHost } from '../widgets/PromptHost';
 export { SheetHost } from '../widgets/SheetHost';
+export { ToastHost } from '../widgets/ToastHost';
 export { SlideIn } from './SlideIn';
 
 /** The five kinds' forms and detail views: one family each, told apart by their kind. */

@@ -5,8 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('../shell/lazyImports', () => ({
   importRegistry: () => Promise.resolve().then(() => require('../shell/screenRegistry')),
-  importPhotoSource: () => Promise.resolve().then(() => require('../platform/photoSource')),
-  importUpload: () => Promise.resolve().then(() => require('../net/upload')),
 }));
 
 // expo-updates throws under test: the shell gets an update client that finds nothing new.

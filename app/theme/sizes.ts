@@ -2,3 +2,6 @@
 // above the 24 CSS pixels the web asks for. `hitSlop` does nothing on the web, so size the
 // pressable itself.
 export const TAP_TARGET = 44;
+
+/** The stack's bar above every screen. */
+export const NAV_BAR_HEIGHT = 48;

@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -50,7 +51,8 @@ export function InfoInputGroup({
   );
 }
 
-const styles = StyleSheet.create({
+// Plain style objects: nothing is compiled while the start-up bundle runs.
+const styles = {
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
   },
   labelBox: { justifyContent: 'center' },
   input: { flex: 1, marginLeft: 10, padding: 0 },
-});
+} satisfies Record<string, ViewStyle | TextStyle>;

@@ -150,9 +150,9 @@ describe('LoginScreen routes', () => {
 
   test('the logo is forced to 120 × 120 only when the header is over half the window', () => {
     const { screen } = setup();
-    screen.onHeaderLayout(400, 700);
+    expect(screen.sizeHeader(400, 700)).toEqual({ width: 120, height: 120 });
     expect(screen.headerSize).toEqual({ width: 120, height: 120 });
-    screen.onHeaderLayout(300, 700);
+    expect(screen.sizeHeader(350, 700)).toBeNull();
     expect(screen.headerSize).toBeNull();
   });
 });

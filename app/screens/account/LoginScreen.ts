@@ -28,12 +28,14 @@ export class LoginScreen extends Screen {
     this.changed();
   }
 
-  /** A tall header area (over half the window) gets a fixed 120 × 120 logo. */
-  onHeaderLayout(headerHeight: number, windowHeight: number): void {
+  /**
+   * A tall header area (over half the window) gets a fixed 120 × 120 logo. The view derives the
+   * header's height from the window's while it draws, so this publishes nothing.
+   */
+  sizeHeader(headerHeight: number, windowHeight: number): Size | null {
     const next = headerHeight > windowHeight / 2 ? { width: 120, height: 120 } : null;
-    if (next?.width === this.headerSize?.width) return;
-    this.headerSize = next;
-    this.changed();
+    if (next?.width !== this.headerSize?.width) this.headerSize = next;
+    return this.headerSize;
   }
 
   _onSignIn(): void {

@@ -1,46 +1,36 @@
-import type { ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
 import { colors } from '../../theme/colors';
-import { TAP_TARGET } from '../../theme/sizes';
-import { images } from '../images';
+import { NAV_BAR_HEIGHT, TAP_TARGET } from '../../theme/sizes';
+import { startImages as images } from '../images/startImages';
+import { FormContainer } from './FormContainer';
 import type { LoginScreen } from './LoginScreen';
-
-function FormContainer({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'ios') {
-    return (
-      <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={80}>
-        {children}
-      </KeyboardAvoidingView>
-    );
-  }
-  return <View>{children}</View>;
-}
 
 export function LoginView({ model }: { model: LoginScreen }) {
   useModel(model);
   const { height: windowHeight } = useWindowDimensions();
+  // The header takes what the bar and the form leave: known without waiting for a layout.
+  const headerHeight = Math.max(MIN_HEADER, windowHeight - NAV_BAR_HEIGHT - FORM_HEIGHT);
+  const headerSize = model.sizeHeader(headerHeight, windowHeight);
   return (
     <ImageBackground source={images.loginBg} style={styles.page} resizeMode="cover">
-      <View
-        style={styles.header}
-        onLayout={(e) => model.onHeaderLayout(e.nativeEvent.layout.height, windowHeight)}
-      >
+      <View style={styles.header}>
         <Image
           source={images.logo}
-          style={model.headerSize ?? styles.logo}
+          style={headerSize ?? styles.logo}
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -49,7 +39,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           <InfoInputGroup
             label="账号"
             fontSize={16}
-            height={44}
+            height={INPUT_HEIGHT}
             labelWidth={48}
             inputProps={{
               placeholder: '请输入帐号或手机号码',
@@ -62,7 +52,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           <InfoInputGroup
             label="密码"
             fontSize={16}
-            height={44}
+            height={INPUT_HEIGHT}
             labelWidth={48}
             inputProps={{
               placeholder: '请输入密码',
@@ -100,9 +90,13 @@ export function LoginView({ model }: { model: LoginScreen }) {
   );
 }
 
-const styles = StyleSheet.create({
+const INPUT_HEIGHT = 44;
+const MIN_HEADER = 160;
+
+// Plain style objects: nothing is compiled while the start-up bundle runs.
+const styles = {
   page: { flex: 1 },
-  header: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 160 },
+  header: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_HEADER },
   logo: { width: 100, height: 100 },
   form: {
     marginHorizontal: 20,
@@ -114,8 +108,21 @@ const styles = StyleSheet.create({
   },
   textButton: { minHeight: TAP_TARGET, minWidth: TAP_TARGET, justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: 2 },
-  link: { color: colors.primary, fontSize: 14 },
+  link: { color: colors.primary, fontSize: 14, lineHeight: 20 },
   loginButton: { marginTop: 16, alignItems: 'center' },
   loginImage: { width: '100%', height: 48 },
   register: { alignSelf: 'center', marginTop: 4 },
-});
+} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
+
+// The form's height from the styles above (two input rows with their hairlines, the two text
+// buttons, the login button), so that the header's share of the window is known before layout.
+const FORM_HEIGHT =
+  styles.form.marginBottom +
+  2 * styles.form.paddingVertical +
+  2 * (INPUT_HEIGHT + StyleSheet.hairlineWidth) +
+  styles.forgot.marginTop +
+  TAP_TARGET +
+  styles.loginButton.marginTop +
+  styles.loginImage.height +
+  styles.register.marginTop +
+  TAP_TARGET;

@@ -69,12 +69,11 @@ export class RegisterScreen extends Screen {
     });
   }
 
-  private pick(label: string, options: string[], apply: (item: string) => void): void {
+  private pick(options: string[], label: string, apply: (item: string) => void): void {
     if (this.pickerOpen) return;
     this.pickerOpen = true;
     this.services.sheets
-      // No title shows; the prompt names the sheet for screen readers.
-      .choose({ label, options, confirmText: '完成', cancelText: '取消', highlight: 0 })
+      .choose({ options, label, confirmText: '完成', cancelText: '取消', highlight: 0 })
       .catch(() => null)
       .then((index) => {
         this.pickerOpen = false;
@@ -86,14 +85,14 @@ export class RegisterScreen extends Screen {
 
   showPicker = (): void => {
     this.pick(
-      TYPE_PROMPT,
       ENTERPRISE_TYPES.map((t) => t.label),
+      TYPE_PROMPT,
       (item) => (this.typetext = item),
     );
   };
 
   showPickeradd = (): void => {
-    this.pick(DEPARTMENT_PROMPT, this.pickerData, (item) => (this.deptext = item));
+    this.pick(this.pickerData, DEPARTMENT_PROMPT, (item) => (this.deptext = item));
   };
 
   changeword = (): void => this.sender.changeword();

@@ -108,9 +108,10 @@ export class EnterpriseEditScreen extends CompanyScreen {
     });
   }
 
-  private choose(options: string[], apply: (choice: string) => void): void {
+  // The label names the picker for screen readers; it shows no title.
+  private choose(options: string[], label: string, apply: (choice: string) => void): void {
     this.services.sheets
-      .choose({ options, cancelText: '取消', confirmText: '完成', highlight: 0 })
+      .choose({ options, label, cancelText: '取消', confirmText: '完成', highlight: 0 })
       .catch(() => null)
       .then((index) => {
         if (this.disposed || index === null || options[index] === undefined) return;
@@ -120,7 +121,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
   }
 
   showPicker(): void {
-    this.choose(this.pickerData, (name) => {
+    this.choose(this.pickerData, '监管部门', (name) => {
       this.dept_name = name;
     });
   }
@@ -128,6 +129,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
   showPickeradd(): void {
     this.choose(
       TYPE_LABELS.map((t) => t.label),
+      '企业类型',
       (label) => {
         this.c_type = label;
       },
@@ -139,9 +141,13 @@ export class EnterpriseEditScreen extends CompanyScreen {
     loading.show();
     this.services.photos.choosePhoto().then(
       (photo) => {
-        if (this.disposed) return;
+        if (this.disposed) {
+          if (photo) this.heldPhotos().drop(photo.uri);
+          return;
+        }
         if (photo) {
           use(photo.uri);
+          this.holdPhotos();
           this.changed();
         }
         loading.dismiss();
@@ -167,7 +173,13 @@ export class EnterpriseEditScreen extends CompanyScreen {
 
   deleteLicencePhoto(key: number): void {
     this.uri2 = this.uri2.filter((row) => row.key !== key);
+    this.holdPhotos();
     this.changed();
+  }
+
+  // A replaced or removed photo is released; the rest go with the screen.
+  private holdPhotos(): void {
+    this.heldPhotos().hold([this.uri, ...this.uri2.map((row) => row.uri)].filter((uri) => uri));
   }
 
   /** The save: certificate photos first, then the whole record. */

@@ -8,7 +8,8 @@ import { INFO_ROWS, type EnterpriseInfoScreen } from './EnterpriseInfoScreen';
 export function EnterpriseInfoView({ model }: { model: EnterpriseInfoScreen }) {
   useModel(model);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // Focusable, so that a keyboard can scroll it (its rows hold no focusable element).
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
       {INFO_ROWS.map((group, g) => (
         <View key={g} style={styles.group}>
           {group.map((row) => (

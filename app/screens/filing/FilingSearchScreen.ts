@@ -39,6 +39,7 @@ export class FilingSearchScreen extends FilingRowsScreen {
     this.services.sheets
       .choose({
         options: KIND_CHOICES,
+        label: '备案类型',
         cancelText: '取消',
         confirmText: '完成',
         highlight: this.highlight,
