@@ -9,7 +9,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
@@ -97,7 +97,8 @@ const DECODER_WASM = join(
   'zxing_reader.wasm',
 );
 
-// Copied only when it differs: a fresh copy would make every existing build look stale.
+// Copied only when it differs: a fresh copy would make public/ newer than every build, and a
+// second build (the update tests make one) would mark the one being served as stale.
 function copyDecoder(): void {
   const target = join(root, 'public', 'wasm', 'zxing_reader.wasm');
   if (existsSync(target) && readFileSync(target).equals(readFileSync(DECODER_WASM))) return;
@@ -119,6 +120,32 @@ export function buildServiceWorker(outDir = distDir): void {
   });
 }
 
+// The login screen's background, the page's largest picture: the page asks for it from its head,
+// beside the start-up script, instead of after that script has run.
+const PRELOADED = /^login_bg\.[0-9a-f]+\.png$/;
+
+function findAsset(dir: string, name: RegExp): string | null {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findAsset(path, name);
+      if (found) return found;
+    } else if (name.test(entry.name)) return path;
+  }
+  return null;
+}
+
+/** The page's head additions: its build's id and the preload of the login background. */
+export function headOf(outDir: string, buildId: string): string {
+  // The page reads its build's id from index.html (Metro's cache would keep an inlined value).
+  let head = `<meta name="zorvel-build" content="${buildId}" />`;
+  const picture = findAsset(join(outDir, 'assets'), PRELOADED);
+  if (!picture) throw new Error('the login background is missing from the build');
+  const href = '/' + relative(outDir, picture).split(sep).join('/');
+  head += `<link rel="preload" as="image" href="${href}" />`;
+  return head;
+}
+
 /** Builds the web app into `outDir` (dist/ by default); gives the new build's id. */
 export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
@@ -131,13 +158,9 @@ export function buildWeb(outDir = distDir): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  // The page reads its build's id from index.html (Metro's cache would keep an inlined value).
   const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
-  writeFileSync(
-    index,
-    html.replace('</head>', `<meta name="zorvel-build" content="${buildId}" /></head>`),
-  );
+  writeFileSync(index, html.replace('</head>', `${headOf(outDir, buildId)}</head>`));
   writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
   buildServiceWorker(outDir);
   compressAssets(outDir);

@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { apiRequest } from '../net/apiRequest';
-import { openUrl } from '../platform/links';
 import { logger } from '../platform/logger';
 import { createUpdateClient } from '../platform/updateClient';
 import { vibration } from '../platform/vibration';
@@ -66,6 +65,7 @@ export function createAppEnvironment(
     overlays,
     sheets,
     updates: device.updates ?? createUpdateClient(),
-    openUrl: device.openUrl ?? openUrl,
+    // Only an update's download address is opened, after a tap: its module comes later.
+    openUrl: device.openUrl ?? ((url) => void loadScreens().then((m) => m.openUrl(url))),
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
@@ -10,12 +10,12 @@ import type {
   StackScreen,
 } from '../lib/NavigationStack';
 import { Observable } from '../lib/Observable';
+import { onFirstInput } from '../platform/firstInput';
 import { importRegistry } from './lazyImports';
 import type { Route, ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import type { AppEnvironment } from './createServices';
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
@@ -56,15 +56,30 @@ export function loadScreens(): Promise<Registry> {
   return loading;
 }
 
-/** Fetches the later screens once the first one is up and the page is idle. */
+// How long the page stays to the first screen alone when nobody touches it: its pictures, its
+// first paint and its first taps come before the rest of the app.
+export const PREFETCH_SLACK_MS = 3000;
+
+/**
+ * Fetches the later screens once the first one is up and usable: on the user's first touch, key
+ * or focus (the chunk arrives while they type), or else at idle after a slack.
+ */
 export function prefetchScreens(): void {
+  let started = false;
   const start = () => {
+    if (started) return;
+    started = true;
+    stopWaiting();
+    clearTimeout(timer);
     loadScreens().catch(() => undefined);
   };
+  const stopWaiting = onFirstInput(start);
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
     .requestIdleCallback;
-  if (idle) idle(start, { timeout: 2000 });
-  else setTimeout(start, 300);
+  const timer = setTimeout(
+    () => (idle ? idle(start, { timeout: 2000 }) : start()),
+    PREFETCH_SLACK_MS,
+  );
 }
 
 export function loadedScreens(): Registry | null {
@@ -127,8 +142,11 @@ function Waiting({ deferred, kind }: { deferred: DeferredScreen; kind: ScreenKin
   useModel(deferred);
   if (deferred.real) return <RealScreen kind={kind} screen={deferred.real} />;
   return (
+    // A text, not the spinner: the indicator's module stays out of the start-up bundle.
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <LoadingSpinner color={colors.subtle} />
+      <Text style={{ color: colors.subtle, fontSize: 14 }} accessibilityRole="progressbar">
+        请稍后...
+      </Text>
     </View>
   );
 }

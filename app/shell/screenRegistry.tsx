@@ -59,6 +59,7 @@ import type { ScreenDefinition } from './screenTypes';
 // The hosts of the shared layers, the picker and the upload come with the later screens too:
 // the login screen needs none of them before its first tap.
 export { uploader } from '../net/upload';
+export { openUrl } from '../platform/links';
 export { createPhotoSource, releasePhoto } from '../platform/photoSource';
 export { DialogHost } from '../widgets/DialogHost';
 export { OverlayLayerView } from '../widgets/OverlayLayerView';

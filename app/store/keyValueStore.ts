@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { KeyValueStore } from '../lib/services';
+import { storageBackend } from './storageBackend';
 
 export type { KeyValueStore } from '../lib/services';
 
@@ -14,7 +13,7 @@ export interface StorageBackend {
  * Runs every operation only after the previous one has settled. The native backend batches
  * reads and may let a read overtake an earlier write, so the order is ours, not the backend's.
  */
-export function createKeyValueStore(backend: StorageBackend = AsyncStorage): KeyValueStore {
+export function createKeyValueStore(backend: StorageBackend = storageBackend): KeyValueStore {
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = tail.then(operation, operation);

@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, type View } from 'react-native';
+import { Platform, type View } from 'react-native';
 
 import { Observable } from '../lib/Observable';
 import { useModel } from '../lib/useModel';
+// Apart by platform, so that the web bundle leaves the native accessibility module out.
+import { focusInto } from './focusInto';
 
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void; isConnected?: boolean };
 
@@ -55,18 +57,6 @@ export class ModalLayers extends Observable {
 }
 
 export const modalLayers = new ModalLayers();
-
-function focusInto(node: unknown): void {
-  if (!node) return;
-  if (Platform.OS === 'web') {
-    const element = node as HTMLElement;
-    if (typeof element.setAttribute !== 'function') return;
-    element.setAttribute('tabindex', '-1');
-    element.focus({ preventScroll: true });
-  } else {
-    AccessibilityInfo.sendAccessibilityEvent?.(node as never, 'focus');
-  }
-}
 
 /**
  * Makes the calling view one of the modal layers while `openKey` is not null: focus moves into

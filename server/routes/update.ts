@@ -8,7 +8,7 @@ import type { Database } from '../db';
 import { ok, optional, refusal, registerApi, type Logger } from '../http/api';
 import type { UpdateBuild, UpdateFile } from '../db/updates';
 import { existingFileInside } from '../store/paths';
-import { buildsDir } from '../updates/publish';
+import { buildsDir } from '../updates/paths';
 
 // The update service: which version a running build should move to, and the files of the
 // published web builds. A build that is marked expired can no longer update itself and is sent

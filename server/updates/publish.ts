@@ -6,6 +6,7 @@ import { getManifest } from 'workbox-build';
 
 import type { Database } from '../db';
 import type { UpdateFile } from '../db/updates';
+import { buildFilesUrl, buildsDir } from './paths';
 
 // Turning a web build folder into a published version: its files are copied under the data
 // folder (a later build does not overwrite an offered one) and listed with their digests, which
@@ -17,14 +18,6 @@ export const BUILD_INFO_FILE = 'build.json';
 const NOT_IN_BUILD = ['sw.js'];
 const isCompressedCopy = (file: string) => file.endsWith('.br') || file.endsWith('.gz');
 const BUILD_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-export function buildsDir(dataDir: string, platform: string): string {
-  return path.join(dataDir, 'updates', platform);
-}
-
-export function buildFilesUrl(buildId: string, platform = 'web'): string {
-  return `/update/${platform}/builds/${buildId}/`;
-}
 
 export function readBuildId(dir: string): string {
   let info: unknown;
