@@ -1,3 +1,6 @@
+// Packages behind the server's HTTP plugins that ship ES modules only or load one with import().
+const ESM_PACKAGES = ['content-disposition', 'cookie', '@fastify/cookie'];
+
 module.exports = {
   projects: [
     {
@@ -10,7 +13,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      transform: { '\\.ts$': 'babel-jest' },
+      transform: {
+        [`/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.js$`]:
+          '<rootDir>/server/test/esmTransform.js',
+        '\\.ts$': 'babel-jest',
+      },
+      transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
     },
   ],
 };

@@ -14,6 +14,8 @@ import { registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerFilingRoutes } from './routes/filings';
 import { registerNoticeRoutes } from './routes/notices';
+import { registerPartnerRoutes } from './routes/partners';
+import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
 import { registerStoreRoutes } from './store/objectStore';
 
@@ -26,6 +28,8 @@ export type ServerOptions = {
   quiet?: boolean;
   /** Overrides of single settings (tests use a small upload limit, for example). */
   settings?: Partial<ServerSettings>;
+  /** The clock of SMS codes and their limits (tests move it). */
+  now?: () => number;
 };
 
 export type BuiltApp = {
@@ -153,10 +157,12 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   if (hasDist) for (const name of fs.readdirSync(distDir)) reservedTopLevel.add(name);
 
   registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
+  registerRegistrationRoutes(app, { db, log, now: opts.now });
   registerBillRoutes(app, { db, log });
   registerEnterpriseRoutes(app, { db, log });
   registerFilingRoutes(app, { db, log });
   registerNoticeRoutes(app, { db, log });
+  registerPartnerRoutes(app, { db, log });
   const serveStored = registerStoreRoutes(app, {
     storeDir,
     bucket: settings.UPLOAD_BUCKET,

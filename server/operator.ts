@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { dataPaths, loadSettings, resolveDataDir } from './config';
 import { Database, type GoodsRecord, type Product } from './db';
+import type { EntryReportSummary } from './db/partners';
 import { formatDate, isValidDate } from './time';
 
 // The authority's side, from the command line: entering bills on the enterprise's behalf,
@@ -12,7 +13,8 @@ export type Io = { out: (line: string) => void; err: (line: string) => void };
 export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数据目录]
 
 命令：
-  list [--status 0|1|2|3] [--limit N]      列出票据拍照报备（编号、企业、类型、状态、日期）
+  list [--status 0|1|2|3] [--limit N] [--method photo|entry]
+                                            列出票据拍照报备（entry：票据录入报备）
   list filings [--limit N]                  列出企业提交的备案说明书
   list notices [--limit N]                  列出已发出的责令改正通知书及其确认情况
   notice <企业编号或账号> [--deadline YYYY-MM-DD] [--address 经营地点] [--contact 收件人]
@@ -20,6 +22,7 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
   start <编号>                              开始代录（待录入 → 代录中）
   finish <编号> --partner 交易对象 --date YYYY-MM-DD [--goods "名称:数量:单位[:批号];..."]
                                             完成代录（→ 完成代录），未给商品时取示例商品
+  finish <编号> [--date YYYY-MM-DD]          完成票据录入报备，交易对象和商品保持企业所填
   return <编号> --reason 退回原因            退回报备（→ 退回）
   sms                                       显示短信发件箱
   help                                      显示本说明`;
@@ -47,6 +50,7 @@ const FLAGS_WITH_VALUE = new Set([
   'deadline',
   'address',
   'contact',
+  'method',
 ]);
 
 export function parseArgs(argv: string[]): Parsed {
@@ -168,6 +172,25 @@ function limitOf(parsed: Parsed): number {
   return Number(limitText);
 }
 
+function listEntryReports(reports: EntryReportSummary[], io: Io): void {
+  if (reports.length === 0) {
+    io.out('（没有票据录入报备）');
+    return;
+  }
+  table([
+    ['编号', '企业', '类型', '状态', '报备时间', '交易对象', '商品'],
+    ...reports.map((r) => [
+      String(r.id),
+      r.c_name,
+      TYPE_LABELS[r.type] ?? r.type,
+      STATUS_LABELS[r.status] ?? r.status,
+      r.create_date,
+      r.trade_name,
+      String(r.goods_count),
+    ]),
+  ]).forEach((line) => io.out(line));
+}
+
 async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
   const command = parsed.positional[0];
   switch (command) {
@@ -179,6 +202,16 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       const status = parsed.flags.get('status');
       if (status !== undefined && !(status in STATUS_LABELS))
         throw new UsageError(`状态无效：${status}（可用 0、1、2、3）`);
+      const method = parsed.flags.get('method') ?? 'photo';
+      if (method !== 'photo' && method !== 'entry')
+        throw new UsageError(`--method 无效：${method}（可用 photo、entry）`);
+      if (method === 'entry') {
+        listEntryReports(
+          await db.partners.listEntryReports({ status, limit: limitOf(parsed) }),
+          io,
+        );
+        return;
+      }
       const reports = await db.listPhotoReports({ status, limit: limitOf(parsed) });
       if (reports.length === 0) {
         io.out('（没有票据拍照报备）');
@@ -205,6 +238,20 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
     }
     case 'finish': {
       const id = reportId(parsed);
+      const report = await db.getReport(id);
+      if (report?.bb_type === 1) {
+        if (parsed.flags.has('partner') || parsed.flags.has('goods'))
+          throw new UsageError('票据录入报备的交易对象和商品由企业填报，不能指定');
+        const date = parsed.flags.get('date');
+        if (date !== undefined && !isValidDate(date))
+          throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
+        if (!(await db.partners.completeEntryReport(id, date))) {
+          const label = STATUS_LABELS[report.status] ?? report.status;
+          throw new Error(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
+        }
+        io.out(`报备 ${id} 已完成：${report.trade_name}`);
+        return;
+      }
       const partner = requiredFlag(parsed, 'partner', '交易对象', 100);
       const date = requiredFlag(parsed, 'date', '交易日期 YYYY-MM-DD', 10);
       if (!isValidDate(date)) throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);

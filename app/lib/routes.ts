@@ -5,6 +5,7 @@ export type ScreenKind =
   | 'ImageGallery'
   | 'RegisterScreen'
   | 'PhoneVerifyScreen'
+  | 'ChangePasswordScreen'
   | 'PurchasePhotoReportScreen'
   | 'SalesPhotoReportScreen'
   | 'PurchaseEntryReportScreen'

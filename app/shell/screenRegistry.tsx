@@ -1,5 +1,11 @@
 // Every screen but the login screen. This module is loaded apart from the start-up bundle, so a
 // phone on a weak network shows the login screen before the rest of the app has arrived.
+import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
+import { ChangePasswordView } from '../screens/account/ChangePasswordView';
+import { PhoneVerifyScreen } from '../screens/account/PhoneVerifyScreen';
+import { PhoneVerifyView } from '../screens/account/PhoneVerifyView';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { RegisterView } from '../screens/account/RegisterView';
 import { ReportDetailScreen } from '../screens/history/ReportDetailScreen';
 import { ReportDetailView } from '../screens/history/ReportDetailView';
 import { ReportHistoryScreen } from '../screens/history/ReportHistoryScreen';
@@ -25,8 +31,12 @@ const placeholder: ScreenDefinition = { create: (ctx) => new Screen(ctx), View: 
 export const registry: Record<Exclude<ScreenKind, 'LoginScreen'>, ScreenDefinition> = {
   MainTabsScreen: { create: (ctx) => new MainTabsScreen(ctx), View: MainTabsView },
   ImageGallery: { create: (ctx) => new ImageGallery(ctx), View: ImageGalleryView },
-  RegisterScreen: placeholder,
-  PhoneVerifyScreen: placeholder,
+  RegisterScreen: { create: (ctx) => new RegisterScreen(ctx), View: RegisterView },
+  PhoneVerifyScreen: { create: (ctx) => new PhoneVerifyScreen(ctx), View: PhoneVerifyView },
+  ChangePasswordScreen: {
+    create: (ctx) => new ChangePasswordScreen(ctx),
+    View: ChangePasswordView,
+  },
   PurchasePhotoReportScreen: {
     create: (ctx) => new PhotoReportScreen(ctx, 'purchase'),
     View: PhotoReportView,

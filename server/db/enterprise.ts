@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Connection } from './connection';
 
 /** The editable part of an enterprise record; photo addresses left undefined stay as stored. */
 export type EnterpriseUpdate = {
@@ -17,7 +17,7 @@ export type EnterpriseUpdate = {
 };
 
 export class EnterpriseData {
-  constructor(private readonly conn: BetterSqlite3.Database) {}
+  constructor(private readonly conn: Connection) {}
 
   async findDepartmentsByName(depName: string): Promise<{ id: number }[]> {
     return this.conn

@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Connection } from './connection';
 
 import { formatDateTime, nextDay } from '../time';
 
@@ -42,7 +42,7 @@ const RECORD_COLUMNS =
   'id, c_id, type, c_name, dep_name, content, status, reason, create_date, voided_at';
 
 export class FilingData {
-  constructor(private readonly conn: BetterSqlite3.Database) {}
+  constructor(private readonly conn: Connection) {}
 
   async add(f: NewFiling): Promise<number> {
     const r = this.conn

@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Connection } from './connection';
 
 import { formatDateTime } from '../time';
 
@@ -35,11 +35,11 @@ const COLUMNS =
   'id, c_id, dep_name, year, hao, contact, c_address, zl_date, create_date, reply, qs_date, zg_status, zg_date';
 
 export class NoticeData {
-  constructor(private readonly conn: BetterSqlite3.Database) {}
+  constructor(private readonly conn: Connection) {}
 
   /** Issues a notice; its number is the next serial of the issuing department in that year. */
   async add(n: NewNotice): Promise<NoticeRecord> {
-    return this.conn.transaction(() => {
+    return this.conn.write(() => {
       const created = n.create_date ?? formatDateTime();
       const year = created.slice(0, 4);
       const last = this.conn
@@ -65,7 +65,7 @@ export class NoticeData {
       return this.conn
         .prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ?`)
         .get(Number(r.lastInsertRowid)) as NoticeRecord;
-    })();
+    });
   }
 
   async list(f: { c_id: number; page: number; pageSize: number }): Promise<NoticeRecord[]> {

@@ -1,3 +1,5 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
 // Schema for the embedded database. Every list query has an index whose leading columns are the
 // enterprise and the reporting method, so one enterprise's history never scans another's rows.
 export const SCHEMA = `
@@ -34,9 +36,28 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+CREATE INDEX IF NOT EXISTS sessions_owner ON sessions (c_id);
+
+-- One row per login attempt and counted key (the account, the client address); a pending row
+-- counts too, so parallel attempts cannot all pass the check before the first one fails.
+CREATE TABLE IF NOT EXISTS login_attempts (
+  id INTEGER PRIMARY KEY,
+  attempt TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_attempts_key ON login_attempts (key, at);
+CREATE INDEX IF NOT EXISTS login_attempts_attempt ON login_attempts (attempt);
+
+CREATE TABLE IF NOT EXISTS login_locks (
+  key TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL,
+  strikes INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS trades (
   trade_id INTEGER PRIMARY KEY,
@@ -77,6 +98,7 @@ CREATE INDEX IF NOT EXISTS reports_history ON reports (c_id, bb_type, create_dat
 CREATE INDEX IF NOT EXISTS reports_by_type ON reports (c_id, bb_type, type, create_date, id, trade_name);
 CREATE INDEX IF NOT EXISTS reports_by_status ON reports (c_id, bb_type, type, status, create_date, id);
 CREATE INDEX IF NOT EXISTS reports_by_code ON reports (c_id, bb_type, bill_code);
+CREATE INDEX IF NOT EXISTS reports_bill_code ON reports (bill_code);
 CREATE INDEX IF NOT EXISTS reports_work_queue ON reports (bb_type, status, create_date);
 
 CREATE TABLE IF NOT EXISTS report_images (
@@ -149,4 +171,46 @@ CREATE TABLE IF NOT EXISTS notices (
   UNIQUE (dep_name, year, serial)
 );
 CREATE INDEX IF NOT EXISTS notices_list ON notices (c_id, create_date, id);
+`;
+
+/** Brings a database made by an earlier version up to the current schema. */
+export function upgradeSchema(db: BetterSqlite3.Database): void {
+  const sessionColumns = (db.pragma('table_info(sessions)') as { name: string }[]).map(
+    (c) => c.name,
+  );
+  if (!sessionColumns.includes('last_seen')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_seen = created_at');
+  }
+}
+
+// SMS codes are kept as salted hashes; `client_hash` is the hash of the verification cookie
+// of the browser or phone that asked, so a code only counts where it was requested and checked.
+export const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  client_hash TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes (client_hash, mobile, created_at);
+
+CREATE TABLE IF NOT EXISTS update_builds (
+  id INTEGER PRIMARY KEY,
+  platform TEXT NOT NULL,
+  build_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  expired INTEGER NOT NULL DEFAULT 0,
+  files TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS update_builds_build ON update_builds (platform, build_id);
 `;

@@ -130,8 +130,10 @@ export function registerBillRoutes(
         const trade = /^\d{1,15}$/.test(sectionId)
           ? await db.getTrade(Number(sectionId))
           : undefined;
-        if (!trade || trade.c_id !== c_id)
+        if (!trade || trade.c_id !== c_id || trade.type !== type)
           throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
+        if (reports.some((r) => r.trade_id === trade.trade_id))
+          throw new ApiError(`交易对象重复：${trade.name}`);
         if (!Array.isArray(b.items) || b.items.length === 0)
           throw new ApiError(`${trade.name} 必须添加商品`);
         if (b.items.length > MAX_ITEMS) throw new ApiError(`${trade.name} 商品过多`);
@@ -144,8 +146,10 @@ export function registerBillRoutes(
           if (amount === '') throw new ApiError(`${name} 必须输入数量`);
           const lotno = text(g.lotno, 'lotno', 50);
           if (lotno === '') throw new ApiError(`${name} 必须输入批号`);
+          const productId = text(g.product_id, 'product_id', 15, true);
+          if (!/^\d+$/.test(productId)) throw new ApiError(`商品不存在：${name}`);
           return {
-            product_id: text(g.product_id, 'product_id', 20),
+            product_id: productId,
             p_name: name,
             p_barcode: text(g.barCode, 'barCode', 50),
             amount,
@@ -160,9 +164,14 @@ export function registerBillRoutes(
         const imgs = b.imgs ?? [];
         if (!Array.isArray(imgs) || imgs.length > MAX_IMAGES)
           throw new ApiError('billList 的 imgs 格式错误');
+        const known = await db.partners.existingProducts(goods.map((g) => Number(g.product_id)));
+        const unknown = goods.find((g) => !known.has(Number(g.product_id)));
+        if (unknown) throw new ApiError(`商品不存在：${unknown.p_name}`);
         reports.push({
           c_id,
           type,
+          // The authority completes it, as it does photo reports once entered.
+          status: '0',
           trade_id: trade.trade_id,
           trade_name: trade.name,
           buy_date: today,

@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/password';
-import { makeServer, type TestServer } from './helpers';
+import { encodeQuery, makeServer, type TestServer } from './helpers';
 
 // A small, fully known data set: the enterprise under test, a neighbour, partners and reports.
 let s: TestServer;
@@ -10,6 +10,7 @@ let supplier: number;
 let customer: number;
 let neighboursTrade: number;
 let returnedId: number;
+let product: number;
 
 const ROW_KEYS = ['b_reason', 'bill_code', 'create_date', 'id', 'status', 'trade_name', 'type'];
 
@@ -31,6 +32,13 @@ beforeAll(async () => {
   supplier = await db.addTrade({ c_id: me, name: '鲜果50%_批发', type: '5' });
   customer = await db.addTrade({ c_id: me, name: '城南食堂', type: '6' });
   neighboursTrade = await db.addTrade({ c_id: neighbour, name: '别家供应商', type: '5' });
+  product = await db.addProduct({
+    p_name: '花生油',
+    p_barcode: '6923456789029',
+    p_spec: '5L',
+    p_unit: '桶',
+    life: '18个月',
+  });
 
   // 45 photo reports, one a day from 2026-01-01, cycling through the statuses and both types.
   for (let i = 0; i < 45; i++) {
@@ -309,7 +317,7 @@ describe('DAILUBILL', () => {
 
 describe('HANDBILL', () => {
   const item = (name: string, extra: Record<string, unknown> = {}) => ({
-    product_id: 7,
+    product_id: product,
     product_name: name,
     barCode: '6923456789029',
     spec: '5L',
@@ -347,7 +355,7 @@ describe('HANDBILL', () => {
     }
   };
 
-  test('files one finished entry report per partner, with its goods and pictures', async () => {
+  test('files one entry report per partner, awaiting the authority, with goods and pictures', async () => {
     const before = await entryCount();
     const body = await send([
       bill(supplier, [item('花生油'), item('大米', { amount: 12 })]),
@@ -360,7 +368,9 @@ describe('HANDBILL', () => {
     expect(await entryCount()).toBe(before + 2);
     const rows = (await list({ bb_type: 1 })).list.slice(0, 2);
     const byPartner = Object.fromEntries(rows.map((r: any) => [r.trade_name, r]));
-    expect(byPartner['鲜果50%_批发']).toMatchObject({ type: '5', status: '1' });
+    expect(byPartner['鲜果50%_批发']).toMatchObject({ type: '5', status: '0' });
+    // The goods show once the authority has completed the report.
+    expect(await s.db.partners.completeEntryReport(byPartner['城南食堂'].id)).toBe(true);
     const d = await s.get(
       '/bill/findDldteil.do',
       {
@@ -385,6 +395,25 @@ describe('HANDBILL', () => {
         trade_name: '城南食堂',
       },
     ]);
+  });
+
+  test('takes a report of 10 partners with 30 goods and photos each in one query', async () => {
+    const partners: number[] = [];
+    for (let i = 0; i < 10; i++)
+      partners.push(await s.db.addTrade({ c_id: me, name: `大批发${i}`, type: '5' }));
+    const billList = partners.map((id, n) =>
+      bill(
+        id,
+        Array.from({ length: 30 }, (_, k) => item(`商品${k}`, { lotno: `L${n}-${k}&#` })),
+        { imgs: [0, 1, 2].map((k) => `/images/zorvel/20260301/abcdef0123456789${k}_${n}`) },
+      ),
+    );
+    const before = await entryCount();
+    const query = encodeQuery({ billList: JSON.stringify(billList) });
+    expect(query.length).toBeGreaterThan(50_000);
+    const res = await s.raw('GET', `/bill/addbill.do?${query}`, { headers: { cookie } });
+    expect(res.json()).toEqual({ status: '1', message: '报备成功' });
+    expect(await entryCount()).toBe(before + 10);
   });
 
   test.each([
@@ -414,9 +443,30 @@ describe('HANDBILL', () => {
       () => [bill(supplier, [item('大米')], { imgs: ['file:///etc/passwd'] })],
       '图片地址无效：第1个交易对象的第1张图片',
     ],
+    ['a partner of the other kind', () => [bill(customer, [item('大米')])], '交易对象不存在：x'],
+    [
+      'one partner twice',
+      () => [bill(supplier, [item('大米')]), bill(supplier, [item('面粉')])],
+      '交易对象重复：鲜果50%_批发',
+    ],
+    [
+      'goods that are not in the catalogue',
+      () => [bill(supplier, [item('大米', { product_id: product + 999 })])],
+      '商品不存在：大米',
+    ],
+    [
+      'goods without an id',
+      () => [bill(supplier, [item('大米', { product_id: '' })])],
+      'billList 缺少 product_id',
+    ],
+    [
+      'eleven bills',
+      () => Array.from({ length: 11 }, () => bill(supplier, [item('大米')])),
+      '交易对象不能超过10个',
+    ],
     [
       'a good bill followed by a bad one',
-      () => [bill(supplier, [item('大米')]), bill(customer, [])],
+      () => [bill(supplier, [item('大米')]), bill(customer, [], { type: '6' })],
       '城南食堂 必须添加商品',
     ],
   ])('refuses %s and files nothing', async (_label, billList, message) => {

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../lib/useModel';
+import { colors } from '../../theme/colors';
+import { Field, formStyles, WideButton } from './AccountForm';
+import type { ChangePasswordScreen } from './ChangePasswordScreen';
+
+export function ChangePasswordView({ model }: { model: ChangePasswordScreen }) {
+  useModel(model);
+  return (
+    <View style={formStyles.page}>
+      <View style={formStyles.group}>
+        <Field
+          placeholder="请输入您的新密码"
+          maxLength={16}
+          secureTextEntry
+          value={model.newPassword}
+          onChangeText={model.setNewPassword}
+        />
+        <Field
+          placeholder="请再次输入您的密码"
+          maxLength={16}
+          secureTextEntry
+          value={model.newPasswordAgain}
+          onChangeText={model.setNewPasswordAgain}
+          onSubmitEditing={model.setPassword}
+        />
+      </View>
+      <Text style={styles.wrong} accessibilityLiveRegion="polite" aria-live="polite">
+        {model.wrong}
+      </Text>
+      <WideButton title="确定" onPress={model.setPassword} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrong: {
+    color: colors.dangerText,
+    fontSize: 14,
+    marginHorizontal: 15,
+    marginTop: 10,
+    minHeight: 20,
+  },
+});

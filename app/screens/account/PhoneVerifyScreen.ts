@@ -1,0 +1,72 @@
+import { Screen } from '../../lib/Screen';
+import { checkSms } from '../../net/account';
+import { readUserInfo } from '../../store/userInfo';
+import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
+
+/** Proves the mobile number by an SMS code before a new password is set. */
+export class PhoneVerifyScreen extends Screen {
+  mobile = '';
+  mobileEditAble = false;
+  VerificationCode = '';
+  send = SEND_LABEL;
+  buttonstatus = false;
+  private readonly sender = new SmsCodeSender(this, () => this.changed());
+
+  setMobile = (text: string): void => {
+    if (!this.mobileEditAble) return;
+    this.mobile = text;
+    this.changed();
+  };
+
+  setVerificationCode = (text: string): void => {
+    this.VerificationCode = text;
+    this.changed();
+  };
+
+  protected onFirstShow(): void {
+    this.showNum();
+  }
+
+  /** Logged in: the stored number, locked. Nobody logged in (or no readable record): typed. */
+  showNum(): void {
+    readUserInfo(this.services.store).then(
+      (user) => {
+        if (this.disposed) return;
+        this.mobile =
+          typeof user.c_mobile === 'string' ? user.c_mobile : String(user.c_mobile ?? '');
+        this.mobileEditAble = false;
+        this.changed();
+      },
+      () => {
+        if (this.disposed) return;
+        this.mobile = '';
+        this.mobileEditAble = true;
+        this.changed();
+      },
+    );
+  }
+
+  changeword = (): void => this.sender.changeword();
+
+  check = (): void => {
+    const mobile = this.mobile;
+    checkSms(this.services.apiRequest, mobile, this.VerificationCode).then((outcome) => {
+      if (this.disposed) return;
+      if (outcome.kind === 'ok') {
+        this.navigator.push({
+          component: 'ChangePasswordScreen',
+          passProps: { mobile },
+          centerText: '修改密码',
+          type: 'Normal',
+        });
+      } else {
+        this.toast(outcome.kind === 'refused' ? outcome.message : '网络请求失败');
+      }
+    });
+  };
+
+  dispose(): void {
+    this.sender.stop();
+    super.dispose();
+  }
+}

@@ -1,0 +1,185 @@
+import type { Connection } from './connection';
+
+import { formatDateTime } from '../time';
+import { ACCOUNT_SCHEMA } from './schema';
+
+// Registration, SMS codes and password changes. Times are milliseconds since the epoch.
+
+export type SmsCodeRecord = {
+  id: number;
+  mobile: string;
+  client_hash: string;
+  code_salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+  used_at: number | null;
+};
+
+export type NewAccount = {
+  account: string;
+  password_hash: string;
+  c_mobile: string;
+  c_name: string;
+  c_type: number;
+  dept_id: number;
+};
+
+export class AccountData {
+  constructor(private readonly db: Connection) {
+    db.exec(ACCOUNT_SCHEMA);
+  }
+
+  /** Codes sent to this number since the given time, newest first. */
+  async smsSentSince(mobile: string, since: number): Promise<{ created_at: number }[]> {
+    return this.db
+      .prepare(
+        'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at >= ? ORDER BY created_at DESC',
+      )
+      .all(mobile, since) as { created_at: number }[];
+  }
+
+  /**
+   * Keeps a new code for the number and client, retiring the client's earlier unused ones so
+   * that only the last code sent counts; the message itself goes to the outbox.
+   */
+  async addSmsCode(
+    c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'>,
+    message: { code: string; purpose: string },
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
+        )
+        .run(c.created_at, c.client_hash, c.mobile);
+      this.db
+        .prepare(
+          `INSERT INTO sms_codes (mobile, client_hash, code_salt, code_hash, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(c.mobile, c.client_hash, c.code_salt, c.code_hash, c.created_at, c.expires_at);
+      this.db
+        .prepare('INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)')
+        .run(c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at)));
+    })();
+  }
+
+  /**
+   * The client's last code for the number that no registration or password change has used;
+   * a verified one may be checked again, as the user corrects the form and submits anew.
+   */
+  async latestUnusedCode(clientHash: string, mobile: string): Promise<SmsCodeRecord | undefined> {
+    return this.db
+      .prepare(
+        `SELECT * FROM sms_codes WHERE client_hash = ? AND mobile = ? AND used_at IS NULL
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(clientHash, mobile) as SmsCodeRecord | undefined;
+  }
+
+  async countFailedAttempt(id: number): Promise<void> {
+    this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+  }
+
+  async markVerified(id: number, now: number): Promise<void> {
+    this.db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(now, id);
+  }
+
+  /** A verification of the number by this client, made since `since` and not used yet. */
+  async openVerification(
+    clientHash: string,
+    mobile: string,
+    since: number,
+  ): Promise<{ id: number } | undefined> {
+    return this.db
+      .prepare(
+        `SELECT id FROM sms_codes WHERE client_hash = ? AND mobile = ? AND verified_at >= ?
+         AND used_at IS NULL ORDER BY verified_at DESC LIMIT 1`,
+      )
+      .get(clientHash, mobile, since) as { id: number } | undefined;
+  }
+
+  /** Whether an account name or a login mobile number is taken (either can log in). */
+  async loginNameTaken(name: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare(
+          'SELECT 1 FROM companies WHERE account IS NOT NULL AND (account = ? OR c_mobile = ?) LIMIT 1',
+        )
+        .get(name, name) !== undefined
+    );
+  }
+
+  async departmentExists(id: number): Promise<boolean> {
+    return this.db.prepare('SELECT 1 FROM departments WHERE id = ?').get(id) !== undefined;
+  }
+
+  /**
+   * Creates the enterprise and uses up the verification in one transaction; undefined when the
+   * verification was used meanwhile.
+   */
+  async register(a: NewAccount, verificationId: number, now: number): Promise<number | undefined> {
+    return this.db.transaction(() => {
+      const used = this.db
+        .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now, verificationId);
+      if (used.changes !== 1) return undefined;
+      const r = this.db
+        .prepare(
+          `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          a.c_name,
+          a.account,
+          a.c_mobile,
+          a.password_hash,
+          a.c_type,
+          a.dept_id,
+          formatDateTime(new Date(now)),
+        );
+      return Number(r.lastInsertRowid);
+    })();
+  }
+
+  /** The enterprise that logs in with this mobile number. */
+  async findByLoginMobile(mobile: string): Promise<{ c_id: number } | undefined> {
+    return this.db
+      .prepare('SELECT c_id FROM companies WHERE account IS NOT NULL AND c_mobile = ? LIMIT 1')
+      .get(mobile) as { c_id: number } | undefined;
+  }
+
+  /**
+   * Sets the password, uses up the verification and ends the enterprise's sessions but the one
+   * named (the requester's own, if it is that enterprise's); false when the verification was
+   * used meanwhile.
+   */
+  async changePassword(
+    c_id: number,
+    passwordHash: string,
+    verificationId: number,
+    now: number,
+    keepSessionHash: string | undefined,
+  ): Promise<boolean> {
+    return this.db.transaction(() => {
+      const used = this.db
+        .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now, verificationId);
+      if (used.changes !== 1) return false;
+      this.db
+        .prepare('UPDATE companies SET password_hash = ? WHERE c_id = ?')
+        .run(passwordHash, c_id);
+      this.endOtherSessions(c_id, keepSessionHash);
+      return true;
+    })();
+  }
+
+  private endOtherSessions(c_id: number, keepSessionHash: string | undefined): void {
+    this.db
+      .prepare('DELETE FROM sessions WHERE c_id = ? AND token_hash <> ?')
+      .run(c_id, keepSessionHash ?? '');
+  }
+}

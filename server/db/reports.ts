@@ -1,0 +1,180 @@
+import { formatDateTime, nextDay } from '../time';
+import type { Connection } from './connection';
+import type {
+  GoodsRecord,
+  ImageRecord,
+  NewEntryReport,
+  NewPhotoReport,
+  ReportFilter,
+  ReportRecord,
+  ReportRowRecord,
+} from './types';
+
+export const ROW_COLUMNS = 'id, bill_code, status, type, create_date, b_reason, trade_name';
+export const REPORT_COLUMNS = `${ROW_COLUMNS}, c_id, bb_type, trade_id, buy_date, updated_at`;
+
+// Bill numbers are the filing day and the report's id, so they are unique and sort by date.
+export function billCodeFor(id: number, createDate: string): string {
+  return createDate.slice(0, 10).replace(/-/g, '') + String(id).padStart(8, '0');
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => '\\' + ch);
+}
+
+type NewReportRow = {
+  c_id: number;
+  bb_type: number;
+  type: string;
+  status: string;
+  bill_code?: string;
+  create_date: string;
+  trade_id?: number | null;
+  trade_name?: string;
+  buy_date?: string;
+  b_reason?: string;
+};
+
+/** Writing the goods of a report, shared with the authority's entry of a photo report. */
+export function insertGoods(conn: Connection, reportId: number, goods: GoodsRecord[]): void {
+  const stmt = conn.prepare(
+    `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
+      product_date, lotno, trade_name)
+     VALUES (@report_id, @position, @product_id, @p_name, @p_barcode, @amount, @p_spec, @p_unit, @life,
+      @product_date, @lotno, @trade_name)`,
+  );
+  goods.forEach((g, i) => stmt.run({ ...g, report_id: reportId, position: i }));
+}
+
+/** The enterprise's reports: filing, the history's pages, one report with its pictures and goods. */
+export function reportQueries(conn: Connection) {
+  const insertReport = (r: NewReportRow): number => {
+    const res = conn
+      .prepare(
+        `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, b_reason, trade_id, trade_name, buy_date, updated_at)
+         VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.c_id,
+        r.bb_type,
+        r.type,
+        r.status,
+        r.create_date,
+        r.b_reason ?? '',
+        r.trade_id ?? null,
+        r.trade_name ?? '',
+        r.buy_date ?? '',
+        r.create_date,
+      );
+    const id = Number(res.lastInsertRowid);
+    const code = r.bill_code ? r.bill_code : billCodeFor(id, r.create_date);
+    conn.prepare('UPDATE reports SET bill_code = ? WHERE id = ?').run(code, id);
+    return id;
+  };
+
+  const insertImages = (reportId: number, images: string[]): void => {
+    const stmt = conn.prepare(
+      'INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)',
+    );
+    images.forEach((url, i) => stmt.run(reportId, i, url));
+  };
+
+  return {
+    /** Files a photo report awaiting entry; returns its id. */
+    async addPhotoReport(r: NewPhotoReport): Promise<number> {
+      return conn.write(() => {
+        const id = insertReport({
+          c_id: r.c_id,
+          bb_type: 0,
+          type: r.type,
+          status: r.status ?? '0',
+          bill_code: r.bill_code,
+          create_date: r.create_date ?? formatDateTime(),
+        });
+        insertImages(id, r.images);
+        return id;
+      });
+    },
+
+    /** Files the bills of one entry report, one report per partner, all or none. */
+    async addEntryReports(bills: NewEntryReport[]): Promise<number[]> {
+      return conn.write(() =>
+        bills.map((b) => {
+          const id = insertReport({
+            c_id: b.c_id,
+            bb_type: 1,
+            type: b.type,
+            status: b.status ?? '1',
+            create_date: b.create_date ?? formatDateTime(),
+            trade_id: b.trade_id,
+            trade_name: b.trade_name,
+            buy_date: b.buy_date,
+          });
+          insertImages(id, b.images);
+          insertGoods(conn, id, b.goods);
+          return id;
+        }),
+      );
+    },
+
+    /** One page of an enterprise's reports, newest first. */
+    async findReports(f: ReportFilter): Promise<ReportRowRecord[]> {
+      const where = ['c_id = @c_id', 'bb_type = @bb_type'];
+      const params: Record<string, unknown> = {
+        c_id: f.c_id,
+        bb_type: f.bb_type,
+        limit: f.pageSize,
+        offset: (f.page - 1) * f.pageSize,
+      };
+      if (f.type) {
+        where.push('type = @type');
+        params.type = f.type;
+      }
+      if (f.status) {
+        where.push('status = @status');
+        params.status = f.status;
+      }
+      if (f.code) {
+        // A prefix range keeps the bill-number index usable.
+        where.push('bill_code >= @code AND bill_code < @codeEnd');
+        params.code = f.code;
+        params.codeEnd = f.code + '\uffff';
+      }
+      if (f.begindate) {
+        where.push('create_date >= @begin');
+        params.begin = f.begindate;
+      }
+      if (f.enddate) {
+        where.push('create_date < @end');
+        params.end = nextDay(f.enddate);
+      }
+      if (f.trade_name) {
+        where.push("trade_name LIKE @trade ESCAPE '\\'");
+        params.trade = `%${escapeLike(f.trade_name)}%`;
+      }
+      const sql = `SELECT ${ROW_COLUMNS} FROM reports WHERE ${where.join(' AND ')}
+        ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`;
+      return conn.prepare(sql).all(params) as ReportRowRecord[];
+    },
+
+    async getReport(id: number): Promise<ReportRecord | undefined> {
+      return conn.prepare(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`).get(id) as
+        ReportRecord | undefined;
+    },
+
+    async getReportImages(reportId: number): Promise<ImageRecord[]> {
+      return conn
+        .prepare('SELECT id, img_url FROM report_images WHERE report_id = ? ORDER BY position, id')
+        .all(reportId) as ImageRecord[];
+    },
+
+    async getReportGoods(reportId: number): Promise<GoodsRecord[]> {
+      return conn
+        .prepare(
+          `SELECT product_id, p_name, p_barcode, amount, p_spec, p_unit, life, product_date, lotno, trade_name
+           FROM report_goods WHERE report_id = ? ORDER BY position, id`,
+        )
+        .all(reportId) as GoodsRecord[];
+    },
+  };
+}
