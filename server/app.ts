@@ -80,7 +80,10 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   fs.mkdirSync(storeDir, { recursive: true });
 
   const log: Logger = opts.quiet ? () => undefined : (line) => console.log(line);
-  const db = await Database.open(dbFile);
+  const db = await Database.open(dbFile, {
+    databaseUrl: settings.DATABASE_URL || undefined,
+    poolSize: settings.DATABASE_POOL_SIZE,
+  });
 
   try {
     if (opts.seed !== false && (await db.countCompanies()) === 0) {

@@ -15,9 +15,21 @@ export type ServerSettings = {
   UPLOAD_BUCKET: string;
   UPLOAD_SECRET: string;
   ROOT_AUTHORITY_NAME: string;
+  /** Empty: the SQLite file in the data folder. Otherwise a `postgres://` address. */
+  DATABASE_URL: string;
+  /** Server processes sharing the port (1: the process itself serves). */
+  WORKERS: number;
+  /** PostgreSQL clients each process keeps open at most. */
+  DATABASE_POOL_SIZE: number;
 };
 
-const NUMERIC: (keyof ServerSettings)[] = ['PORT', 'UPLOAD_MAX_BYTES', 'SESSION_HOURS'];
+const NUMERIC: (keyof ServerSettings)[] = [
+  'PORT',
+  'UPLOAD_MAX_BYTES',
+  'SESSION_HOURS',
+  'WORKERS',
+  'DATABASE_POOL_SIZE',
+];
 // Keys shared with the app live in its settings file; the rest are the server's own.
 const FROM_APP_SETTINGS: (keyof ServerSettings)[] = [
   'UPLOAD_BUCKET',
@@ -36,6 +48,9 @@ const FALLBACK: ServerSettings = {
   UPLOAD_BUCKET: 'halvesk',
   UPLOAD_SECRET: '',
   ROOT_AUTHORITY_NAME: '市食品药品监督管理局',
+  DATABASE_URL: '',
+  WORKERS: 1,
+  DATABASE_POOL_SIZE: 10,
 };
 
 function readJson(file: string): Record<string, unknown> {
@@ -80,7 +95,28 @@ export function loadSettings(
   if (settings.PORT > 65535) throw new Error('配置项 PORT 超出范围');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(settings.UPLOAD_BUCKET))
     throw new Error('配置项 UPLOAD_BUCKET 格式错误');
+  if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
+  if (settings.WORKERS < 1 || settings.WORKERS > 64)
+    throw new Error('配置项 WORKERS 必须在 1 到 64 之间');
+  if (settings.DATABASE_POOL_SIZE < 1) throw new Error('配置项 DATABASE_POOL_SIZE 必须是正整数');
   return settings;
+}
+
+/** Refuses an address that is not a usable `postgres://` URL, naming what is wrong (never the password). */
+function checkDatabaseUrl(value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(
+      '配置项 DATABASE_URL 格式错误：不是有效的地址（应为 postgres://用户:密码@主机:端口/数据库）',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error(`配置项 DATABASE_URL 格式错误：协议应为 postgres://，而不是 ${url.protocol}//`);
+  if (!url.hostname && !url.searchParams.get('host'))
+    throw new Error('配置项 DATABASE_URL 格式错误：缺少主机名');
+  if (url.pathname.length <= 1) throw new Error('配置项 DATABASE_URL 格式错误：缺少数据库名');
 }
 
 /** The data folder, resolved against the repository root when relative. */

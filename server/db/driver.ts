@@ -20,18 +20,13 @@ export type Dialect = {
   now: string;
   /** A match of `column` against a LIKE pattern that ignores the case of Latin letters. */
   likeNoCase(column: string, param: string): string;
+  /**
+   * After rows were written with keys of their own, a statement that moves the key generator past
+   * them (null where the generator follows by itself).
+   */
+  syncKey(table: string, column: string): string | null;
   /** Appended to a SELECT inside a transaction to hold the rows it read until the end. */
   forUpdate: string;
-};
-
-export type Queryable = {
-  readonly dialect: Dialect;
-  all<T>(sql: string, params?: Params): Promise<T[]>;
-  get<T>(sql: string, params?: Params): Promise<T | undefined>;
-  /** `idColumn` names the key an INSERT generates, so that its value comes back as `id`. */
-  run(sql: string, params?: Params, idColumn?: string): Promise<RunResult>;
-  /** Several statements without parameters (schema changes). */
-  exec(sql: string): Promise<void>;
 };
 
 export type TransactionOptions = {
@@ -42,12 +37,23 @@ export type TransactionOptions = {
   lock?: string;
 };
 
-export type Connection = Queryable & {
+export type Queryable = {
+  readonly dialect: Dialect;
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /** `idColumn` names the key an INSERT generates, so that its value comes back as `id`. */
+  run(sql: string, params?: Params, idColumn?: string): Promise<RunResult>;
+  /** Several statements without parameters (schema changes). */
+  exec(sql: string): Promise<void>;
   /**
    * Runs `work` as one transaction on one client: committed when it resolves, rolled back when it
-   * throws. Only `tx` belongs to the transaction; other calls meanwhile go around it.
+   * throws. Only `tx` belongs to the transaction; other calls meanwhile go around it. Inside a
+   * transaction this joins the one under way.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, opts?: TransactionOptions): Promise<T>;
+};
+
+export type Connection = Queryable & {
   /** Holds a lock shared by every process on this database while `work` runs (start-up work). */
   withStartupLock<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;

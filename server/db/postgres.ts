@@ -27,6 +27,9 @@ export const POSTGRES_DIALECT: Dialect = {
   now: "to_char(LOCALTIMESTAMP, 'YYYY-MM-DD HH24:MI:SS')",
   likeNoCase: (column, param) => `${column} ILIKE ${param} ESCAPE '\\'`,
   forUpdate: ' FOR UPDATE',
+  syncKey: (table, column) =>
+    `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), ` +
+    `GREATEST((SELECT MAX(${column}) FROM ${table}), 1))`,
 };
 
 export type PostgresOptions = {
@@ -88,6 +91,7 @@ class Statements {
 function queryable(
   statements: Statements,
   query: (text: string, values: unknown[]) => Promise<pg.QueryResult>,
+  transaction: Queryable['transaction'],
 ): Queryable {
   const exec = async (sql: string, params: Params | undefined) => {
     const t = statements.translate(sql);
@@ -120,6 +124,7 @@ function queryable(
         throw wrap(e);
       }
     },
+    transaction,
   };
 }
 
@@ -129,7 +134,11 @@ class PostgresConnection implements Connection {
   private readonly pooled: Queryable;
 
   constructor(private readonly pool: pg.Pool) {
-    this.pooled = queryable(this.statements, (text, values) => pool.query(text, values));
+    this.pooled = queryable(
+      this.statements,
+      (text, values) => pool.query(text, values),
+      (work, opts) => this.transaction(work, opts),
+    );
   }
 
   all<T>(sql: string, params?: Params): Promise<T[]> {
@@ -161,9 +170,17 @@ class PostgresConnection implements Connection {
     try {
       await client.query('BEGIN');
       if (opts.lock) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [opts.lock]);
-      const result = await work(
-        queryable(this.statements, (text, values) => client.query(text, values)),
+      const tx: Queryable = queryable(
+        this.statements,
+        (text, values) => client.query(text, values),
+        // Nested: the same transaction, with its lock taken too.
+        async (nested, nestedOpts) => {
+          if (nestedOpts?.lock)
+            await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [nestedOpts.lock]);
+          return nested(tx);
+        },
       );
+      const result = await work(tx);
       await client.query('COMMIT');
       return result;
     } catch (e) {
@@ -232,7 +249,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   } catch (e) {
     await pool.end().catch(() => undefined);
     const cause = e instanceof Error ? e.message || (e as { code?: string }).code : String(e);
-    throw new Error(`DATABASE_URL (${redactUrl(url)}): cannot connect: ${cause}`);
+    throw new Error(`配置项 DATABASE_URL 指向的数据库无法连接（${redactUrl(url)}）：${cause}`);
   }
   return new PostgresConnection(pool);
 }

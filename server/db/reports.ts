@@ -1,5 +1,5 @@
 import { formatDateTime, nextDay } from '../time';
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 import type {
   GoodsRecord,
   ImageRecord,
@@ -36,25 +36,29 @@ type NewReportRow = {
 };
 
 /** Writing the goods of a report, shared with the authority's entry of a photo report. */
-export function insertGoods(conn: Connection, reportId: number, goods: GoodsRecord[]): void {
-  const stmt = conn.prepare(
-    `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
+export async function insertGoods(
+  tx: Queryable,
+  reportId: number,
+  goods: GoodsRecord[],
+): Promise<void> {
+  for (const [i, g] of goods.entries()) {
+    await tx.run(
+      `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
       product_date, lotno, trade_name)
      VALUES (@report_id, @position, @product_id, @p_name, @p_barcode, @amount, @p_spec, @p_unit, @life,
       @product_date, @lotno, @trade_name)`,
-  );
-  goods.forEach((g, i) => stmt.run({ ...g, report_id: reportId, position: i }));
+      { ...g, report_id: reportId, position: i },
+    );
+  }
 }
 
 /** The enterprise's reports: filing, the history's pages, one report with its pictures and goods. */
-export function reportQueries(conn: Connection) {
-  const insertReport = (r: NewReportRow): number => {
-    const res = conn
-      .prepare(
-        `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, b_reason, trade_id, trade_name, buy_date, updated_at)
+export function reportQueries(conn: Queryable) {
+  const insertReport = async (tx: Queryable, r: NewReportRow): Promise<number> => {
+    const res = await tx.run(
+      `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, b_reason, trade_id, trade_name, buy_date, updated_at)
          VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         r.c_id,
         r.bb_type,
         r.type,
@@ -65,25 +69,30 @@ export function reportQueries(conn: Connection) {
         r.trade_name ?? '',
         r.buy_date ?? '',
         r.create_date,
-      );
-    const id = Number(res.lastInsertRowid);
+      ],
+      'id',
+    );
+    const id = res.id as number;
     const code = r.bill_code ? r.bill_code : billCodeFor(id, r.create_date);
-    conn.prepare('UPDATE reports SET bill_code = ? WHERE id = ?').run(code, id);
+    await tx.run('UPDATE reports SET bill_code = ? WHERE id = ?', [code, id]);
     return id;
   };
 
-  const insertImages = (reportId: number, images: string[]): void => {
-    const stmt = conn.prepare(
-      'INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)',
-    );
-    images.forEach((url, i) => stmt.run(reportId, i, url));
+  const insertImages = async (tx: Queryable, reportId: number, images: string[]) => {
+    for (const [i, url] of images.entries()) {
+      await tx.run('INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)', [
+        reportId,
+        i,
+        url,
+      ]);
+    }
   };
 
   return {
     /** Files a photo report awaiting entry; returns its id. */
     async addPhotoReport(r: NewPhotoReport): Promise<number> {
-      return conn.write(() => {
-        const id = insertReport({
+      return conn.transaction(async (tx) => {
+        const id = await insertReport(tx, {
           c_id: r.c_id,
           bb_type: 0,
           type: r.type,
@@ -91,16 +100,17 @@ export function reportQueries(conn: Connection) {
           bill_code: r.bill_code,
           create_date: r.create_date ?? formatDateTime(),
         });
-        insertImages(id, r.images);
+        await insertImages(tx, id, r.images);
         return id;
       });
     },
 
     /** Files the bills of one entry report, one report per partner, all or none. */
     async addEntryReports(bills: NewEntryReport[]): Promise<number[]> {
-      return conn.write(() =>
-        bills.map((b) => {
-          const id = insertReport({
+      return conn.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (const b of bills) {
+          const id = await insertReport(tx, {
             c_id: b.c_id,
             bb_type: 1,
             type: b.type,
@@ -110,11 +120,12 @@ export function reportQueries(conn: Connection) {
             trade_name: b.trade_name,
             buy_date: b.buy_date,
           });
-          insertImages(id, b.images);
-          insertGoods(conn, id, b.goods);
-          return id;
-        }),
-      );
+          await insertImages(tx, id, b.images);
+          await insertGoods(tx, id, b.goods);
+          ids.push(id);
+        }
+        return ids;
+      });
     },
 
     /** One page of an enterprise's reports, newest first. */
@@ -149,32 +160,32 @@ export function reportQueries(conn: Connection) {
         params.end = nextDay(f.enddate);
       }
       if (f.trade_name) {
-        where.push("trade_name LIKE @trade ESCAPE '\\'");
+        where.push(conn.dialect.likeNoCase('trade_name', '@trade'));
         params.trade = `%${escapeLike(f.trade_name)}%`;
       }
       const sql = `SELECT ${ROW_COLUMNS} FROM reports WHERE ${where.join(' AND ')}
         ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`;
-      return conn.prepare(sql).all(params) as ReportRowRecord[];
+      return (await conn.all(sql, params)) as ReportRowRecord[];
     },
 
     async getReport(id: number): Promise<ReportRecord | undefined> {
-      return conn.prepare(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`).get(id) as
+      return (await conn.get(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`, [id])) as
         ReportRecord | undefined;
     },
 
     async getReportImages(reportId: number): Promise<ImageRecord[]> {
-      return conn
-        .prepare('SELECT id, img_url FROM report_images WHERE report_id = ? ORDER BY position, id')
-        .all(reportId) as ImageRecord[];
+      return (await conn.all(
+        'SELECT id, img_url FROM report_images WHERE report_id = ? ORDER BY position, id',
+        [reportId],
+      )) as ImageRecord[];
     },
 
     async getReportGoods(reportId: number): Promise<GoodsRecord[]> {
-      return conn
-        .prepare(
-          `SELECT product_id, p_name, p_barcode, amount, p_spec, p_unit, life, product_date, lotno, trade_name
+      return (await conn.all(
+        `SELECT product_id, p_name, p_barcode, amount, p_spec, p_unit, life, product_date, lotno, trade_name
            FROM report_goods WHERE report_id = ? ORDER BY position, id`,
-        )
-        .all(reportId) as GoodsRecord[];
+        [reportId],
+      )) as GoodsRecord[];
     },
   };
 }

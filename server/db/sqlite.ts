@@ -19,6 +19,7 @@ export const SQLITE_DIALECT: Dialect = {
   // LIKE already ignores the case of ASCII letters here.
   likeNoCase: (column, param) => `${column} LIKE ${param} ESCAPE '\\'`,
   forUpdate: '',
+  syncKey: () => null,
 };
 
 export type SqliteOptions = {
@@ -29,15 +30,20 @@ export type SqliteOptions = {
   busyTimeoutMs?: number;
 };
 
-function bind(params: Params | undefined): unknown[] {
+const NAMED = /'(?:[^']|'')*'|--[^\n]*|@([A-Za-z_][A-Za-z0-9_]*)/g;
+const namesOf = new Map<string, string[]>();
+
+function bind(sql: string, params: Params | undefined): unknown[] {
   if (params === undefined) return [];
   if (Array.isArray(params)) return params.map((v) => (v === undefined ? null : v));
-  // A named value left out (or undefined) binds as null, as on PostgreSQL.
-  return [
-    new Proxy(params as Record<string, unknown>, {
-      get: (target, key) => (typeof key === 'string' ? (target[key] ?? null) : undefined),
-    }),
-  ];
+  // Every name the statement uses gets a value, null when left out, as on PostgreSQL.
+  let names = namesOf.get(sql);
+  if (!names) {
+    names = [...new Set([...sql.matchAll(NAMED)].map((m) => m[1]).filter(Boolean))];
+    namesOf.set(sql, names);
+  }
+  const given = params as Record<string, unknown>;
+  return [Object.fromEntries(names.map((n) => [n, given[n] ?? null]))];
 }
 
 /** One open database file. better-sqlite3 is synchronous; the calls are async for the contract. */
@@ -47,21 +53,26 @@ class SqliteConnection implements Connection {
   /** The transaction under way: the one connection is shared, so other calls wait for it. */
   private current: Promise<unknown> | null = null;
   private readonly direct: Queryable;
+  private readonly inner: Queryable;
 
   constructor(private readonly db: BetterSqlite3.Database) {
     this.direct = {
       dialect: SQLITE_DIALECT,
-      all: async <T>(sql: string, params?: Params) => this.prepare(sql).all(...bind(params)) as T[],
+      all: async <T>(sql: string, params?: Params) =>
+        this.prepare(sql).all(...bind(sql, params)) as T[],
       get: async <T>(sql: string, params?: Params) =>
-        this.prepare(sql).get(...bind(params)) as T | undefined,
+        this.prepare(sql).get(...bind(sql, params)) as T | undefined,
       run: async (sql: string, params?: Params, idColumn?: string): Promise<RunResult> => {
-        const r = this.prepare(sql).run(...bind(params));
+        const r = this.prepare(sql).run(...bind(sql, params));
         return { changes: r.changes, id: idColumn ? Number(r.lastInsertRowid) : null };
       },
       exec: async (sql: string) => {
         this.db.exec(sql);
       },
+      transaction: (work) => this.transaction(work),
     };
+    // Inside a transaction: the same calls, and a nested transaction joins the one under way.
+    this.inner = { ...this.direct, transaction: (work) => work(this.inner) };
   }
 
   private prepare(sql: string): BetterSqlite3.Statement {
@@ -103,7 +114,7 @@ class SqliteConnection implements Connection {
       // writes, in this process or another; that also serves every named lock.
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(this.direct);
+        const result = await work(this.inner);
         this.db.exec('COMMIT');
         return result;
       } catch (e) {
