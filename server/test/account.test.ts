@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO, encodeQuery, makeServer, sessionCookie, type TestServer } from './helpers';
+import {
+  DEMO,
+  encodeQuery,
+  makeServer,
+  sessionCookie,
+  sqliteOnly,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -81,14 +88,17 @@ describe('LOGIN', () => {
     }
   });
 
-  test('the session token and the password never reach the database in the clear', async () => {
-    const cookie = await s.login();
-    const token = cookie.split('=')[1];
-    const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zorvel.sqlite'));
-    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
-    expect(bytes.includes(Buffer.from(token))).toBe(false);
-    expect(bytes.includes(Buffer.from(DEMO.password))).toBe(false);
-  });
+  sqliteOnly(
+    'the session token and the password never reach the database in the clear',
+    async () => {
+      const cookie = await s.login();
+      const token = cookie.split('=')[1];
+      const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zorvel.sqlite'));
+      const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
+      expect(bytes.includes(Buffer.from(token))).toBe(false);
+      expect(bytes.includes(Buffer.from(DEMO.password))).toBe(false);
+    },
+  );
 });
 
 describe('sessions and access', () => {
