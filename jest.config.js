@@ -51,8 +51,7 @@ module.exports = {
             displayName: 'server-pg',
             ...serverProject,
             globals: { ZORVEL_TEST_DB: 'postgres' },
-            // Each server gets a database of its own, which takes a moment on a busy machine.
-            testTimeout: 15000,
+            setupFilesAfterEnv: ['<rootDir>/server/test/pgTimeout.ts'],
             globalSetup: '<rootDir>/server/test/pgSetup.ts',
             globalTeardown: '<rootDir>/server/test/pgTeardown.ts',
           },
