@@ -44,6 +44,8 @@ function assemble(conn: Queryable, owner: Connection) {
     filings: new FilingData(conn),
     notices: new NoticeData(conn),
     kind: conn.dialect.kind,
+    /** The statements' way in, for measurements and checks that look at stored rows. */
+    connection: conn,
     /**
      * Runs several data-layer calls as one transaction: `db` is the data layer bound to it, and
      * only its calls belong to the transaction.
