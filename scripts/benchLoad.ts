@@ -263,7 +263,12 @@ async function runSetup(
     timers.push(
       setTimeout(
         () => {
-          cluster.stop();
+          try {
+            cluster.stop('immediate');
+          } catch (e) {
+            notes.push(`could not stop PostgreSQL: ${(e as Error).message}`);
+            return;
+          }
           down = true;
           notes.push(`PostgreSQL stopped at ${Math.round(SECONDS / 3)} s for 10 s`);
           timers.push(setTimeout(restart, 10_000));

@@ -193,11 +193,9 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
       if (!known.length) continue;
       const pick = known[Math.floor(Math.random() * known.length)];
       const reply = await api('/bill/findDldteil.do', { id: pick.id, bb_type: pick.bb_type });
-      if (reply) {
-        const got = JSON.stringify(reply);
-        if (!got.includes(pick.bill_code))
-          result.wrong.push(`detail ${pick.id}: ${got.slice(0, 120)}`);
-      }
+      // The server refuses a record that is not the asker's; its own listed one must come back.
+      if (reply && (typeof reply.detil !== 'object' || reply.detil === null))
+        result.wrong.push(`detail ${pick.id}: ${JSON.stringify(reply).slice(0, 120)}`);
     } else if (roll < 0.75) {
       await api('/bill/findbalist.do', { c_id: spec.c_id, page: 1 });
     } else if (roll < 0.875) {

@@ -42,8 +42,8 @@ export type Cluster = {
   /** Address of the cluster's `postgres` database, as its superuser. */
   url: string;
   dir: string;
-  /** Stops the server (fast: open sessions are cut), keeping the files. */
-  stop(): void;
+  /** Stops the server, keeping the files; `immediate` as in a crash (recovery at the next start). */
+  stop(mode?: 'fast' | 'immediate'): void;
   /** Starts it again on the same port. */
   start(): void;
   /** Stops it and removes its files. */
@@ -79,8 +79,20 @@ export async function startCluster(
     .map(([k, v]) => `-c ${k}=${v}`)
     .join(' ');
   const start = () =>
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', pgOptions, 'start']);
-  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-t',
+      '120',
+      '-o',
+      pgOptions,
+      'start',
+    ]);
+  const stop = (mode: 'fast' | 'immediate' = 'fast') =>
+    run('pg_ctl', ['-D', data, '-m', mode, '-w', '-t', '120', 'stop']);
   start();
   return {
     url: `postgres://zorvel@127.0.0.1:${port}/postgres`,
