@@ -282,13 +282,14 @@ async function runSetup(
   const seconds = (Date.now() - t0) / 1000;
   timers.forEach(clearTimeout);
   restart();
-  const stopped = new Promise((r) => server.once('exit', r));
-  server.kill('SIGTERM');
-  await stopped;
-  if (setup.fault === 'kill' || setup.fault === 'pgstop') {
-    // The server ran on: every worker answered until the end, none gave up.
-    notes.push('server kept running to the end of the load');
+  if (server.exitCode !== null || server.signalCode !== null) {
+    notes.push(`THE SERVER ENDED during the load (${server.exitCode ?? server.signalCode})`);
+  } else {
+    const stopped = new Promise((r) => server.once('exit', r));
+    server.kill('SIGTERM');
+    await stopped;
   }
+
   const db = await Database.open(dataPaths(dataDir).dbFile, { databaseUrl: setup.databaseUrl });
   try {
     const found = await readBack(db, result);

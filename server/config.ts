@@ -79,7 +79,9 @@ export function loadSettings(
   for (const key of Object.keys(FALLBACK) as (keyof ServerSettings)[]) {
     const fileValue = FROM_APP_SETTINGS.includes(key) ? shared[key] : server[key];
     if (fileValue !== undefined && fileValue !== null) out[key] = fileValue;
-    const envValue = env[`ZORVEL_${key}`];
+    // DATABASE_URL is also read under its customary name, as hosting platforms set it.
+    const envValue =
+      env[`ZORVEL_${key}`] || (key === 'DATABASE_URL' ? env.DATABASE_URL : undefined);
     if (envValue !== undefined && envValue !== '') out[key] = envValue;
   }
   for (const key of NUMERIC) {

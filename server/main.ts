@@ -65,12 +65,14 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
 
   let stopping = false;
   let shownAddress = false;
+  let everListened = false;
   let failedStarts = 0;
   const listening = new WeakSet<Worker>();
 
   const fork = () => cluster.fork({ ZORVEL_CLUSTER_WORKER: '1' });
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
+    everListened = true;
     failedStarts = 0;
     if (!shownAddress) {
       shownAddress = true;
@@ -91,13 +93,15 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
       `worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`,
     );
     if (!listening.has(worker)) failedStarts += 1;
-    if (failedStarts >= count + 2) {
+    // Workers that never came up at all: the start has failed (the worker said why). Once the
+    // server has served, a replacement that cannot start yet (the database is down) tries again.
+    if (!everListened && failedStarts >= count + 2) {
       console.error('could not start: the workers keep failing before they listen');
       stopping = true;
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
       process.exit(1);
     }
-    setTimeout(fork, failedStarts ? 500 : 0);
+    setTimeout(fork, Math.min(5000, failedStarts * 500));
   });
 
   const stop = (signal: string) => {

@@ -71,6 +71,8 @@ function wrap(e: unknown): unknown {
     : e;
 }
 
+const ignore = () => undefined;
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // One number for the start-up lock of every process on a database (schema migrations, the seed).
 const STARTUP_LOCK = 7_413_902_611;
@@ -154,11 +156,21 @@ class PostgresConnection implements Connection {
   }
 
   private async client(): Promise<pg.PoolClient> {
+    let client: pg.PoolClient;
     try {
-      return await this.pool.connect();
+      client = await this.pool.connect();
     } catch (e) {
       throw wrap(e);
     }
+    // A checked-out client whose server goes away reports it here, not only to the query under
+    // way; unheard, it would end the process. The failing query reports it to the caller.
+    client.on('error', ignore);
+    return client;
+  }
+
+  private static release(client: pg.PoolClient, broken?: Error): void {
+    client.off('error', ignore);
+    client.release(broken);
   }
 
   async transaction<T>(
@@ -192,7 +204,7 @@ class PostgresConnection implements Connection {
       throw wrap(e);
     } finally {
       // A client whose rollback failed is in an unknown state: drop it rather than reuse it.
-      client.release(broken instanceof Error ? broken : undefined);
+      PostgresConnection.release(client, broken instanceof Error ? broken : undefined);
     }
   }
 
@@ -210,7 +222,7 @@ class PostgresConnection implements Connection {
         await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
       }
     } finally {
-      client.release();
+      PostgresConnection.release(client);
     }
   }
 
