@@ -59,6 +59,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Colours live in app/theme, where each is checked for contrast (or listed as prescribed).
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/theme/**', 'app/**/*.test.{ts,tsx}', 'app/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'take colours from app/theme',
+        },
+      ],
+    },
+  },
+  {
     // Models, requests and device services stay free of React.
     files: ['app/net/**', 'app/store/**', 'app/platform/**'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -2,17 +2,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
-// Packages behind the server's HTTP plugins that ship ES modules only or load one with import().
-const ESM_PACKAGES = ['content-disposition', 'cookie', '@fastify/cookie'];
+const serverTransform = require('./server/test/jestTransform');
 
 const serverProject = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: {
-    [`/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.js$`]: '<rootDir>/server/test/esmTransform.js',
-    '\\.ts$': 'babel-jest',
-  },
-  transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
+  ...serverTransform,
 };
 
 // The server suite runs a second time on PostgreSQL: a server named by ZORVEL_TEST_DATABASE_URL,

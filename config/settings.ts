@@ -8,6 +8,10 @@ const env = {
   UPLOAD_SECRET: process.env.EXPO_PUBLIC_UPLOAD_SECRET,
   REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   ROOT_AUTHORITY_NAME: process.env.EXPO_PUBLIC_ROOT_AUTHORITY_NAME,
+  UPDATE_KEY_WEB: process.env.EXPO_PUBLIC_UPDATE_KEY_WEB,
+  UPDATE_KEY_IOS: process.env.EXPO_PUBLIC_UPDATE_KEY_IOS,
+  UPDATE_KEY_ANDROID: process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID,
+  FILING_DATE_MAX: process.env.EXPO_PUBLIC_FILING_DATE_MAX,
 };
 
 function pick(name: keyof typeof env): string {
@@ -30,7 +34,18 @@ export const settings = {
   UPLOAD_BUCKET: bucket,
   UPLOAD_SECRET: pick('UPLOAD_SECRET'),
   REQUEST_TIMEOUT_MS: Number(pick('REQUEST_TIMEOUT_MS')) || 60000,
-  UPDATE_KEY_ANDROID: defaults.UPDATE_KEY_ANDROID,
-  UPDATE_KEY_IOS: defaults.UPDATE_KEY_IOS,
+  UPDATE_KEY_ANDROID: pick('UPDATE_KEY_ANDROID'),
+  UPDATE_KEY_IOS: pick('UPDATE_KEY_IOS'),
+  UPDATE_KEY_WEB: pick('UPDATE_KEY_WEB'),
   ROOT_AUTHORITY_NAME: pick('ROOT_AUTHORITY_NAME'),
+  /** The latest date a statement may carry, "YYYY-MM-DD". */
+  FILING_DATE_MAX: pick('FILING_DATE_MAX'),
 };
+
+/** The update key of the platform the app runs on; "" means no update check. */
+export function updateKeyFor(os: string): string {
+  if (os === 'ios') return settings.UPDATE_KEY_IOS;
+  if (os === 'android') return settings.UPDATE_KEY_ANDROID;
+  if (os === 'web') return settings.UPDATE_KEY_WEB;
+  return '';
+}

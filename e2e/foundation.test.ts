@@ -1,5 +1,5 @@
 import { expect as pw } from './expect';
-import { logIn, newPhone, shot, startStack, title, toast, type Stack } from './harness';
+import { logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -16,7 +16,7 @@ test('a fresh start shows the login route with no bar buttons', async () => {
   await pw(title(page)).toHaveText('登陆');
   await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await pw(page.getByRole('button', { name: '右键' })).toHaveCount(0);
-  await shot(page, 'login');
+  await inspect(page, 'login');
   await context.close();
 });
 
@@ -30,7 +30,7 @@ test('login refusals keep the typed fields', async () => {
   await pw(page.getByLabel('账号')).toHaveValue('demo');
   await pw(page.getByLabel('密码')).toHaveValue('wrong-password');
   await pw(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await shot(page, 'login-refused');
+  await inspect(page, 'login-refused');
   await context.close();
 });
 
@@ -39,16 +39,16 @@ test('log in, move between the tabs, reload, log out', async () => {
   await logIn(page);
   await pw(title(page)).toHaveText('采购报备');
   await pw(page.getByText('请选择您需要的报备方式')).toBeVisible();
-  await shot(page, 'tab-purchase');
+  await inspect(page, 'tab-purchase');
 
   await page.getByRole('tab', { name: '销售报备' }).click();
   await pw(title(page)).toHaveText('销售报备');
-  await shot(page, 'tab-sales');
+  await inspect(page, 'tab-sales');
 
   await page.getByRole('tab', { name: '个人中心' }).click();
   await pw(title(page)).toHaveText('个人中心');
   await pw(page.getByText('金穗粮油贸易有限公司')).toBeVisible();
-  await shot(page, 'tab-center');
+  await inspect(page, 'tab-center');
 
   // The stored login survives a reload.
   await page.reload();
@@ -74,6 +74,7 @@ test('the browser back button: exit hint at the bottom, pop above it', async () 
 
   await page.getByRole('button', { name: '票据录入' }).click();
   await pw(title(page)).toHaveText('票据录入-采购');
+  await inspect(page, 'entry-report');
   await page.goBack();
   await pw(title(page)).toHaveText('采购报备');
   await context.close();
@@ -92,6 +93,33 @@ test('after a reload, two back presses within the window leave the app', async (
   await context.close();
 });
 
+test('as the first page of its tab, browser back still pops and warns after a refused exit', async () => {
+  const { page: opener, context } = await newPhone(stack);
+  // Opened by a script, the tab's history starts with the app itself.
+  const [page] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate(`window.open(${JSON.stringify(stack.url)})`),
+  ]);
+  await logIn(page);
+  await pw(title(page)).toHaveText('采购报备');
+  await page.goBack();
+  await pw(toast(page)).toHaveText('再按一次退出应用');
+  // The second press would leave, but there is no page before this one.
+  await page.goBack();
+  await page.waitForTimeout(600);
+  expect(page.url().startsWith(stack.url)).toBe(true);
+
+  await page.getByRole('button', { name: '票据录入' }).click();
+  await pw(title(page)).toHaveText('票据录入-采购');
+  await page.goBack();
+  await pw(title(page)).toHaveText('采购报备');
+  // Past the exit window the warning comes again.
+  await page.waitForTimeout(2100);
+  await page.goBack();
+  await pw(toast(page)).toHaveText('再按一次退出应用');
+  await context.close();
+});
+
 test('the photo route opens from the purchase home and 返回 comes back', async () => {
   const { page, context } = await newPhone(stack);
   await logIn(page);
@@ -100,7 +128,7 @@ test('the photo route opens from the purchase home and 返回 comes back', async
   // The photo screen offers the photo source at once; leave it.
   const cancel = page.getByRole('button', { name: '取消' });
   if (await cancel.isVisible().catch(() => false)) await cancel.click();
-  await shot(page, 'photo-report');
+  await inspect(page, 'photo-report');
   await page.getByRole('button', { name: '返回' }).click();
   await pw(title(page)).toHaveText('采购报备');
   await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);

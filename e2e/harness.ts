@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
+import { checkAccessibility } from './axe';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 
 export const OUT_DIR = join(__dirname, 'out');
@@ -51,10 +52,12 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
   return { context, page };
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
+/** A screenshot of the screen as it is now, then axe over it: serious findings fail the test. */
+export async function inspect(page: Page, name: string): Promise<void> {
   // Let slides and sheets finish moving.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+  await checkAccessibility(page, name);
 }
 
 export const DEMO = {
@@ -68,11 +71,26 @@ export async function logIn(page: Page, account = DEMO.account, password = DEMO.
   await page.getByRole('button', { name: '登录' }).click();
 }
 
-/** The navigation bar's title. */
+/** The navigation bar's title; also while a sheet or dialog hides the screen from screen readers. */
 export function title(page: Page) {
-  return page.getByRole('heading');
+  return page.getByRole('heading', { includeHidden: true });
 }
 
 export function toast(page: Page) {
   return page.getByTestId('toast');
+}
+
+/** The accessible name of the dialog that holds the focus, or null when focus is outside one. */
+export async function focusedDialog(page: Page): Promise<string | null> {
+  return (await page.evaluate(`(() => {
+    const dialog = document.activeElement?.closest('[role="dialog"], [role="alertdialog"]');
+    if (!dialog) return null;
+    const by = dialog.getAttribute('aria-labelledby');
+    return by ? document.getElementById(by)?.textContent ?? '' : dialog.getAttribute('aria-label');
+  })()`)) as string | null;
+}
+
+/** The text of the element that holds the focus. */
+export async function focusedText(page: Page): Promise<string> {
+  return (await page.evaluate('document.activeElement?.textContent ?? ""')) as string;
 }

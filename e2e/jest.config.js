@@ -3,7 +3,8 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
-  transform: { '\\.ts$': 'babel-jest' },
+  // The suite starts the reference server in-process.
+  ...require('../server/test/jestTransform'),
   testTimeout: 60000,
   maxWorkers: 2,
 };

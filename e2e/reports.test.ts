@@ -3,7 +3,17 @@ import type { Page } from 'playwright-core';
 
 import { runOperator } from '../server/operator';
 import { expect as pw } from './expect';
-import { logIn, newPhone, OUT_DIR, shot, startStack, title, type Stack } from './harness';
+import {
+  focusedDialog,
+  focusedText,
+  inspect,
+  logIn,
+  newPhone,
+  OUT_DIR,
+  startStack,
+  title,
+  type Stack,
+} from './harness';
 import { makeBillPhotos } from './photos';
 
 let stack: Stack;
@@ -39,8 +49,12 @@ async function newestReport(status: string): Promise<{ id: string; code: string 
   return { id, code: date.replace(/-/g, '') + id.padStart(8, '0') };
 }
 
-async function pick(page: Page, file: string) {
+async function pick(page: Page, file: string, screen?: string) {
   await pw(page.getByText('请选择照片')).toBeVisible();
+  if (screen) {
+    await inspect(page, screen);
+    expect(await focusedDialog(page)).toBe('请选择照片');
+  }
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: '相册' }).click(),
@@ -63,16 +77,22 @@ test('file a photo report, see it returned, file it again; a finished one shows 
   await logIn(page);
   await page.getByRole('button', { name: '票据拍照' }).click();
   await pw(title(page)).toHaveText('票据拍照-采购');
-  await pick(page, photos[0]);
+  await pick(page, photos[0], 'photo-sheet');
   for (const photo of photos.slice(1, 3)) {
     await pw(page.getByTestId('photo-row')).toHaveCount(photos.indexOf(photo));
     await page.getByRole('button', { name: '添加照片' }).click();
     await pick(page, photo);
   }
   await pw(page.getByTestId('photo-row')).toHaveCount(3);
-  await shot(page, 'photo-report-three');
+  await inspect(page, 'photo-report-three');
+  await page.getByTestId('photo-row').first().click();
+  await pw(title(page)).toHaveText('图片预览');
+  await inspect(page, 'gallery');
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '确认报备' }).click();
   await pw(page.getByText('票据拍照报备成功')).toBeVisible();
+  await inspect(page, 'photo-report-filed');
+  expect(await focusedDialog(page)).toBe('温馨提示');
   await page.getByRole('button', { name: '确定' }).click();
   await pw(page.getByTestId('photo-row')).toHaveCount(0);
 
@@ -80,7 +100,7 @@ test('file a photo report, see it returned, file it again; a finished one shows 
   await page.getByRole('button', { name: '返回' }).click();
   await openPhotoHistory(page);
   await pw(row(page, filed.code)).toContainText('待录入');
-  await shot(page, 'photo-history');
+  await inspect(page, 'photo-history');
 
   // The authority returns it with a reason; the list shows it when opened again.
   await operator('return', filed.id, '--reason', '票据模糊，请重新拍照');
@@ -91,7 +111,7 @@ test('file a photo report, see it returned, file it again; a finished one shows 
   await pw(title(page)).toHaveText('查看');
   await pw(page.getByText('被退回')).toBeVisible();
   await pw(page.getByText('票据模糊，请重新拍照')).toBeVisible();
-  await shot(page, 'photo-detail-returned');
+  await inspect(page, 'photo-detail-returned');
 
   await page.getByRole('button', { name: '添加照片' }).click();
   await pick(page, photos[3]);
@@ -99,7 +119,7 @@ test('file a photo report, see it returned, file it again; a finished one shows 
   await page.getByRole('button', { name: '添加照片' }).click();
   await pick(page, photos[4]);
   await pw(page.getByRole('button', { name: '删除' })).toHaveCount(2);
-  await shot(page, 'photo-detail-new-photos');
+  await inspect(page, 'photo-detail-new-photos');
   await page.getByRole('button', { name: '确认报备' }).click();
   await pw(page.getByText('票据拍照报备成功')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
@@ -117,7 +137,7 @@ test('file a photo report, see it returned, file it again; a finished one shows 
   await pw(title(page)).toHaveText('查看');
   await pw(page.getByText('鲜丰农产品批发有限公司').first()).toBeVisible();
   await pw(page.getByText('商品名称：').first()).toBeVisible();
-  await shot(page, 'photo-detail-finished');
+  await inspect(page, 'photo-detail-finished');
   await context.close();
 });
 
@@ -134,27 +154,76 @@ test('search photo reports by type, status and period; the entry history names p
   await page.getByRole('button', { name: '搜索' }).click();
   await pw(results.first()).toBeVisible();
   for (const text of await results.allInnerTexts()) expect(text).toContain('销售报备');
-  await shot(page, 'photo-search-sales');
+  await inspect(page, 'photo-search-sales');
 
   // Purchase reports returned today: the one filed and returned in the flow above.
   await page.getByRole('radio', { name: '采购报备' }).click();
   await page.getByText('请选择报备状态').click();
+  await inspect(page, 'photo-search-status');
+  // Focus moves into the picker and, once it closes, back to the line that opened it.
+  expect(await focusedDialog(page)).toBe('请选择报备状态');
   await page.getByRole('button', { name: '退回', exact: true }).click();
+  await pw(page.getByRole('dialog')).toHaveCount(0);
+  await pw(page.getByRole('button', { name: '退回' })).toBeVisible();
+  expect(await focusedText(page)).toBe('退回');
   await page.getByTestId('start-date').click();
+  await inspect(page, 'photo-search-date');
+  expect(await focusedDialog(page)).toBe('请选择开始时间');
   await page.getByRole('button', { name: '完成', exact: true }).click();
+  await pw(page.getByRole('dialog')).toHaveCount(0);
+  expect(await focusedText(page)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   await page.getByTestId('end-date').click();
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await page.getByRole('button', { name: '搜索' }).click();
   await pw(results).toHaveCount(1);
   await pw(results.first()).toContainText('退回');
   await pw(results.first()).toContainText('采购报备');
-  await shot(page, 'photo-search-period');
+  await inspect(page, 'photo-search-period');
 
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '票据录入报备' }).click();
   await pw(title(page)).toHaveText('票据录入报备');
   await pw(page.getByText('交易对象：').first()).toBeVisible();
-  await shot(page, 'entry-history');
+  await inspect(page, 'entry-history');
   await context.close();
 });
+
+test('over a slow uplink an upload that keeps moving is not cut, however long it takes', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await page.getByRole('button', { name: '票据拍照' }).click();
+  await pick(page, photos[0]);
+  await pw(page.getByTestId('photo-row')).toHaveCount(1);
+
+  // The page's clock runs twenty times as fast as the upload's bytes: the upload lasts minutes
+  // of page time, while bytes keep moving within every minute.
+  await page.clock.install();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: -1,
+    uploadThroughput: 20_000,
+  });
+  const pageNow = () => page.evaluate('Date.now()') as Promise<number>;
+  const started = await pageNow();
+  await page.getByRole('button', { name: '确认报备' }).click();
+  const done = page.getByText(/票据拍照报备(成功|失败)/);
+  for (let i = 0; i < 120 && !(await done.isVisible()); i++) {
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(500);
+  }
+  const elapsed = (await pageNow()) - started;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await pw(page.getByText('票据拍照报备成功')).toBeVisible();
+  // Longer than two cuts of the time limit (an attempt and its retry) would have allowed.
+  expect(elapsed).toBeGreaterThan(2 * 60_000);
+  await context.close();
+}, 120000);

@@ -153,7 +153,10 @@ function startServer(setup: Setup, dataDir: string, port: number): Promise<Child
 }
 
 function workerPids(primary: number): number[] {
-  const out = spawnSync('pgrep', ['-P', String(primary)], { encoding: 'utf8' }).stdout;
+  // Workers run main.ts too; the compiler's helper process does not.
+  const out = spawnSync('pgrep', ['-P', String(primary), '-f', 'main.ts'], {
+    encoding: 'utf8',
+  }).stdout;
   return out.split('\n').filter(Boolean).map(Number);
 }
 

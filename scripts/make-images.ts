@@ -7,9 +7,13 @@ import { chromium } from 'playwright-core';
 
 const OUT = join(__dirname, '..', 'app', 'screens', 'images');
 
+// Pale greens for the illustrations; the theme's primary green (white on it 5.4:1, on white
+// 5.4:1) for icons and for buttons that carry white text.
 const GREEN = '#1aad6b';
 const GREEN_DARK = '#12935a';
 const GREEN_LIGHT = '#2fc07f';
+const PRIMARY = '#0e7a4a';
+const PRIMARY_LIGHT = '#11854f';
 const GREEN_TINT = '#e7f7ef';
 const ORANGE = '#FC9527';
 const ORANGE_TINT = '#fff2e3';
@@ -74,7 +78,7 @@ function pillButton(label: string): string {
     w,
     h,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="${GREEN_LIGHT}"/><stop offset="1" stop-color="${GREEN}"/></linearGradient></defs>
+      <stop offset="0" stop-color="${PRIMARY_LIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/></linearGradient></defs>
     <rect width="${w}" height="${h}" rx="${h / 2}" fill="url(#g)"/>
     <text x="${w / 2 + 2}" y="${h / 2}" fill="#fff" font-family="${FONT}" font-size="34" font-weight="700"
       letter-spacing="4" text-anchor="middle" dominant-baseline="central">${label}</text>`,
@@ -103,7 +107,7 @@ function historyCard(title: string, icon: string): string {
     h,
     `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="20" fill="#fff" stroke="#e9ebee" stroke-width="2"/>
     <circle cx="150" cy="78" r="44" fill="${GREEN_TINT}"/>
-    <g transform="translate(120 48) scale(2.5)">${icon}${clockBadge(19, 18.5, 5.2, GREEN)}</g>
+    <g transform="translate(120 48) scale(2.5)">${icon}${clockBadge(19, 18.5, 5.2, PRIMARY)}</g>
     <text x="150" y="158" fill="${TEXT}" font-family="${FONT}" font-size="28" font-weight="700" text-anchor="middle" dominant-baseline="central">${title}</text>`,
   );
 }
@@ -304,7 +308,7 @@ function placeholder(): string {
 // ---- tab bar: outline when idle, solid when selected ----
 
 function tabPurchase(on: boolean): string {
-  const c = on ? GREEN : GREY;
+  const c = on ? PRIMARY : GREY;
   const basket = 'M6.2 7.5H20.5L19.2 14a1.6 1.6 0 0 1-1.6 1.3H8.9a1.6 1.6 0 0 1-1.6-1.3Z';
   return lineIcon(
     56,
@@ -317,7 +321,7 @@ function tabPurchase(on: boolean): string {
 }
 
 function tabSales(on: boolean): string {
-  const c = on ? GREEN : GREY;
+  const c = on ? PRIMARY : GREY;
   return lineIcon(
     56,
     c,
@@ -327,7 +331,7 @@ function tabSales(on: boolean): string {
 }
 
 function tabCenter(on: boolean): string {
-  const c = on ? GREEN : GREY;
+  const c = on ? PRIMARY : GREY;
   return lineIcon(
     56,
     c,
@@ -349,6 +353,39 @@ const rowIcons = {
   password: `<rect x="4.5" y="10.5" width="15" height="10" rx="2.2"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/>
     <path d="M12 14.5v2"/>`,
 };
+
+// ---- entry report ----
+
+function barcodeGlyph(color: string): string {
+  const bars = [3, 5.2, 6.6, 9, 10.4, 12.8, 15, 16.4, 18.6, 21];
+  return `<g fill="none" stroke="${color}" stroke-width="1.7" stroke-linecap="round">
+    ${bars.map((x, i) => `<path d="M${x} 6v12" stroke-width="${i % 3 === 1 ? 2.4 : 1.3}"/>`).join('')}</g>`;
+}
+
+/** A dashed banner with a "+", the partner's kind and its icon: one per side. */
+function addPartner(label: string, icon: string, color: string, tint: string): string {
+  const w = 690;
+  const h = 96;
+  return svg(
+    w,
+    h,
+    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="16" fill="${tint}" stroke="${color}" stroke-width="2.5" stroke-dasharray="10 7"/>
+    <g transform="translate(226 24) scale(2)">${icon}</g>
+    <text x="290" y="${h / 2}" fill="${color}" font-family="${FONT}" font-size="32" font-weight="700" dominant-baseline="central">+ ${label}</text>`,
+  );
+}
+
+function smallAction(label: string, icon: string): string {
+  const w = 320;
+  const h = 72;
+  return svg(
+    w,
+    h,
+    `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="36" fill="#fff" stroke="${GREEN}" stroke-width="2.5"/>
+    <g transform="translate(104 18) scale(1.5)">${icon}</g>
+    <text x="150" y="${h / 2}" fill="${GREEN_DARK}" font-family="${FONT}" font-size="28" font-weight="700" dominant-baseline="central">${label}</text>`,
+  );
+}
 
 // ---- the full set ----
 
@@ -379,7 +416,7 @@ const pictures: Picture[] = [
     key: 'reportPhotoButton',
     w: 600,
     h: 180,
-    svg: actionCard('票据拍照', camera(GREEN), GREEN_TINT, GREEN),
+    svg: actionCard('票据拍照', camera(PRIMARY), GREEN_TINT, PRIMARY),
   },
   {
     file: 'report_entry_button.png',
@@ -394,42 +431,42 @@ const pictures: Picture[] = [
     key: 'historyPhoto',
     w: 300,
     h: 200,
-    svg: historyCard('票据拍照报备', camera(GREEN)),
+    svg: historyCard('票据拍照报备', camera(PRIMARY)),
   },
   {
     file: 'history_entry.png',
     key: 'historyEntry',
     w: 300,
     h: 200,
-    svg: historyCard('票据录入报备', keyboardList(GREEN)),
+    svg: historyCard('票据录入报备', keyboardList(PRIMARY)),
   },
   {
     file: 'icon_filing.png',
     key: 'iconFiling',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.filing),
+    svg: lineIcon(48, PRIMARY, rowIcons.filing),
   },
   {
     file: 'icon_documents.png',
     key: 'iconDocuments',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.documents),
+    svg: lineIcon(48, PRIMARY, rowIcons.documents),
   },
   {
     file: 'icon_enterprise.png',
     key: 'iconEnterprise',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.enterprise),
+    svg: lineIcon(48, PRIMARY, rowIcons.enterprise),
   },
   {
     file: 'icon_password.png',
     key: 'iconPassword',
     w: 48,
     h: 48,
-    svg: lineIcon(48, GREEN, rowIcons.password),
+    svg: lineIcon(48, PRIMARY, rowIcons.password),
   },
   {
     file: 'arrow_right.png',
@@ -457,6 +494,41 @@ const pictures: Picture[] = [
     ),
   },
   { file: 'placeholder.png', key: 'placeholder', w: 200, h: 200, svg: placeholder() },
+  {
+    file: 'add_supplier.png',
+    key: 'addSupplier',
+    w: 690,
+    h: 96,
+    svg: addPartner('添加供应商', storefront(GREEN_DARK), GREEN_DARK, GREEN_TINT),
+  },
+  {
+    file: 'add_customer.png',
+    key: 'addCustomer',
+    w: 690,
+    h: 96,
+    svg: addPartner('添加食品客户', storefront('#b85c00'), '#b85c00', ORANGE_TINT),
+  },
+  {
+    file: 'scan_button.png',
+    key: 'scanButton',
+    w: 320,
+    h: 72,
+    svg: smallAction('扫码', barcodeGlyph(GREEN_DARK)),
+  },
+  {
+    file: 'photo_button.png',
+    key: 'photoButton',
+    w: 320,
+    h: 72,
+    svg: smallAction('拍照', camera(GREEN_DARK)),
+  },
+  {
+    file: 'partner_icon.png',
+    key: 'partnerIcon',
+    w: 48,
+    h: 48,
+    svg: lineIcon(48, GREEN, storefront(GREEN).replace(/<\/?g[^>]*>/g, '')),
+  },
 ];
 
 // Chromium writes PNGs with fast compression; re-deflating the image data at

@@ -1,6 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildSync } from 'esbuild';
 
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
@@ -18,22 +30,115 @@ function newestTime(path: string): number {
   return newest;
 }
 
+// Text files of the export that the server sends compressed; pictures are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
+// Below this a compressed copy saves less than the headers it costs.
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside each text asset of the build, so that the
+ * server sends the smallest one the browser accepts without compressing on every request.
+ */
+export function compressAssets(dir: string = distDir): { files: number; raw: number; br: number } {
+  const total = { files: 0, raw: 0, br: 0 };
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (
+        COMPRESSIBLE.has(extname(entry.name)) &&
+        (entry.name === 'index.html' || statSync(file).size >= MIN_COMPRESS_BYTES)
+      ) {
+        const bytes = readFileSync(file);
+        const br = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        });
+        writeFileSync(file + '.br', br);
+        writeFileSync(file + '.gz', gzipSync(bytes, { level: 9 }));
+        total.files++;
+        total.raw += bytes.length;
+        total.br += br.length;
+      }
+    }
+  };
+  walk(dir);
+  return total;
+}
+
 /** True when there is no web build or a source is newer than it. */
 export function webBuildIsStale(): boolean {
   const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return true;
+  // A build from before compressed copies were written is rebuilt too.
+  if (!existsSync(index) || !existsSync(index + '.br')) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => newestTime(join(root, source)) > built);
 }
 
-export function buildWeb(): void {
+// The barcode decoder's WebAssembly is served from our own origin, never fetched from a CDN.
+const DECODER_WASM = join(
+  root,
+  'node_modules',
+  'zxing-wasm',
+  'dist',
+  'reader',
+  'zxing_reader.wasm',
+);
+
+function copyDecoder(): void {
+  mkdirSync(join(root, 'public', 'wasm'), { recursive: true });
+  copyFileSync(DECODER_WASM, join(root, 'public', 'wasm', 'zxing_reader.wasm'));
+}
+
+/** Bundles the update service worker (with its Workbox parts) into dist/sw.js. */
+export function buildServiceWorker(outDir = distDir): void {
+  buildSync({
+    entryPoints: [join(root, 'app', 'platform', 'updateServiceWorker.ts')],
+    outfile: join(outDir, 'sw.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+}
+
+/** Builds the web app into `outDir` (dist/ by default); gives the new build's id. */
+export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // Each build has its own id, so that the update service can tell which version runs.
+  const buildId = `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`;
+  copyDecoder();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  // The page reads its build's id from index.html (Metro's cache would keep an inlined value).
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    html.replace('</head>', `<meta name="zorvel-build" content="${buildId}" /></head>`),
+  );
+  writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
+  buildServiceWorker(outDir);
+  compressAssets(outDir);
+  return buildId;
 }
 
 export function ensureWebBuild(): void {

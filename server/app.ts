@@ -1,23 +1,37 @@
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir, type ServerSettings } from './config';
-import { Database } from './db';
+import {
+  appOrigins,
+  dataPaths,
+  loadSettings,
+  REPO_ROOT,
+  resolveDataDir,
+  type ServerSettings,
+} from './config';
+import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
-import { isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { crossSiteProblem } from './http/guards';
 import { registerAccountRoutes } from './routes/account';
-import { registerBillRoutes } from './routes/bills';
+import { MAX_REQUEST_LINE_BYTES, registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerFilingRoutes } from './routes/filings';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerPartnerRoutes } from './routes/partners';
 import { registerRegistrationRoutes } from './routes/registration';
+import { registerStoreRoutes } from './routes/store';
+import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
-import { registerStoreRoutes } from './store/objectStore';
+import { imageAddressCheck } from './store/addresses';
+import { ObjectStore } from './store/objectStore';
 
 export type ServerOptions = {
   port?: number;
@@ -38,6 +52,7 @@ export type BuiltApp = {
   settings: ServerSettings;
   dataDir: string;
   storeDir: string;
+  store: ObjectStore;
 };
 
 // Names at the top of the site that uploads may not take over.
@@ -46,6 +61,7 @@ const RESERVED_TOP_LEVEL = [
   'bill',
   'company',
   'store',
+  'update',
   '_expo',
   'assets',
   'index.html',
@@ -81,6 +97,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
 
   const log: Logger = opts.quiet ? () => undefined : (line) => console.log(line);
   const db = await Database.open(dbFile, {
+    busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     databaseUrl: settings.DATABASE_URL || undefined,
     poolSize: settings.DATABASE_POOL_SIZE,
   });
@@ -104,9 +121,13 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
-    // Entry reports travel in the query string, so allow long request lines.
-    http: { maxHeaderSize: 256 * 1024 },
+    // Entry reports travel in the query string (or, sent as POST, in the body): both limits
+    // hold the largest billList that its own limit lets through.
+    bodyLimit: MAX_REQUEST_LINE_BYTES,
+    http: { maxHeaderSize: MAX_REQUEST_LINE_BYTES },
+    // A request whose bytes stop arriving (a stalled upload) is cut, and its temporary file goes.
+    connectionTimeout: settings.STALL_TIMEOUT_MS,
+    trustProxy: settings.TRUST_PROXY,
     clientErrorHandler: clientError,
     return503OnClosing: true,
   });
@@ -115,6 +136,14 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  await app.register(fastifyCookie);
+  // Larger JSON replies (a page of the history, a report's goods) go compressed; the build's
+  // files come compressed already and pictures do not shrink.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: settings.UPLOAD_MAX_BYTES,
@@ -132,7 +161,15 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     );
   });
 
+  const allowedOrigins = appOrigins(settings);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(pathOf(request))) return;
+    const problem = crossSiteProblem(request, allowedOrigins);
+    if (problem) return reply.code(403).header('Cache-Control', 'no-store').send(refusal(problem));
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (isBusyError(error)) return reply.send(busy(reply));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -159,28 +196,45 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const reservedTopLevel = new Set(RESERVED_TOP_LEVEL);
   if (hasDist) for (const name of fs.readdirSync(distDir)) reservedTopLevel.add(name);
 
-  registerAccountRoutes(app, { db, sessionHours: settings.SESSION_HOURS, log });
-  registerRegistrationRoutes(app, { db, log, now: opts.now });
-  registerBillRoutes(app, { db, log });
-  registerEnterpriseRoutes(app, { db, log });
-  registerFilingRoutes(app, { db, log });
-  registerNoticeRoutes(app, { db, log });
-  registerPartnerRoutes(app, { db, log });
-  const serveStored = registerStoreRoutes(app, {
+  const store = new ObjectStore({
     storeDir,
     bucket: settings.UPLOAD_BUCKET,
     secret: settings.UPLOAD_SECRET,
     maxBytes: settings.UPLOAD_MAX_BYTES,
     reservedTopLevel,
+  });
+  store.sweep(settings.STALL_TIMEOUT_MS);
+
+  registerAccountRoutes(app, {
+    db,
+    session: { hours: settings.SESSION_HOURS, idleHours: settings.SESSION_IDLE_HOURS },
     log,
   });
-  registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
+  registerRegistrationRoutes(app, { db, log, now: opts.now });
+  registerBillRoutes(app, { db, images: imageAddressCheck(store, settings), log });
+  registerEnterpriseRoutes(app, { db, log });
+  registerFilingRoutes(app, { db, log });
+  registerNoticeRoutes(app, { db, log });
+  registerPartnerRoutes(app, { db, log });
+  registerUpdateRoutes(app, {
+    db,
+    dataDir,
+    keys: {
+      web: settings.UPDATE_KEY_WEB,
+      ios: settings.UPDATE_KEY_IOS,
+      android: settings.UPDATE_KEY_ANDROID,
+    },
+    downloadUrl: settings.UPDATE_DOWNLOAD_URL,
+    log,
+  });
+  const serveStored = registerStoreRoutes(app, { store, log });
+  await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
   app.addHook('onClose', async () => {
     await db.close();
   });
 
-  return { app, db, settings, dataDir, storeDir };
+  return { app, db, settings, dataDir, storeDir, store };
 }
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };

@@ -148,6 +148,52 @@ async function main(): Promise<void> {
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  await durabilityCost();
+}
+
+/**
+ * What an acknowledged report surviving a power loss costs: filing photo reports one request at a
+ * time (each its own transaction) with synchronous=FULL, beside NORMAL, interleaved in rounds.
+ */
+async function durabilityCost(rounds = 5, perRound = 200): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-bench-sync-'));
+  const dbs = {
+    FULL: await Database.open(path.join(dir, 'full.sqlite')),
+    NORMAL: await Database.open(path.join(dir, 'normal.sqlite'), { synchronous: 'NORMAL' }),
+  };
+  try {
+    const times: Record<keyof typeof dbs, number[]> = { FULL: [], NORMAL: [] };
+    const companies = {
+      FULL: await dbs.FULL.addCompany({ c_name: '企业' }),
+      NORMAL: await dbs.NORMAL.addCompany({ c_name: '企业' }),
+    };
+    for (let r = 0; r < rounds; r++) {
+      for (const mode of ['FULL', 'NORMAL'] as const) {
+        const t = process.hrtime.bigint();
+        for (let i = 0; i < perRound; i++) {
+          await dbs[mode].addPhotoReport({
+            c_id: companies[mode],
+            type: '5',
+            images: ['/images/zorvel/bench/a.jpg', '/images/zorvel/bench/b.jpg'],
+          });
+        }
+        times[mode].push(Number(process.hrtime.bigint() - t) / 1e6 / perRound);
+      }
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const full = median(times.FULL);
+    const normal = median(times.NORMAL);
+    console.log(
+      `\nfiling one photo report (own transaction), median of ${rounds} rounds of ${perRound}:`,
+    );
+    console.log(`synchronous=FULL   ${full.toFixed(3)} ms`);
+    console.log(`synchronous=NORMAL ${normal.toFixed(3)} ms`);
+    console.log(`cost of FULL: ${(full / normal).toFixed(2)}x NORMAL`);
+  } finally {
+    await dbs.FULL.close();
+    await dbs.NORMAL.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 main().catch((e: unknown) => {

@@ -11,7 +11,17 @@ export type ServerSettings = {
   DEMO_ACCOUNT: string;
   DEMO_PASSWORD: string;
   UPLOAD_MAX_BYTES: number;
+  /** A session's longest life. */
   SESSION_HOURS: number;
+  /** A session unused for this long ends. */
+  SESSION_IDLE_HOURS: number;
+  /** A request whose body stops arriving for this long is cut. */
+  STALL_TIMEOUT_MS: number;
+  /** Origins other than the server's own whose pages may call the API (comma-separated). */
+  APP_ORIGINS: string;
+  /** Behind a reverse proxy: take the scheme and client address from its X-Forwarded headers. */
+  TRUST_PROXY: boolean;
+  UP_HOST: string;
   UPLOAD_BUCKET: string;
   UPLOAD_SECRET: string;
   ROOT_AUTHORITY_NAME: string;
@@ -21,6 +31,11 @@ export type ServerSettings = {
   WORKERS: number;
   /** PostgreSQL clients each process keeps open at most. */
   DATABASE_POOL_SIZE: number;
+  UPDATE_KEY_WEB: string;
+  UPDATE_KEY_IOS: string;
+  UPDATE_KEY_ANDROID: string;
+  /** The phones' application store page, for builds too old to update themselves. */
+  UPDATE_DOWNLOAD_URL: string;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -29,12 +44,19 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'SESSION_HOURS',
   'WORKERS',
   'DATABASE_POOL_SIZE',
+  'SESSION_IDLE_HOURS',
+  'STALL_TIMEOUT_MS',
 ];
+const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
 const FROM_APP_SETTINGS: (keyof ServerSettings)[] = [
+  'UP_HOST',
   'UPLOAD_BUCKET',
   'UPLOAD_SECRET',
   'ROOT_AUTHORITY_NAME',
+  'UPDATE_KEY_WEB',
+  'UPDATE_KEY_IOS',
+  'UPDATE_KEY_ANDROID',
 ];
 
 const FALLBACK: ServerSettings = {
@@ -45,12 +67,21 @@ const FALLBACK: ServerSettings = {
   DEMO_PASSWORD: '',
   UPLOAD_MAX_BYTES: 10 * 1024 * 1024,
   SESSION_HOURS: 720,
+  SESSION_IDLE_HOURS: 168,
+  STALL_TIMEOUT_MS: 30000,
+  APP_ORIGINS: '',
+  TRUST_PROXY: false,
+  UP_HOST: '',
   UPLOAD_BUCKET: 'halvesk',
   UPLOAD_SECRET: '',
   ROOT_AUTHORITY_NAME: '市食品药品监督管理局',
   DATABASE_URL: '',
   WORKERS: 1,
   DATABASE_POOL_SIZE: 10,
+  UPDATE_KEY_WEB: '',
+  UPDATE_KEY_IOS: '',
+  UPDATE_KEY_ANDROID: '',
+  UPDATE_DOWNLOAD_URL: '',
 };
 
 function readJson(file: string): Record<string, unknown> {
@@ -90,18 +121,38 @@ export function loadSettings(
       throw new Error(`配置项 ${key} 必须是非负整数`);
     out[key] = n;
   }
+  for (const key of BOOLEAN) {
+    const v = out[key];
+    if (v === true || v === 'true' || v === '1') out[key] = true;
+    else if (v === false || v === 'false' || v === '0') out[key] = false;
+    else throw new Error(`配置项 ${key} 必须是 true 或 false`);
+  }
   for (const key of Object.keys(FALLBACK) as (keyof ServerSettings)[]) {
-    if (!NUMERIC.includes(key)) out[key] = String(out[key]);
+    if (!NUMERIC.includes(key) && !BOOLEAN.includes(key)) out[key] = String(out[key]);
   }
   const settings = out as ServerSettings;
   if (settings.PORT > 65535) throw new Error('配置项 PORT 超出范围');
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(settings.UPLOAD_BUCKET))
     throw new Error('配置项 UPLOAD_BUCKET 格式错误');
+  if (settings.SESSION_HOURS < 1 || settings.SESSION_IDLE_HOURS < 1)
+    throw new Error('配置项 SESSION_HOURS 与 SESSION_IDLE_HOURS 至少为 1');
+  if (settings.STALL_TIMEOUT_MS < 1000) throw new Error('配置项 STALL_TIMEOUT_MS 至少为 1000');
+  for (const origin of appOrigins(settings)) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
+  }
   if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
   if (settings.WORKERS < 1 || settings.WORKERS > 64)
     throw new Error('配置项 WORKERS 必须在 1 到 64 之间');
   if (settings.DATABASE_POOL_SIZE < 1) throw new Error('配置项 DATABASE_POOL_SIZE 必须是正整数');
   return settings;
+}
+
+/** The configured app origins, as browsers write them in `Origin`. */
+export function appOrigins(settings: Pick<ServerSettings, 'APP_ORIGINS'>): string[] {
+  return settings.APP_ORIGINS.split(',')
+    .map((o) => o.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((o) => o !== '');
 }
 
 /** Refuses an address that is not a usable `postgres://` URL, naming what is wrong (never the password). */

@@ -73,6 +73,7 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
     everListened = true;
+    console.log(`worker ${worker.process.pid} listening`);
     failedStarts = 0;
     if (!shownAddress) {
       shownAddress = true;

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
-import { dataPaths, loadSettings, resolveDataDir } from './config';
+import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
 import { Database, type GoodsRecord, type Product } from './db';
 import type { EntryReportSummary } from './db/partners';
 import { formatDate, isValidDate } from './time';
+import { publishWebBuild } from './updates/publish';
 
 // The authority's side, from the command line: entering bills on the enterprise's behalf,
 // returning reports, issuing rectification notices, and reading the SMS codes the server "sent".
@@ -25,6 +27,10 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
   finish <编号> [--date YYYY-MM-DD]          完成票据录入报备，交易对象和商品保持企业所填
   return <编号> --reason 退回原因            退回报备（→ 退回）
   sms                                       显示短信发件箱
+  publish --name 版本名 --description 说明 [--dir dist] [--expire-older]
+                                            把网页版构建发布为新版本；--expire-older 使旧版本
+                                            不能再热更新，改为打开下载地址
+  builds                                    列出已发布的网页版版本
   help                                      显示本说明`;
 
 const STATUS_LABELS: Record<string, string> = {
@@ -51,7 +57,11 @@ const FLAGS_WITH_VALUE = new Set([
   'address',
   'contact',
   'method',
+  'name',
+  'description',
+  'dir',
 ]);
+const SWITCHES = new Set(['expire-older']);
 
 export function parseArgs(argv: string[]): Parsed {
   const positional: string[] = [];
@@ -64,6 +74,10 @@ export function parseArgs(argv: string[]): Parsed {
     }
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq === -1 ? undefined : eq);
+    if (SWITCHES.has(name) && eq === -1) {
+      flags.set(name, 'yes');
+      continue;
+    }
     if (!FLAGS_WITH_VALUE.has(name)) throw new UsageError(`未知选项：--${name}`);
     // A following option is not a value ("--reason --data x"); "--reason=--x" still works.
     const value =
@@ -191,7 +205,7 @@ function listEntryReports(reports: EntryReportSummary[], io: Io): void {
   ]).forEach((line) => io.out(line));
 }
 
-async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
+async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promise<void> {
   const command = parsed.positional[0];
   switch (command) {
     case 'list': {
@@ -282,6 +296,38 @@ async function run(db: Database, parsed: Parsed, io: Io): Promise<void> {
       table([
         ['编号', '手机号', '验证码', '用途', '时间'],
         ...messages.map((m) => [String(m.id), m.mobile, m.code, m.purpose, m.created_at]),
+      ]).forEach((line) => io.out(line));
+      return;
+    }
+    case 'publish': {
+      const name = requiredFlag(parsed, 'name', '版本名', 100);
+      const description = parsed.flags.get('description') ?? '';
+      if (description.length > 2000) throw new UsageError('说明过长');
+      const dir = path.resolve(parsed.flags.get('dir') ?? path.join(REPO_ROOT, 'dist'));
+      const r = await publishWebBuild(db, dataDir, {
+        dir,
+        name,
+        description,
+        expireOlder: parsed.flags.has('expire-older'),
+      });
+      io.out(`已发布版本 ${r.id}「${name}」（构建 ${r.build_id}，${r.files} 个文件）`);
+      return;
+    }
+    case 'builds': {
+      const builds = await db.updates.listBuilds('web');
+      if (builds.length === 0) {
+        io.out('（尚未发布版本）');
+        return;
+      }
+      table([
+        ['编号', '构建', '版本名', '状态', '时间'],
+        ...builds.map((b) => [
+          String(b.id),
+          b.build_id,
+          b.name,
+          b.expired ? '已过期' : '可更新',
+          b.created_at,
+        ]),
       ]).forEach((line) => io.out(line));
       return;
     }
@@ -410,7 +456,7 @@ export async function runOperator(
     if (!settings.DATABASE_URL && !fs.existsSync(dbFile))
       throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
     db = await Database.open(dbFile, { databaseUrl: settings.DATABASE_URL || undefined });
-    await run(db, parsed, io);
+    await run(db, parsed, io, dataDir);
     return 0;
   } catch (e) {
     io.err(`错误：${(e as Error).message}`);

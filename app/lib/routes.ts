@@ -10,6 +10,13 @@ export type ScreenKind =
   | 'SalesPhotoReportScreen'
   | 'PurchaseEntryReportScreen'
   | 'SalesEntryReportScreen'
+  | 'PurchasePartnerSelectScreen'
+  | 'SalesPartnerSelectScreen'
+  | 'CompanySearchScreen'
+  | 'NewEnterpriseScreen'
+  | 'BarcodeScanScreen'
+  | 'QRCodeScreen'
+  | 'GoodsInfoScreen'
   | 'PhotoReportHistoryScreen'
   | 'EntryReportHistoryScreen'
   | 'PhotoReportSearchScreen'
@@ -19,7 +26,20 @@ export type ScreenKind =
   | 'FilingListScreen'
   | 'NoticeListScreen'
   | 'EnterpriseInfoScreen'
-  | 'EnterpriseEditScreen';
+  | 'EnterpriseEditScreen'
+  | 'FilingSearchScreen'
+  | 'FilingTypeScreen'
+  | 'StopFilingFormScreen'
+  | 'ResumeFilingFormScreen'
+  | 'TransferFilingFormScreen'
+  | 'NoPurchaseFilingFormScreen'
+  | 'NoSalesFilingFormScreen'
+  | 'StopFilingDetailScreen'
+  | 'ResumeFilingDetailScreen'
+  | 'TransferFilingDetailScreen'
+  | 'NoPurchaseFilingDetailScreen'
+  | 'NoSalesFilingDetailScreen'
+  | 'NoticeDetailScreen';
 
 export type PassProps = Record<string, unknown>;
 

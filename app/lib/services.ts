@@ -51,6 +51,8 @@ export interface PickedPhoto {
 export interface PhotoSource {
   /** Asks camera or album, then re-encodes the photo; null when the user cancels. */
   choosePhoto(): Promise<PickedPhoto | null>;
+  /** The photo is no longer needed: frees what its address holds (a blob: on the web). */
+  release(uri: string): void;
 }
 
 export interface DialogButton {
@@ -70,6 +72,26 @@ export interface Dialogs {
   isOpen(): boolean;
 }
 
+export interface PromptButton {
+  text: string;
+  /** Gets the text in the input when the button is pressed. */
+  onPress?: (value: string) => void;
+}
+
+export interface PromptRequest {
+  title: string;
+  /** The input's hint while it is empty. */
+  placeholder?: string;
+  maxLength?: number;
+  buttons: PromptButton[];
+}
+
+export interface Prompts {
+  /** Shows a dialog with one text input, opening empty; any button closes it. */
+  prompt(request: PromptRequest): void;
+  isOpen(): boolean;
+}
+
 export type ToastDuration = 'short' | 'long';
 
 export interface Toaster {
@@ -78,6 +100,8 @@ export interface Toaster {
 
 export interface SheetRequest {
   title?: string;
+  /** Names a sheet without a title for screen readers. */
+  label?: string;
   options: string[];
   /** The separate bottom row; without it only a tap on the mask cancels. */
   cancelText?: string;
@@ -118,12 +142,17 @@ export interface Loading {
   clearLoadingTimeout(): void;
 }
 
+export interface VibrationService {
+  vibrate(): void;
+}
+
 /** Everything a screen may reach outside itself; tests hand in fakes. */
 export interface Services {
   apiRequest: ApiRequest;
   store: KeyValueStore;
   toast: Toaster;
   dialogs: Dialogs;
+  prompts: Prompts;
   /** Makes a screen's overlay, drawn by the shell's one overlay layer. */
   loading(settings: LoadingOverlaySettings): Loading;
   logger: Logger;
@@ -131,4 +160,33 @@ export interface Services {
   sheets: Sheets;
   photos: PhotoSource;
   uploader: Uploader;
+  vibration: VibrationService;
+}
+
+/** What the update service said, as far as the app reads it; handed back whole to download. */
+export interface UpdateCheckResult {
+  /** The installed build can no longer take updates: send the user to the download address. */
+  expired?: boolean;
+  downloadUrl?: string;
+  upToDate?: boolean;
+  name?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** The hot-update client: one for phones, one for the web build. */
+export interface UpdateClient {
+  check(appKey: string): Promise<UpdateCheckResult>;
+  /** Gives the downloaded version's identifier. */
+  download(result: UpdateCheckResult): Promise<string>;
+  /** Restarts the app into the downloaded version. */
+  switchNow(id: string): Promise<void>;
+  /** The downloaded version is used from the next start on. */
+  switchAtNextStart(id: string): Promise<void>;
+  /** The running version works: keep it. */
+  markSuccess(): Promise<void>;
+  /** True on the first start after a switch to a downloaded version. */
+  isFirstStart(): Promise<boolean>;
+  /** True when the client went back because the switched version was never marked working. */
+  isRolledBack(): Promise<boolean>;
 }

@@ -4,6 +4,7 @@ export const ApiConfig = {
   UP_HOST: settings.UP_HOST,
   API_HOST: settings.API_HOST,
   LOGIN: '/account/login.do',
+  LOGOUT: '/account/logout.do',
   SENDSMS: '/account/sendSMS.do',
   CHECKSMS: '/account/checkSMS.do',
   CHANGEPASSWORD: '/account/changePassword.do',

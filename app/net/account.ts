@@ -1,46 +1,16 @@
-import type { ApiRequest, Params, Reply } from '../lib/services';
+import type { ApiRequest } from '../lib/services';
 import { ApiConfig } from './ApiConfig';
+import { nothing, send, type Outcome } from './outcome';
 
-// The account area's requests: SMS codes, registration, password change, the department list.
-// Every request is a GET with an empty header map and its parameters in the order given.
+export type { Failed, Outcome, Refused } from './outcome';
 
-export type Refused = { kind: 'refused'; message: string };
-export type Failed = { kind: 'failed'; error: unknown };
-export type Outcome<T = object> = ({ kind: 'ok' } & T) | Refused | Failed;
+// The account area's requests: SMS codes, registration, password change, the department list,
+// logout.
 
 export interface Department {
   dep_name: string;
   id: string | number;
 }
-
-/** Sends the request; `read` turns a "1" reply into the payload and may throw on a bad one. */
-function send<T extends object>(
-  api: ApiRequest,
-  route: string,
-  params: Params,
-  read: (reply: Reply) => T,
-): Promise<Outcome<T>> {
-  return new Promise((resolve) => {
-    api(
-      route,
-      params,
-      'GET',
-      {},
-      (reply: Reply) => {
-        if (!reply || typeof reply !== 'object') throw new Error('reply is not an object');
-        if (reply.status === '1') {
-          resolve({ kind: 'ok', ...read(reply) });
-          return;
-        }
-        if (typeof reply.message !== 'string') throw new Error('reply has no message');
-        resolve({ kind: 'refused', message: reply.message });
-      },
-      (error) => resolve({ kind: 'failed', error }),
-    );
-  });
-}
-
-const nothing = () => ({});
 
 export function sendSms(api: ApiRequest, mobile: string): Promise<Outcome> {
   return send(api, ApiConfig.SENDSMS, { mobile }, nothing);
@@ -87,4 +57,9 @@ export function allDepartments(api: ApiRequest): Promise<Outcome<{ list: Departm
     });
     return { list };
   });
+}
+
+/** Ends the server's session. Nobody waits for the answer: logging out never depends on it. */
+export function logout(api: ApiRequest): void {
+  api(ApiConfig.LOGOUT, null, 'GET', {}, null, () => {});
 }

@@ -130,3 +130,31 @@ describe('apiRequest', () => {
     }
   });
 });
+
+describe('no failure escapes apiRequest', () => {
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+
+  test.each([
+    ['a lone surrogate in a GET parameter', { account: 'ab\uD800' }, 'GET', () => body('{}')],
+    ['parameters that cannot be written as JSON', circular, 'POST', () => body('{}')],
+    [
+      'a client that throws at once',
+      { a: '1' },
+      'GET',
+      () => {
+        throw new TypeError('bad address');
+      },
+    ],
+  ] as const)('%s: errorFn, later, and nothing thrown', async (_, params, method, respond) => {
+    const { request, successFn, errorFn } = run(respond as Parameters<typeof run>[0]);
+    expect(() =>
+      request('/a.do', params as Record<string, string>, method, {}, successFn, errorFn),
+    ).not.toThrow();
+    // Handlers always run after apiRequest has returned.
+    expect(errorFn).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(errorFn).toHaveBeenCalledTimes(1);
+    expect(successFn).not.toHaveBeenCalled();
+  });
+});

@@ -24,21 +24,47 @@ export interface RequestOptions {
   fetchFn: typeof fetch;
 }
 
+interface BuiltRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+function buildRequest(
+  host: string,
+  route: string,
+  params: Params | null | undefined,
+  method: string,
+  headers: Record<string, string> | null | undefined,
+): BuiltRequest {
+  let url = host + route;
+  let body: string | undefined;
+  if (method === 'GET') {
+    if (params) url += '?' + buildQuery(params);
+  } else if (params) {
+    body = JSON.stringify(params);
+  }
+  const allHeaders: Record<string, string> = { 'Content-Type': 'text/plain' };
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    for (const existing of Object.keys(allHeaders)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete allHeaders[existing];
+    }
+    allHeaders[name] = value;
+  }
+  return { url, method, headers: allHeaders, body };
+}
+
 export function createApiRequest(options: RequestOptions): ApiRequest {
   return (route, params, method, headers, successFn, errorFn) => {
-    let url = options.host + route;
-    let body: string | undefined;
-    if (method === 'GET') {
-      if (params) url += '?' + buildQuery(params);
-    } else if (params) {
-      body = JSON.stringify(params);
-    }
-    const allHeaders: Record<string, string> = { 'Content-Type': 'text/plain' };
-    for (const [name, value] of Object.entries(headers ?? {})) {
-      for (const existing of Object.keys(allHeaders)) {
-        if (existing.toLowerCase() === name.toLowerCase()) delete allHeaders[existing];
-      }
-      allHeaders[name] = value;
+    let request: BuiltRequest;
+    try {
+      request = buildRequest(options.host, route, params, method, headers);
+    } catch (error) {
+      // A text that cannot be encoded (a lone surrogate pasted into a box) fails like any
+      // request, later, so the caller's overlay still goes.
+      Promise.resolve(error).then(errorFn);
+      return;
     }
 
     let settled = false;
@@ -55,14 +81,18 @@ export function createApiRequest(options: RequestOptions): ApiRequest {
       fail(new Error('request timed out'));
     }, options.timeoutMs);
 
-    options
-      .fetchFn(url, {
-        method,
-        headers: allHeaders,
-        body,
-        credentials: 'include',
-        signal: controller?.signal,
-      })
+    // A client that throws at once fails the same way as one whose promise rejects.
+    new Promise<Response>((resolve) =>
+      resolve(
+        options.fetchFn(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          credentials: 'include',
+          signal: controller?.signal,
+        }),
+      ),
+    )
       .then((response) => response.text())
       .then((text) => {
         if (settled) return;

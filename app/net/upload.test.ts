@@ -13,7 +13,9 @@ import {
   startEntryPhotoBatch,
   uploadCertificatePhotos,
   uploadPhoto,
+  type UploaderOptions,
   type UploadPolicy,
+  type UploadRequest,
 } from './upload';
 
 const md5hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -364,33 +366,71 @@ describe('certificate photos', () => {
 });
 
 describe('createUploader', () => {
-  function fakeFetch(replyText = '{"url":"/s.jpg"}', status = 200) {
-    const calls: { url: string; init?: RequestInit }[] = [];
-    const fetchFn = jest.fn(async (input: unknown, init?: RequestInit) => {
-      calls.push({ url: String(input), init });
-      if (String(input).startsWith('blob:')) {
-        return { blob: async () => new Blob(['JPEGDATA'], { type: 'image/jpeg' }) } as Response;
-      }
-      return { status, text: async () => replyText } as Response;
-    });
-    return { calls, fetchFn: fetchFn as unknown as typeof fetch };
+  /** An XMLHttpRequest the test drives: progress either way, the reply, a broken connection. */
+  class FakeRequest {
+    opened: [string, string] | null = null;
+    body: unknown = undefined;
+    aborted = false;
+    responseText = '';
+    upload = { onprogress: null as ((e: ProgressEvent) => void) | null };
+    onprogress: ((e: ProgressEvent) => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
+    send(body: unknown) {
+      this.body = body;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+    sent(loaded: number) {
+      this.upload.onprogress?.({ loaded } as ProgressEvent);
+    }
+    received(loaded: number) {
+      this.onprogress?.({ loaded } as ProgressEvent);
+    }
+    answer(text: string) {
+      this.responseText = text;
+      this.onload?.();
+    }
+  }
+
+  function uploader(os: string, extra: Partial<UploaderOptions> = {}) {
+    const requests: FakeRequest[] = [];
+    const reads: string[] = [];
+    const fetchFn = (async (input: unknown) => {
+      reads.push(String(input));
+      return { blob: async () => new Blob(['JPEGDATA'], { type: 'image/jpeg' }) } as Response;
+    }) as unknown as typeof fetch;
+    const post = createUploader({
+      host: 'http://up/halvesk',
+      idleMs: 60000,
+      fetchFn,
+      os,
+      newRequest: () => {
+        const request = new FakeRequest();
+        requests.push(request);
+        return request as unknown as UploadRequest;
+      },
+      ...extra,
+    }).post;
+    return { post, requests, reads };
   }
 
   test('web: the picked blob as "file", then policy and signature, to the upload host', async () => {
-    const { calls, fetchFn } = fakeFetch('{"url":"/x"}', 500);
-    const post = createUploader({
-      host: 'http://up/halvesk',
-      timeoutMs: 1000,
-      fetchFn,
-      os: 'web',
-    }).post;
-    await expect(post('blob:http://app/1', POLICY)).resolves.toBe('{"url":"/x"}');
-    expect(calls.map((c) => c.url)).toEqual(['blob:http://app/1', 'http://up/halvesk']);
-    const init = calls[1]!.init!;
-    expect(init.method).toBe('POST');
-    expect(init.headers).toBeUndefined();
+    const { post, requests, reads } = uploader('web');
+    const done = post('blob:http://app/1', POLICY);
+    await settle();
+    expect(reads).toEqual(['blob:http://app/1']);
+    const request = requests[0]!;
+    expect(request.opened).toEqual(['POST', 'http://up/halvesk']);
     // Node's FormData, which lists its parts in order.
-    const form = init.body as unknown as { keys(): Iterable<string>; get(name: string): unknown };
+    const form = request.body as { keys(): Iterable<string>; get(name: string): unknown };
     expect([...form.keys()]).toEqual(['file', 'policy', 'signature']);
     const file = form.get('file') as File;
     expect([file.name, file.type, await file.text()]).toEqual([
@@ -399,22 +439,19 @@ describe('createUploader', () => {
       'JPEGDATA',
     ]);
     expect([form.get('policy'), form.get('signature')]).toEqual([POLICY.policy, POLICY.signature]);
+    // The reply's text, whatever its status code.
+    request.answer('{"url":"/x"}');
+    await expect(done).resolves.toBe('{"url":"/x"}');
   });
 
   test('phones: the file part names the local address', async () => {
-    const { calls, fetchFn } = fakeFetch();
     const parts: unknown[][] = [];
     const newForm = () =>
       ({ append: (...args: unknown[]) => parts.push(args) }) as unknown as FormData;
-    const post = createUploader({
-      host: 'http://up/b',
-      timeoutMs: 1000,
-      fetchFn,
-      os: 'android',
-      newForm,
-    }).post;
-    await post('file:///data/p.jpg', POLICY);
-    expect(calls.map((c) => c.url)).toEqual(['http://up/b']);
+    const { post, requests, reads } = uploader('android', { newForm });
+    const done = post('file:///data/p.jpg', POLICY);
+    await settle();
+    expect(reads).toEqual([]);
     expect(parts).toEqual([
       [
         'file',
@@ -423,29 +460,65 @@ describe('createUploader', () => {
       ['policy', POLICY.policy],
       ['signature', POLICY.signature],
     ]);
+    requests[0]!.onerror?.();
+    await expect(done).rejects.toThrow('upload failed');
   });
 
-  test('a stalled upload fails after the time limit and is aborted', async () => {
-    jest.useFakeTimers();
-    try {
-      let signal: AbortSignal | undefined;
-      const fetchFn = ((_: unknown, init?: RequestInit) => {
-        signal = init?.signal ?? undefined;
-        return new Promise(() => {});
-      }) as unknown as typeof fetch;
-      const done = createUploader({ host: 'h', timeoutMs: 500, fetchFn, os: 'ios' }).post(
-        'f',
-        POLICY,
+  describe('on a slow uplink', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function outcomeOf(done: Promise<string>) {
+      let outcome: string | null = null;
+      done.then(
+        (text) => (outcome = text),
+        (e: Error) => (outcome = e.message),
       );
-      const outcome = done.then(
-        () => 'stored',
-        (e: Error) => e.message,
-      );
-      jest.advanceTimersByTime(500);
-      await expect(outcome).resolves.toBe('upload timed out');
-      expect(signal?.aborted).toBe(true);
-    } finally {
-      jest.useRealTimers();
+      return async () => {
+        await settle();
+        return outcome;
+      };
     }
+
+    test('an upload that keeps moving goes on for minutes; one that stops is cut', async () => {
+      const { post, requests } = uploader('ios');
+      const outcome = outcomeOf(post('f', POLICY));
+      await settle();
+      const request = requests[0]!;
+      // Five minutes of a trickle, each step within the limit: never cut.
+      for (let step = 1; step <= 6; step++) {
+        jest.advanceTimersByTime(50000);
+        request.sent(step * 100000);
+      }
+      expect(await outcome()).toBeNull();
+      expect(request.aborted).toBe(false);
+      // The reply's bytes count as progress too.
+      jest.advanceTimersByTime(59000);
+      request.received(10);
+      jest.advanceTimersByTime(59000);
+      expect(await outcome()).toBeNull();
+      // A progress event that moved nothing is no progress.
+      request.received(10);
+      jest.advanceTimersByTime(1000);
+      expect(request.aborted).toBe(true);
+      expect(await outcome()).toBe('upload made no progress');
+    });
+
+    test('a post that never moves is cut after the limit; the retry gets a limit of its own', async () => {
+      const { post, requests } = uploader('ios');
+      const outcome = outcomeOf(uploadPhoto('f', POLICY, true, post));
+      await settle();
+      jest.advanceTimersByTime(59999);
+      expect(requests).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(requests[0]!.aborted).toBe(true);
+      // The very same form once more.
+      expect(requests).toHaveLength(2);
+      requests[1]!.sent(1);
+      jest.advanceTimersByTime(59999);
+      requests[1]!.answer('{"url":"/s.jpg"}');
+      expect(await outcome()).toBe('/s.jpg');
+    });
   });
 });

@@ -85,8 +85,6 @@ export function makeUploadPolicy(
   return { policy, signature, saveKey };
 }
 
-/** Posts one upload form; gives the reply's text whatever its status code. */
-
 /** An attempt that reached the store but stored nothing (not JSON, or no address). */
 export class UploadRefused extends Error {
   constructor(reason: string) {
@@ -283,12 +281,24 @@ export async function uploadCertificatePhotos(
   return { licenceUrl, urls };
 }
 
+/** The part of XMLHttpRequest that an upload uses; tests hand in a fake. */
+export type UploadRequest = Pick<
+  XMLHttpRequest,
+  'open' | 'send' | 'abort' | 'responseText' | 'onload' | 'onerror' | 'onabort' | 'ontimeout'
+> & {
+  upload?: { onprogress: ((event: ProgressEvent) => void) | null } | null;
+  onprogress: ((event: ProgressEvent) => void) | null;
+};
+
 export interface UploaderOptions {
   host: string;
-  timeoutMs: number;
+  /** An attempt is cut after this long without a byte moving either way. */
+  idleMs: number;
+  /** Reads the picked photo on the web. */
   fetchFn: typeof fetch;
   os: string;
   newForm?: () => FormData;
+  newRequest?: () => UploadRequest;
 }
 
 /** The store's form upload: parts "file", "policy", "signature", in that order. */
@@ -308,31 +318,57 @@ export function createUploader(options: UploaderOptions): Uploader {
       }
       form.append('policy', policy.policy);
       form.append('signature', policy.signature);
-      return postWithLimit(options, form);
+      return postForm(options, form);
     },
   };
 }
 
-// No Content-Type of our own: fetch writes the multipart boundary into it.
-function postWithLimit(options: UploaderOptions, form: FormData): Promise<string> {
-  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+/**
+ * Posts the form and gives the reply's text whatever its status. A slow uplink may take minutes
+ * over ten photos, so an attempt is cut only when nothing has moved for `idleMs`: progress is
+ * what XMLHttpRequest reports (fetch reports none). The multipart Content-Type is left to it.
+ */
+function postForm(options: UploaderOptions, form: FormData): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    // A stalled upload would otherwise keep the touch-blocking overlay up for good.
-    const timer = setTimeout(() => {
-      controller?.abort();
-      reject(new Error('upload timed out'));
-    }, options.timeoutMs);
-    options
-      .fetchFn(options.host, { method: 'POST', body: form, signal: controller?.signal })
-      .then((response) => response.text())
-      .then(resolve, reject)
-      .finally(() => clearTimeout(timer));
+    const request = options.newRequest?.() ?? (new XMLHttpRequest() as UploadRequest);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        // abort() fires its own event at once: this reason comes first.
+        reject(new Error('upload made no progress'));
+        request.abort();
+      }, options.idleMs);
+    };
+    const end = (outcome: () => void) => () => {
+      clearTimeout(timer);
+      outcome();
+    };
+    // Only a count that grew is progress.
+    const progress = () => {
+      let loaded = -1;
+      return (event: ProgressEvent) => {
+        if (event.loaded > loaded) {
+          loaded = event.loaded;
+          arm();
+        }
+      };
+    };
+    if (request.upload) request.upload.onprogress = progress();
+    request.onprogress = progress();
+    request.onload = end(() => resolve(request.responseText));
+    request.onerror = end(() => reject(new Error('upload failed')));
+    request.ontimeout = request.onerror;
+    request.onabort = end(() => reject(new Error('upload aborted')));
+    request.open('POST', options.host);
+    arm();
+    request.send(form);
   });
 }
 
 export const uploader: Uploader = createUploader({
   host: settings.UP_HOST,
-  timeoutMs: settings.REQUEST_TIMEOUT_MS,
+  idleMs: settings.REQUEST_TIMEOUT_MS,
   fetchFn: (...args) => fetch(...args),
   os: Platform.OS,
 });

@@ -153,3 +153,15 @@ describe('reencodePhoto', () => {
     expect(mockActions).toEqual(expected);
   });
 });
+
+test('release revokes a blob: address and leaves a file address alone', () => {
+  const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  try {
+    const source = createPhotoSource({ sheets: new FakeSheets(), os: 'web' });
+    source.release('blob:http://app/1');
+    source.release('file:///cache/out.jpg');
+    expect(revoke.mock.calls).toEqual([['blob:http://app/1']]);
+  } finally {
+    revoke.mockRestore();
+  }
+});

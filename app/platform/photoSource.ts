@@ -48,7 +48,8 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   base64: false,
 };
 
-function revokeBlob(uri: string): void {
+/** A re-encoded photo on the web is a blob: address that holds its bytes until revoked. */
+export function releasePhoto(uri: string): void {
   if (uri.startsWith('blob:') && typeof URL !== 'undefined' && URL.revokeObjectURL) {
     URL.revokeObjectURL(uri);
   }
@@ -74,7 +75,7 @@ export async function reencodePhoto(photo: PickedPhoto): Promise<PickedPhoto> {
   } finally {
     // On the web the intermediate picture is a blob of its own.
     const { uri } = image as { uri?: unknown };
-    if (typeof uri === 'string') revokeBlob(uri);
+    if (typeof uri === 'string') releasePhoto(uri);
     image.release();
   }
 }
@@ -91,6 +92,7 @@ export function createPhotoSource(deps: PhotoSourceDeps): PhotoSource {
   const reencode = deps.reencode ?? reencodePhoto;
   const os = deps.os ?? Platform.OS;
   return {
+    release: releasePhoto,
     async choosePhoto() {
       const choice = await deps.sheets.choose(PHOTO_SHEET);
       if (choice === null) return null;
@@ -111,7 +113,7 @@ export function createPhotoSource(deps: PhotoSourceDeps): PhotoSource {
       try {
         photo = await reencode({ uri: asset.uri, width: asset.width, height: asset.height });
       } finally {
-        if (os === 'web') revokeBlob(asset.uri);
+        if (os === 'web') releasePhoto(asset.uri);
       }
       // iOS addresses are kept as bare paths.
       return os === 'ios' ? { ...photo, uri: photo.uri.replace(/^file:\/\//, '') } : photo;

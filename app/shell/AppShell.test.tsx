@@ -21,7 +21,7 @@ describe('AppShell', () => {
     await fireEvent.changeText(screen.getByLabelText('账号'), 'demo');
     await fireEvent.changeText(screen.getByLabelText('密码'), 'pw');
     await fireEvent.press(screen.getByLabelText('登录'));
-    expect(screen.getByText('登陆中...')).toBeOnTheScreen();
+    expect(screen.getByLabelText('登陆中...')).toBeOnTheScreen();
     await act(async () => {
       api.last().reply({ status: '1', user: { c_id: 1, c_name: '甲' } });
       await settle();
@@ -29,7 +29,7 @@ describe('AppShell', () => {
     expect(screen.getByRole('header')).toHaveTextContent('采购报备');
     expect(await screen.findByText('请选择您需要的报备方式')).toBeOnTheScreen();
     expect(screen.getByText('登陆成功')).toBeOnTheScreen();
-    expect(screen.queryByText('登陆中...')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('登陆中...')).not.toBeOnTheScreen();
   });
 
   test('a pushed route shows 返回, which pops; a dialog button closes it and runs', async () => {

@@ -4,12 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { addBackListener, exitApp } from '../platform/backButton';
 import { DialogHost } from '../widgets/DialogHost';
 import { OverlayLayerView } from '../widgets/OverlayLayerView';
+import { PromptHost } from '../widgets/PromptHost';
 import { ToastHost } from '../widgets/ToastHost';
+import { updateKeyFor } from '../../config/settings';
 import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
 import { createScreenFactory, LazySheetHost, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
+import { UpdateCheck } from './UpdateCheck';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());
@@ -18,6 +22,18 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
     const model = new AppShellModel(env.services, createScreenFactory(env.services));
     model.bootstrap();
     return model;
+  });
+  // The update client's start flags are handled before the first display too.
+  const [updateCheck] = useState(() => {
+    const check = new UpdateCheck({
+      client: env.updates,
+      appKey: updateKeyFor(env.services.os),
+      dialogs: env.services.dialogs,
+      logger: env.services.logger,
+      openUrl: env.openUrl,
+    });
+    check.handleStartFlags();
+    return check;
   });
   useModel(shell);
 
@@ -28,8 +44,9 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       return handled;
     });
     // The update check starts here too, without waiting for the stored login.
+    updateCheck.check();
     return remove;
-  }, [shell]);
+  }, [shell, updateCheck]);
 
   const stackShown = shell.navigator !== null;
   useEffect(() => {
@@ -42,6 +59,7 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       {shell.navigator ? <StackView navigator={shell.navigator} /> : null}
       <OverlayLayerView layer={env.overlays} />
       <LazySheetHost model={env.sheets} />
+      <PromptHost model={env.prompts} />
       <DialogHost model={env.dialogs} />
       <ToastHost model={env.toast} />
     </View>
@@ -49,5 +67,5 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.white },
 });

@@ -52,7 +52,7 @@ export class AppShellModel extends Observable {
     // Before the stack exists there is nothing to go back from.
     if (!navigator) return true;
     // A dialog holds the back button, as the phones' own alerts do; a sheet is dismissed by it.
-    if (this.services.dialogs.isOpen()) return true;
+    if (this.services.dialogs.isOpen() || this.services.prompts.isOpen()) return true;
     if (this.services.sheets.isOpen()) {
       this.services.sheets.cancel();
       return true;

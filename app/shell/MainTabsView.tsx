@@ -24,23 +24,25 @@ export function MainTabsView({ model }: { model: MainTabsScreen }) {
         {content instanceof ReportHomeScreen ? <ReportHomeView model={content} /> : null}
         {content instanceof PersonalCenterScreen ? <PersonalCenterView model={content} /> : null}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {TABS.map((tab) => {
-          const selected = tab.key === model.selectedTab;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => model.selectTab(tab)}
-              style={styles.item}
-            >
-              <Image source={ICONS[tab.key][selected ? 1 : 0]} style={styles.icon} />
-              <Text style={[styles.title, selected && styles.selected]}>{tab.title}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.bar} role="navigation">
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map((tab) => {
+            const selected = tab.key === model.selectedTab;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => model.selectTab(tab)}
+                style={styles.item}
+              >
+                <Image source={ICONS[tab.key][selected ? 1 : 0]} style={styles.icon} />
+                <Text style={[styles.title, selected && styles.selected]}>{tab.title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -54,10 +56,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 28, height: 28 },
-  title: { fontSize: 12, color: '#8a8f99', marginTop: 2 },
+  title: { fontSize: 12, color: colors.tabTitle, marginTop: 2 },
   selected: { color: colors.primary },
 });

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../screens/images';
 import { colors } from '../theme/colors';
+import { TAP_TARGET } from '../theme/sizes';
 import type { Route } from '../lib/routes';
 
 export const DEFAULT_TITLE = '采购报备';
@@ -16,10 +17,10 @@ export function NavBar({
   onBack: () => void;
 }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <View style={styles.side}>
         {canGoBack ? (
-          <Pressable accessibilityRole="button" onPress={onBack} style={styles.back} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>
             <Image source={images.backArrow} style={styles.arrow} />
             <Text style={styles.sideText}>返回</Text>
           </Pressable>
@@ -30,7 +31,7 @@ export function NavBar({
       </Text>
       <View style={[styles.side, styles.right]}>
         {route.onPress ? (
-          <Pressable accessibilityRole="button" onPress={route.onPress} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={route.onPress} style={styles.button}>
             <Text style={styles.sideText}>{route.rightText || '右键'}</Text>
           </Pressable>
         ) : null}
@@ -49,8 +50,14 @@ const styles = StyleSheet.create({
   },
   side: { width: 80, flexDirection: 'row' },
   right: { justifyContent: 'flex-end' },
-  back: { flexDirection: 'row', alignItems: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: TAP_TARGET,
+    minHeight: TAP_TARGET,
+  },
   arrow: { width: 20, height: 20 },
-  sideText: { color: '#fff', fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
+  sideText: { color: colors.white, fontSize: 16 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '600' },
 });

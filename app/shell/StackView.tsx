@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NavBar } from './NavBar';
+import { colors } from '../theme/colors';
+import { useBehindModalLayers } from '../widgets/modalLayers';
 import type { NavigationStack, StackEntry } from '../lib/NavigationStack';
 import { loadedScreens, renderScreen } from './screenLoader';
 import { useModel } from '../lib/useModel';
@@ -36,11 +38,12 @@ export function StackView({ navigator }: { navigator: NavigationStack }) {
   const top = entries[entries.length - 1];
   // Routes present at the first display do not slide in; every later push does.
   const [firstKeys] = useState(() => new Set(entries.map((e) => e.key)));
+  const behind = useBehindModalLayers();
   if (!top) return null;
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...behind}>
       <NavBar route={top.route} canGoBack={entries.length > 1} onBack={() => navigator.pop()} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {entries.map((entry, index) => (
           <Slot
             key={entry.key}
@@ -55,8 +58,8 @@ export function StackView({ navigator }: { navigator: NavigationStack }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
-  slot: { backgroundColor: '#fff' },
+  slot: { backgroundColor: colors.white },
   hidden: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
@@ -15,8 +15,10 @@ import type { Route, ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import type { SheetModel } from '../widgets/SheetModel';
 import { useModel } from '../lib/useModel';
+import { colors } from '../theme/colors';
 
 type Registry = typeof import('./screenRegistry');
 
@@ -115,7 +117,7 @@ function Waiting({ deferred, kind }: { deferred: DeferredScreen; kind: ScreenKin
   if (deferred.real) return <RealScreen kind={kind} screen={deferred.real} />;
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
+      <LoadingSpinner color={colors.subtle} />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import type { KeyValueStore } from '../store/keyValueStore';
 import type { SheetRequest, Sheets } from '../widgets/SheetModel';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
+import { PromptModel } from '../widgets/PromptModel';
 import type { ToastDuration } from '../widgets/ToastModel';
 
 /** One request the screen sent; the test answers it with reply(), fail() or throwing handlers. */
@@ -130,7 +131,13 @@ export class FakeSheets implements Sheets {
 export class FakePhotos implements PhotoSource {
   calls: { done: boolean; resolve(photo: PickedPhoto | null): void; reject(e: unknown): void }[] =
     [];
+  /** Addresses the screens let go of, in order. */
+  released: string[] = [];
   private picked = 0;
+
+  release = (uri: string): void => {
+    this.released.push(uri);
+  };
 
   choosePhoto = (): Promise<PickedPhoto | null> =>
     new Promise((resolve, reject) => this.calls.push({ done: false, resolve, reject }));
@@ -193,11 +200,14 @@ export interface Fakes {
   store: FakeStore;
   toast: FakeToast;
   dialogs: DialogModel;
+  prompts: PromptModel;
   overlays: OverlayLayer;
   sheets: FakeSheets;
   photos: FakePhotos;
   uploader: FakeUploader;
   logs: string[];
+  /** How many times the phone vibrated. */
+  vibrations: { count: number };
   services: Services;
   navigator: NavigationStack;
   /** The routes on the stack, bottom first. */
@@ -211,22 +221,26 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const api = new FakeApi();
   const toast = new FakeToast();
   const dialogs = new DialogModel();
+  const prompts = new PromptModel();
   const overlays = new OverlayLayer();
   const sheets = new FakeSheets();
   const photos = new FakePhotos();
   const uploader = new FakeUploader();
   const logs: string[] = [];
+  const vibrations = { count: 0 };
   const services: Services = {
     apiRequest: api.request,
     store,
     toast,
     dialogs,
+    prompts,
     loading: (settings) => new LoadingOverlay(overlays, settings),
     logger: { log: (text) => logs.push(text) },
     os: 'android',
     sheets,
     photos,
     uploader,
+    vibration: { vibrate: () => (vibrations.count += 1) },
   };
   const navigator = new NavigationStack(() => ({}));
   return {
@@ -234,11 +248,13 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     store,
     toast,
     dialogs,
+    prompts,
     overlays,
     sheets,
     photos,
     uploader,
     logs,
+    vibrations,
     services,
     navigator,
     routes: () => navigator.getCurrentRoutes(),

@@ -8,3 +8,16 @@ jest.mock('../shell/lazyImports', () => ({
   importPhotoSource: () => Promise.resolve().then(() => require('../platform/photoSource')),
   importUpload: () => Promise.resolve().then(() => require('../net/upload')),
 }));
+
+// expo-updates throws under test: the shell gets an update client that finds nothing new.
+jest.mock('../platform/updateClient', () => ({
+  createUpdateClient: () => ({
+    check: () => Promise.resolve({ upToDate: true }),
+    download: () => Promise.reject(new Error('nothing to download')),
+    switchNow: () => Promise.resolve(),
+    switchAtNextStart: () => Promise.resolve(),
+    markSuccess: () => Promise.resolve(),
+    isFirstStart: () => Promise.resolve(false),
+    isRolledBack: () => Promise.resolve(false),
+  }),
+}));

@@ -14,10 +14,12 @@ import {
 
 import { useModel } from '../lib/useModel';
 import { DatePickerModel } from './DatePickerModel';
+import { useModalLayer } from './modalLayers';
 import { PickerBar } from './PickerBar';
 import { colors } from '../theme/colors';
+import { TAP_TARGET } from '../theme/sizes';
 
-const ITEM_HEIGHT = 40;
+const ITEM_HEIGHT = TAP_TARGET;
 const VISIBLE_ITEMS = 5;
 // Blank rows above the first value and below the last, so that every value can sit mid-column.
 const PAD_ITEMS = Math.floor(VISIBLE_ITEMS / 2);
@@ -105,14 +107,17 @@ export function DatePickerField({
   onDateChange,
   style,
   textStyle,
-  placeholderColor = '#aaa',
+  placeholderColor = colors.placeholder,
   testID,
 }: DatePickerFieldProps) {
   const [model] = useState(() => new DatePickerModel(minDate, maxDate));
   useModel(model);
+  const { ref } = useModalLayer(model.isOpen ? 'open' : null);
   // A closed Modal stays in a web page while it slides away (for good if the animation never
-  // ends), still trapping focus and read as a dialog: leave nothing in it there.
-  const drawSheet = model.isOpen || Platform.OS !== 'web';
+  // ends), still trapping focus and read as a dialog: leave nothing in it there, and close it
+  // there without the slide, so that it leaves the page and lets the focus go back at once.
+  const web = Platform.OS === 'web';
+  const drawSheet = model.isOpen || !web;
   return (
     <>
       <Pressable
@@ -128,9 +133,11 @@ export function DatePickerField({
       <Modal
         visible={model.isOpen}
         transparent
-        animationType="slide"
+        animationType={web && !model.isOpen ? 'none' : 'slide'}
         onRequestClose={() => model.cancel()}
         aria-hidden={!model.isOpen}
+        // Named by the field's prompt: the picker shows no title.
+        aria-label={placeholder}
       >
         {drawSheet ? (
           <View style={styles.layer}>
@@ -140,7 +147,7 @@ export function DatePickerField({
               accessible={false}
               testID="date-picker-mask"
             />
-            <View style={styles.sheet} testID="date-picker">
+            <View ref={ref} style={styles.sheet} testID="date-picker" accessibilityViewIsModal>
               <PickerBar
                 cancelText="取消"
                 confirmText="完成"
@@ -184,7 +191,7 @@ export function DatePickerField({
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, justifyContent: 'center', minHeight: 36 },
+  field: { flex: 1, justifyContent: 'center', minHeight: TAP_TARGET },
   fieldText: { fontSize: 15, color: colors.text },
   layer: { flex: 1, justifyContent: 'flex-end' },
   mask: {
@@ -193,12 +200,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.mask,
   },
   sheet: { backgroundColor: colors.white, paddingBottom: 16 },
   columns: { flexDirection: 'row', justifyContent: 'center', paddingTop: 8 },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  itemOn: { backgroundColor: '#e8f7f0' },
-  itemText: { fontSize: 17, color: '#666' },
+  itemOn: { backgroundColor: colors.selectedTint },
+  itemText: { fontSize: 17, color: colors.datePickerText },
   itemTextOn: { color: colors.primary, fontWeight: '600' },
 });

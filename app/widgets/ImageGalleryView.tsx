@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View } from 're
 
 import { useModel } from '../lib/useModel';
 import type { ImageGallery } from './ImageGallery';
+import { colors, fixedColors } from '../theme/colors';
 
 export function ImageGalleryView({ model }: { model: ImageGallery }) {
   useModel(model);
@@ -17,6 +18,8 @@ export function ImageGalleryView({ model }: { model: ImageGallery }) {
         data={model.imgs}
         horizontal
         pagingEnabled
+        // Reachable with the keyboard, whose arrow keys then page through the pictures.
+        focusable
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_, index) => String(index)}
         onScroll={(e) => model.onScrolled(e.nativeEvent.contentOffset.x, width)}
@@ -41,8 +44,8 @@ export function ImageGalleryView({ model }: { model: ImageGallery }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.black },
   indicator: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row' },
-  current: { color: '#007aff', fontSize: 20 },
-  total: { color: '#fff', fontSize: 20 },
+  current: { color: fixedColors.galleryPage, fontSize: 20 },
+  total: { color: colors.white, fontSize: 20 },
 });

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, fixedColors } from '../theme/colors';
+
 export interface InfoInputGroupProps {
   label: string;
   inputProps: TextInputProps;
@@ -35,11 +37,11 @@ export function InfoInputGroup({
   return (
     <View style={[styles.row, style]}>
       <View style={[styles.labelBox, { height }, labelWidth ? { width: labelWidth } : null]}>
-        <Text style={{ fontSize }}>{label}</Text>
+        <Text style={{ fontSize, color: colors.text }}>{label}</Text>
       </View>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor="#aaa"
+        placeholderTextColor={colors.placeholder}
         {...inputProps}
         {...androidFix}
         style={[styles.input, { height, fontSize }, inputProps.style]}
@@ -53,7 +55,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: fixedColors.inputHairline,
   },
   labelBox: { justifyContent: 'center' },
   input: { flex: 1, marginLeft: 10, padding: 0 },

@@ -1,13 +1,21 @@
 import { ActivityIndicator, Platform, View } from 'react-native';
 
-/** A small white endlessly turning indicator. */
-export function LoadingSpinner() {
+import { colors } from '../theme/colors';
+
+/** A small endlessly turning indicator, white unless told, named for screen readers. */
+export function LoadingSpinner({
+  label = '请稍后...',
+  color = colors.white,
+}: {
+  label?: string;
+  color?: string;
+}) {
   if (Platform.OS === 'ios') {
     return (
       <View style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color="#fff" size="small" />
+        <ActivityIndicator color={color} size="small" accessibilityLabel={label} />
       </View>
     );
   }
-  return <ActivityIndicator color="#fff" size="large" />;
+  return <ActivityIndicator color={color} size="large" accessibilityLabel={label} />;
 }

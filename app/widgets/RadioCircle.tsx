@@ -9,6 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, fixedColors } from '../theme/colors';
+import { TAP_TARGET } from '../theme/sizes';
+
 export interface RadioCircleProps {
   checked?: boolean;
   label?: string;
@@ -51,9 +54,9 @@ export function RadioCircle({
   outerSize,
   filterSize,
   innerSize,
-  outerColor = '#FC9527',
-  filterColor = '#FFF',
-  innerColor = '#FC9527',
+  outerColor = fixedColors.radio,
+  filterColor = fixedColors.radioFilter,
+  innerColor = fixedColors.radio,
   onToggle,
   styleCheckboxContainer,
   styleLabel,
@@ -63,7 +66,7 @@ export function RadioCircle({
   const [{ outer, middle, inner }] = useState(() => radioSizes(outerSize, filterSize, innerSize));
   const text = label ? (
     <View style={[styles.label, styleLabel]}>
-      <Text style={styleLabelText}>{label}</Text>
+      <Text style={[styles.labelText, styleLabelText]}>{label}</Text>
     </View>
   ) : null;
   const disc = (size: number, color: string) => ({
@@ -93,7 +96,8 @@ export function RadioCircle({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TAP_TARGET, minWidth: TAP_TARGET },
   centre: { alignItems: 'center', justifyContent: 'center' },
   label: { marginHorizontal: 6 },
+  labelText: { color: colors.text },
 });

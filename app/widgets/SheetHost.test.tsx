@@ -40,7 +40,8 @@ describe('SheetHost', () => {
 
   test.each([
     ['the cancel row', () => screen.getByRole('button', { name: '取消' })],
-    ['the mask', () => screen.getByTestId('sheet-mask')],
+    // The mask is no control of its own: screen readers see only the modal sheet.
+    ['the mask', () => screen.getByTestId('sheet-mask', { includeHiddenElements: true })],
   ])('%s answers null', async (_, target) => {
     const model = await mount();
     let choice: number | null | undefined;

@@ -12,6 +12,7 @@ import {
 import { useModel } from '../lib/useModel';
 import type { OpenSheet, SheetModel } from './SheetModel';
 import { PickerBar } from './PickerBar';
+import { useModalLayer } from './modalLayers';
 import { colors } from '../theme/colors';
 
 export const SHEET_SLIDE_MS = 300;
@@ -25,6 +26,7 @@ export function SheetHost({ model }: { model: SheetModel }) {
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
   if (open && drawn?.id !== open.id) setDrawn(open);
+  const { ref, covered } = useModalLayer(open?.id);
 
   const openId = open?.id;
   useEffect(() => {
@@ -42,7 +44,9 @@ export function SheetHost({ model }: { model: SheetModel }) {
 
   if (!drawn) return null;
   const closing = !open;
-  const { title, options, cancelText, highlight, confirmText } = drawn.request;
+  const { title, label, options, cancelText, highlight, confirmText } = drawn.request;
+  // While it slides away, or while a dialog lies over it, it is only a picture to screen readers.
+  const hidden = closing || covered;
   const translateY = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [sheetHeight ?? windowHeight, 0],
@@ -51,9 +55,9 @@ export function SheetHost({ model }: { model: SheetModel }) {
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       pointerEvents={closing ? 'none' : 'auto'}
-      // While it slides away it is only a picture: screen readers must not find it.
-      aria-modal={!closing}
-      aria-hidden={closing}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.mask, { opacity: progress }]}>
         <Pressable
@@ -64,9 +68,14 @@ export function SheetHost({ model }: { model: SheetModel }) {
         />
       </Animated.View>
       <Animated.View
+        ref={ref}
         style={[styles.sheet, { transform: [{ translateY }] }]}
         onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
         testID="sheet"
+        role={hidden ? undefined : 'dialog'}
+        aria-modal={!hidden}
+        accessibilityViewIsModal={!hidden}
+        aria-label={title || label}
       >
         {confirmText ? (
           <PickerBar
@@ -113,7 +122,7 @@ export function SheetHost({ model }: { model: SheetModel }) {
 const styles = StyleSheet.create({
   // Above the loading overlay (a screen may wait on the sheet with it shown), below dialogs.
   layer: { zIndex: 150, justifyContent: 'flex-end' },
-  mask: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  mask: { backgroundColor: colors.mask },
   sheet: { backgroundColor: colors.white, maxHeight: '70%' },
   // Long lists (departments) scroll inside the sheet.
   options: { flexGrow: 0, flexShrink: 1 },
@@ -127,7 +136,7 @@ const styles = StyleSheet.create({
   option: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   cancel: { borderTopWidth: 8, borderTopColor: colors.page },
-  pressed: { backgroundColor: '#eee' },
+  pressed: { backgroundColor: colors.pressed },
   optionText: { fontSize: 17, color: colors.text },
   highlight: { color: colors.primary, fontWeight: '600' },
 });

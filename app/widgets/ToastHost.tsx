@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../lib/useModel';
 import type { ToastModel } from './ToastModel';
+import { colors } from '../theme/colors';
 
 /** Centred on iOS, near the bottom elsewhere, as the phones' own toasts are. */
 export function ToastHost({ model }: { model: ToastModel }) {
@@ -27,13 +28,13 @@ const styles = StyleSheet.create({
   bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 96, zIndex: 300 },
   box: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: colors.toast,
     borderRadius: 6,
     // Still visible over the gallery's black page.
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: colors.toastOutline,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -146,17 +146,12 @@ export class AccountData {
     )) as { c_id: number } | undefined;
   }
 
-  /**
-   * Sets the password, uses up the verification and ends the enterprise's sessions but the one
-   * named (the requester's own, if it is that enterprise's); false when the verification was
-   * used meanwhile.
-   */
+  /** Sets the password and uses up the verification; false when it was used meanwhile. */
   async changePassword(
     c_id: number,
     passwordHash: string,
     verificationId: number,
     now: number,
-    keepSessionHash: string | undefined,
   ): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       const used = await tx.run(
@@ -165,19 +160,7 @@ export class AccountData {
       );
       if (used.changes !== 1) return false;
       await tx.run('UPDATE companies SET password_hash = ? WHERE c_id = ?', [passwordHash, c_id]);
-      await this.endOtherSessions(tx, c_id, keepSessionHash);
       return true;
     });
-  }
-
-  private async endOtherSessions(
-    tx: Queryable,
-    c_id: number,
-    keepSessionHash: string | undefined,
-  ): Promise<void> {
-    await tx.run('DELETE FROM sessions WHERE c_id = ? AND token_hash <> ?', [
-      c_id,
-      keepSessionHash ?? '',
-    ]);
   }
 }

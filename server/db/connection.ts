@@ -10,6 +10,8 @@ export type OpenOptions = {
    * synchronously, so the server keeps this short and answers "busy" instead of freezing.
    */
   busyTimeoutMs?: number;
+  /** Only for measuring what durability costs; the server and the tools always use FULL. */
+  synchronous?: 'FULL' | 'NORMAL';
   /** A `postgres://` address: the data lives there instead of in the file. */
   databaseUrl?: string;
   /** PostgreSQL clients this process keeps open at most. */
@@ -23,7 +25,7 @@ export const SERVER_BUSY_TIMEOUT_MS = 20;
 export async function openConnection(file: string, opts: OpenOptions = {}): Promise<Connection> {
   const conn = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl, { poolSize: opts.poolSize })
-    : openSqlite(file, { busyTimeoutMs: opts.busyTimeoutMs });
+    : openSqlite(file, { busyTimeoutMs: opts.busyTimeoutMs, synchronous: opts.synchronous });
   try {
     await migrate(conn, MIGRATIONS);
   } catch (e) {

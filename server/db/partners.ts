@@ -7,14 +7,6 @@ import type { Product, Trade } from './types';
 
 export type PartnerRow = { trade_id: number; name: string };
 export type DirectoryRow = { c_id: number; c_name: string };
-export type CatalogueProduct = {
-  p_id: number;
-  p_name: string;
-  p_barcode: string;
-  p_spec: string;
-  p_unit: string;
-  life: string;
-};
 export type NewDirectoryCompany = {
   c_name: string;
   c_address: string;
@@ -101,11 +93,11 @@ export class PartnerData {
     return r.id as number;
   }
 
-  async findProductByBarcode(code: string): Promise<CatalogueProduct | undefined> {
+  async findProductByBarcode(code: string): Promise<Product | undefined> {
     return (await this.db.get(
       'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_barcode = ?',
       [code],
-    )) as CatalogueProduct | undefined;
+    )) as Product | undefined;
   }
 
   /** Which of these product ids the catalogue holds. */

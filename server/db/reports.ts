@@ -1,13 +1,14 @@
 import { formatDateTime, nextDay } from '../time';
 import type { Queryable } from './driver';
-import type {
-  GoodsRecord,
-  ImageRecord,
-  NewEntryReport,
-  NewPhotoReport,
-  ReportFilter,
-  ReportRecord,
-  ReportRowRecord,
+import {
+  BillCodeTaken,
+  type GoodsRecord,
+  type ImageRecord,
+  type NewEntryReport,
+  type NewPhotoReport,
+  type ReportFilter,
+  type ReportRecord,
+  type ReportRowRecord,
 } from './types';
 
 export const ROW_COLUMNS = 'id, bill_code, status, type, create_date, b_reason, trade_name';
@@ -73,7 +74,19 @@ export function reportQueries(conn: Queryable) {
       'id',
     );
     const id = res.id as number;
-    const code = r.bill_code ? r.bill_code : billCodeFor(id, r.create_date);
+    const taken = async (code: string) =>
+      (await tx.get('SELECT 1 FROM reports WHERE bill_code = ? LIMIT 1', [code])) !== undefined;
+    let code = r.bill_code ?? '';
+    if (code !== '') {
+      // Two filings naming the same new number take turns, so only one of them gets it.
+      await tx.transaction(async () => undefined, { lock: `bill-code:${code}` });
+      if (await taken(code)) throw new BillCodeTaken(code);
+    } else {
+      // A number the server makes is unique unless a client chose it before.
+      const base = billCodeFor(id, r.create_date);
+      code = base;
+      for (let n = 1; await taken(code); n++) code = `${base}-${n}`;
+    }
     await tx.run('UPDATE reports SET bill_code = ? WHERE id = ?', [code, id]);
     return id;
   };

@@ -37,8 +37,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   c_id INTEGER NOT NULL REFERENCES companies (c_id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
+  -- the absolute end; the sliding end moves by idle_ms with each request, never past it
   expires_at INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL DEFAULT 0
+  idle_ms INTEGER NOT NULL DEFAULT 604800000,
+  idle_expires_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 CREATE INDEX IF NOT EXISTS sessions_owner ON sessions (c_id);
@@ -53,6 +55,7 @@ CREATE TABLE IF NOT EXISTS login_attempts (
 );
 CREATE INDEX IF NOT EXISTS login_attempts_key ON login_attempts (key, at);
 CREATE INDEX IF NOT EXISTS login_attempts_attempt ON login_attempts (attempt);
+CREATE INDEX IF NOT EXISTS login_attempts_time ON login_attempts (at);
 
 CREATE TABLE IF NOT EXISTS login_locks (
   key TEXT PRIMARY KEY,
@@ -232,13 +235,27 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 2,
-    name: 'sessions remember their last use',
+    name: 'sessions end after a time unused',
     async up(tx) {
-      if (await hasColumn(tx, 'sessions', 'last_seen')) return;
+      if (await hasColumn(tx, 'sessions', 'idle_expires_at')) return;
       await tx.exec(
-        tx.dialect.ddl(`ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
-          UPDATE sessions SET last_seen = created_at;`),
+        tx.dialect.ddl(`ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 604800000;
+          ALTER TABLE sessions ADD COLUMN idle_expires_at INTEGER NOT NULL DEFAULT 0;`),
       );
+      // Sessions open now get a full idle period from here, never past their absolute end.
+      const now = Date.now();
+      await tx.run(
+        `UPDATE sessions SET idle_expires_at =
+           CASE WHEN expires_at < @now + idle_ms THEN expires_at ELSE @now + idle_ms END`,
+        { now },
+      );
+    },
+  },
+  {
+    version: 3,
+    name: 'bill numbers looked up on their own',
+    async up(tx) {
+      await tx.exec('CREATE INDEX IF NOT EXISTS reports_bill_code ON reports (bill_code)');
     },
   },
 ];

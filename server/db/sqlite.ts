@@ -28,6 +28,8 @@ export type SqliteOptions = {
    * the server keeps this short and answers "busy" instead of freezing every request.
    */
   busyTimeoutMs?: number;
+  /** Only for measuring what durability costs; the server and the tools always use FULL. */
+  synchronous?: 'FULL' | 'NORMAL';
 };
 
 const NAMED = /'(?:[^']|'')*'|--[^\n]*|@([A-Za-z_][A-Za-z0-9_]*)/g;
@@ -154,7 +156,7 @@ export function openSqlite(file: string, opts: SqliteOptions = {}): Connection {
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5000))}`);
     // WAL: readers never wait for a writer. FULL: an acknowledged write survives a power loss.
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
+    db.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
   } catch (e) {
     db.close();

@@ -126,3 +126,6 @@ export type SmsRecord = {
 };
 
 export class ReportStateError extends Error {}
+
+/** A bill number given for a new report already belongs to another report. */
+export class BillCodeTaken extends Error {}

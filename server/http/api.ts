@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isBusyError } from '../db/connection';
+
 // The reply envelope and parameter reading shared by every endpoint of the supervision interface.
 
 /** A refusal that the client shows to the user: `status` "0" with this message. */
@@ -14,6 +16,12 @@ export function ok(message: string, payload: Record<string, unknown> = {}): Enve
 
 export function refusal(message: string): Envelope {
   return { status: '0', message };
+}
+
+/** Another process holds the database's write lock: say so at once rather than wait. */
+export function busy(reply: FastifyReply): Envelope {
+  reply.code(503).header('Retry-After', '1');
+  return refusal('服务器繁忙，请稍后重试');
 }
 
 function flatten(source: unknown, into: Params): void {
@@ -109,6 +117,7 @@ export function registerApi(
         return await handler(request, params, reply);
       } catch (e) {
         if (e instanceof ApiError) return refusal(e.message);
+        if (isBusyError(e)) return busy(reply);
         log(`error in ${request.method} ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
         reply.code(500);
         return refusal('服务器内部错误，请稍后重试');
@@ -117,7 +126,7 @@ export function registerApi(
   });
 }
 
-export const API_PREFIXES = ['/account/', '/bill/', '/company/'];
+export const API_PREFIXES = ['/account/', '/bill/', '/company/', '/update/'];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((p) => path.startsWith(p)) || path.endsWith('.do');

@@ -1,19 +1,44 @@
 import crypto from 'node:crypto';
 
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db';
 import { ApiError, type Params } from './api';
-import { readCookie, setCookie } from './cookies';
 
 export const SESSION_COOKIE = 'zorvel_session';
+
+/** How long a session lives: at most `hours`, and `idleHours` after its last request. */
+export type SessionPolicy = { hours: number; idleHours: number };
+
+const HOUR = 3600 * 1000;
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-function isHttps(request: FastifyRequest): boolean {
-  return request.protocol === 'https';
+function tokenOf(request: FastifyRequest): string | undefined {
+  // An oversized header is no session of ours; do not spend time on it.
+  if ((request.headers.cookie?.length ?? 0) > 8192) return undefined;
+  const token = request.cookies[SESSION_COOKIE];
+  return token && token.length <= 200 ? token : undefined;
+}
+
+function writeCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string,
+  maxAgeSeconds: number,
+): void {
+  reply.setCookie(SESSION_COOKIE, value, {
+    path: '/',
+    maxAge: Math.max(0, Math.floor(maxAgeSeconds)),
+    httpOnly: true,
+    // Every request is a GET: a link on another site must not carry the session.
+    sameSite: 'strict',
+    // request.protocol follows X-Forwarded-Proto only when the proxy is trusted.
+    secure: request.protocol === 'https',
+  });
 }
 
 /** Opens a session for the enterprise and hands its token to the client as an HttpOnly cookie. */
@@ -22,23 +47,44 @@ export async function openSession(
   request: FastifyRequest,
   reply: FastifyReply,
   c_id: number,
-  hours: number,
+  policy: SessionPolicy,
 ): Promise<void> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  await db.createSession(hashToken(token), c_id, now, now + hours * 3600 * 1000);
-  setCookie(reply, SESSION_COOKIE, token, {
-    maxAgeSeconds: hours * 3600,
-    secure: isHttps(request),
-  });
+  await db.createSession(hashToken(token), c_id, now, policy.hours * HOUR, policy.idleHours * HOUR);
+  writeCookie(request, reply, token, policy.hours * 3600);
+}
+
+/** Ends the request's session, if any, and tells the client to drop its cookie. */
+export async function closeSession(
+  db: Database,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const token = tokenOf(request);
+  if (token) await db.deleteSession(hashToken(token));
+  if (request.cookies[SESSION_COOKIE] !== undefined) writeCookie(request, reply, '', 0);
+}
+
+/**
+ * After a password change: every session of the enterprise ends but the request's own (a reset
+ * by SMS code, made without a session, ends them all).
+ */
+export async function endOtherSessions(
+  db: Database,
+  request: FastifyRequest,
+  c_id: number,
+): Promise<number> {
+  const token = tokenOf(request);
+  return db.endOtherSessions(c_id, token ? hashToken(token) : undefined);
 }
 
 export async function sessionEnterprise(
   db: Database,
   request: FastifyRequest,
 ): Promise<number | undefined> {
-  const token = readCookie(request, SESSION_COOKIE);
-  if (!token || token.length > 200) return undefined;
+  const token = tokenOf(request);
+  if (!token) return undefined;
   return (await db.findSession(hashToken(token), Date.now()))?.c_id;
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { admitLogin } from '../auth/loginThrottle';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
 import type { CompanyRecord, Database } from '../db';
 import { ok, optional, refusal, registerApi, type Logger } from '../http/api';
-import { openSession } from '../http/session';
+import { closeSession, openSession, type SessionPolicy } from '../http/session';
 
 /** The enterprise as the client keeps it after login (never the password hash). */
 export function userRecord(c: CompanyRecord): Record<string, unknown> {
@@ -26,7 +27,7 @@ const BAD_LOGIN = '账号或密码错误';
 
 export function registerAccountRoutes(
   app: FastifyInstance,
-  deps: { db: Database; sessionHours: number; log: Logger },
+  deps: { db: Database; session: SessionPolicy; log: Logger },
 ): void {
   const { db, log } = deps;
 
@@ -40,13 +41,29 @@ export function registerAccountRoutes(
       if (account === '' || password === '') return refusal('请填写账号和密码');
       if (account.length > 64 || password.length > 256) return refusal(BAD_LOGIN);
       const found = await db.findLogin(account);
+      // Checked before the hash: a refused attempt costs nothing, and a lock holds for the
+      // right password too.
+      const gate = await admitLogin(db, found ? `c${found.c_id}` : `t${account}`, request.ip);
+      if (gate.refused !== undefined) return refusal(gate.refused);
       const good = await verifyPassword(
         password,
         found?.password_hash ?? (await dummyPasswordHash()),
       );
       if (!found || !good) return refusal(BAD_LOGIN);
-      await openSession(db, request, reply, found.c_id, deps.sessionHours);
+      await gate.succeeded();
+      await openSession(db, request, reply, found.c_id, deps.session);
       return ok('登录成功', { user: userRecord(found) });
+    },
+    log,
+  );
+
+  // The app sends this on "退出" and does not wait for the answer.
+  registerApi(
+    app,
+    '/account/logout.do',
+    async (request, _params, reply) => {
+      await closeSession(db, request, reply);
+      return ok('退出成功');
     },
     log,
   );

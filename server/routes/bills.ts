@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Database, GoodsRecord, ImageRecord, NewEntryReport } from '../db';
+import {
+  BillCodeTaken,
+  type Database,
+  type GoodsRecord,
+  type ImageRecord,
+  type NewEntryReport,
+} from '../db';
 import {
   ApiError,
   ok,
@@ -12,12 +18,24 @@ import {
   type Logger,
 } from '../http/api';
 import { requireEnterprise, requireNamedEnterprise } from '../http/session';
+import type { ImageAddressCheck } from '../store/addresses';
 import { formatDate, isValidDate } from '../time';
 
 export const PAGE_SIZE = 20;
 const MAX_IMAGES = 100;
 const MAX_BILLS = 10;
 const MAX_ITEMS = 200;
+// The billList as it travels, percent-encoded in the query string.
+const MAX_BILL_LIST_BYTES = 1024 * 1024;
+/** Room for the largest billList with the other parameters, the cookie and the headers. */
+export const MAX_REQUEST_LINE_BYTES = MAX_BILL_LIST_BYTES + 64 * 1024;
+
+/** The length of a text once the client has percent-encoded it (every byte but unreserved ones). */
+export function encodedLength(text: string): number {
+  const bytes = Buffer.byteLength(text, 'utf8');
+  const plain = text.match(/[A-Za-z0-9\-._~]/g)?.length ?? 0;
+  return plain + 3 * (bytes - plain);
+}
 
 const REPORT_TYPES = ['5', '6'] as const;
 const STATUSES = ['0', '1', '2', '3'] as const;
@@ -88,9 +106,27 @@ function parseBillList(raw: string): unknown[] {
 
 export function registerBillRoutes(
   app: FastifyInstance,
-  deps: { db: Database; log: Logger },
+  deps: { db: Database; images: ImageAddressCheck; log: Logger },
 ): void {
   const { db, log } = deps;
+
+  /** The addresses checked in form, then each one for an object that the app stored. */
+  const storedImages = async (values: unknown[], name: (i: number) => string) => {
+    const images = values.map((u, i) => checkImageAddress(u, name(i)));
+    for (const [i, url] of images.entries()) {
+      if (!(await deps.images(url))) throw new ApiError(`图片不存在：${name(i)}`);
+    }
+    return images;
+  };
+
+  const fileReports = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (e) {
+      if (e instanceof BillCodeTaken) throw new ApiError('单据号已存在');
+      throw e;
+    }
+  };
 
   // DAILUBILL: a report made of bill photos already in the object store.
   registerApi(
@@ -103,9 +139,12 @@ export function registerBillRoutes(
       const billCode = optional(params, 'bill_code', 30);
       if (billCode !== '' && !/^[0-9A-Za-z-]+$/.test(billCode))
         throw new ApiError('参数格式错误：bill_code');
-      const images = imgUrl.split(',').map((u, i) => checkImageAddress(u, `img_url 第${i + 1}项`));
-      if (images.length > MAX_IMAGES) throw new ApiError(`图片不能超过${MAX_IMAGES}张`);
-      await db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images });
+      const addresses = imgUrl.split(',');
+      if (addresses.length > MAX_IMAGES) throw new ApiError(`图片不能超过${MAX_IMAGES}张`);
+      const images = await storedImages(addresses, (i) => `img_url 第${i + 1}项`);
+      await fileReports(() =>
+        db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }),
+      );
       return ok('报备成功');
     },
     log,
@@ -117,7 +156,9 @@ export function registerBillRoutes(
     '/bill/addbill.do',
     async (request, params) => {
       const c_id = await requireEnterprise(db, request, params);
-      const bills = parseBillList(required(params, 'billList', 1024 * 1024));
+      const billList = required(params, 'billList', MAX_BILL_LIST_BYTES);
+      if (encodedLength(billList) > MAX_BILL_LIST_BYTES) throw new ApiError('参数过长：billList');
+      const bills = parseBillList(billList);
       const today = formatDate();
       const reports: NewEntryReport[] = [];
       for (const [n, bill] of bills.entries()) {
@@ -175,13 +216,11 @@ export function registerBillRoutes(
           trade_id: trade.trade_id,
           trade_name: trade.name,
           buy_date: today,
-          images: imgs.map((u, i) =>
-            checkImageAddress(u, `第${n + 1}个交易对象的第${i + 1}张图片`),
-          ),
+          images: await storedImages(imgs, (i) => `第${n + 1}个交易对象的第${i + 1}张图片`),
           goods,
         });
       }
-      await db.addEntryReports(reports);
+      await fileReports(() => db.addEntryReports(reports));
       return ok('报备成功');
     },
     log,
@@ -238,9 +277,13 @@ export function registerBillRoutes(
       const code = optional(params, 'code', 50);
       optional(params, 'status', 10);
       const report = await db.getReport(id);
-      if (!report) throw new ApiError('记录不存在');
-      if (report.c_id !== c_id) throw new ApiError('无权访问');
-      if (report.bb_type !== bbType || (code !== '' && code !== report.bill_code))
+      // Another enterprise's record gets the same answer as none, so ids reveal nothing.
+      if (
+        !report ||
+        report.c_id !== c_id ||
+        report.bb_type !== bbType ||
+        (code !== '' && code !== report.bill_code)
+      )
         throw new ApiError('记录不存在');
       const imglist = absoluteImages(await db.getReportImages(id), requestOrigin(request));
       const finished = report.status === '1';

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 
+import type {} from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword } from '../auth/password';
 import type { Database } from '../db';
 import { ApiError, ok, optional, refusal, registerApi, type Logger } from '../http/api';
-import { readCookie, setCookie } from '../http/cookies';
-import { hashToken, SESSION_COOKIE } from '../http/session';
+import { endOtherSessions, hashToken } from '../http/session';
 
 // SMS codes, registration and password change. There is no SMS gateway: codes go to the outbox
 // that the operator tool prints. A code counts only for the client (browser or phone) that asked
@@ -47,12 +47,15 @@ function clientHash(
   reply: FastifyReply,
   create: boolean,
 ): string | undefined {
-  const token = readCookie(request, VERIFY_COOKIE);
+  const token = request.cookies[VERIFY_COOKIE];
   if (token && token.length >= 32 && token.length <= 200) return hashToken(token);
   if (!create) return undefined;
   const fresh = crypto.randomBytes(32).toString('base64url');
-  setCookie(reply, VERIFY_COOKIE, fresh, {
-    maxAgeSeconds: DAY_MS / 1000,
+  reply.setCookie(VERIFY_COOKIE, fresh, {
+    path: '/',
+    maxAge: DAY_MS / 1000,
+    httpOnly: true,
+    sameSite: 'strict',
     secure: request.protocol === 'https',
   });
   return hashToken(fresh);
@@ -192,15 +195,14 @@ export function registerRegistrationRoutes(
       const verification = await requireVerified(db, request, reply, mobile, clock());
       const company = await db.accounts.findByLoginMobile(mobile);
       if (!company) return refusal('该手机号未注册');
-      const session = readCookie(request, SESSION_COOKIE);
       const changed = await db.accounts.changePassword(
         company.c_id,
         await hashPassword(password),
         verification,
         clock(),
-        session ? hashToken(session) : undefined,
       );
       if (!changed) return refusal('请先验证手机号');
+      await endOtherSessions(db, request, company.c_id);
       return ok('密码修改成功');
     },
     log,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isApiPath, pathOf, refusal } from '../http/api';
@@ -12,61 +13,58 @@ export type StoredFileServer = (
   urlPath: string,
 ) => Promise<boolean>;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-async function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  cacheControl: string,
-) {
-  const st = await fs.promises.stat(file);
-  const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
-  reply
-    .header('Cache-Control', cacheControl)
-    .header('ETag', etag)
-    .header('Last-Modified', st.mtime.toUTCString())
-    .header('X-Content-Type-Options', 'nosniff');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply
-    .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', String(st.size));
-  return reply.send(request.method === 'HEAD' ? '' : fs.createReadStream(file));
+/**
+ * Files of the build whose name changes with their content: the bundles under `_expo/` and the
+ * pictures under `assets/` that carry their hash. They never change under the same name; the
+ * rest (index.html, the update manifest, the favicon) is revalidated.
+ */
+export function isHashed(relativePath: string): boolean {
+  const file = relativePath.replace(/\.(br|gz)$/, '');
+  return (
+    file.startsWith('_expo/') ||
+    (file.startsWith('assets/') && /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(file))
+  );
 }
 
 /**
  * Serves the web build at "/" (index.html for paths that name no file, so reloads work), then
  * stored uploads at the address the upload gave; API-looking paths get a JSON answer.
  */
-export function registerWebRoutes(
+export async function registerWebRoutes(
   app: FastifyInstance,
   deps: { distDir?: string; serveStored: StoredFileServer },
-): void {
+): Promise<void> {
   const distDir =
     deps.distDir && fs.existsSync(path.join(deps.distDir, 'index.html'))
       ? path.resolve(deps.distDir)
       : undefined;
-  const indexFile = distDir ? path.join(distDir, 'index.html') : '';
+
+  if (distDir) {
+    // Files are found by our own route below (the build, then the store, then the app's
+    // fallback); the plugin only sends them, with ETag, ranges and HEAD.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      serve: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      // The build writes .br and .gz files beside its text files; the browser gets the smallest
+      // one it accepts.
+      preCompressed: true,
+      setHeaders(res, file) {
+        res.header(
+          'Cache-Control',
+          isHashed(path.relative(distDir, file).split(path.sep).join('/'))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+        res.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
+  }
+
+  const sendIndex = (reply: FastifyReply) => reply.sendFile('index.html');
 
   app.get('/*', async (request, reply) => {
     const rawPath = pathOf(request);
@@ -79,18 +77,9 @@ export function registerWebRoutes(
     }
 
     if (distDir) {
-      if (urlPath === '/' || urlPath === '/index.html')
-        return sendFile(request, reply, indexFile, 'no-cache');
+      if (urlPath === '/' || urlPath === '/index.html') return sendIndex(reply);
       const asset = await existingFileInside(distDir, urlPath);
-      // Hashed bundles never change under the same name; everything else is revalidated.
-      if (asset) {
-        return sendFile(
-          request,
-          reply,
-          asset.file,
-          urlPath.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      }
+      if (asset) return reply.sendFile(path.relative(distDir, asset.file));
     }
 
     if (await deps.serveStored(request, reply, urlPath)) return reply;
@@ -100,7 +89,7 @@ export function registerWebRoutes(
       /\.[A-Za-z0-9]{1,8}$/.test(urlPath) ||
       urlPath.startsWith('/images/') ||
       urlPath.startsWith('/store/');
-    if (distDir && !looksLikeFile) return sendFile(request, reply, indexFile, 'no-cache');
+    if (distDir && !looksLikeFile) return sendIndex(reply);
     if (!distDir && urlPath === '/') {
       return reply
         .code(404)

@@ -4,14 +4,12 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import { isApiPath, pathOf, type Logger } from '../http/api';
+import { isApiPath } from '../http/api';
 import { contentTypeFor, sniffImageSuffix } from '../images';
-import { resolveInside } from './paths';
+import { existingFileInside, resolveInside } from './paths';
 
 // The object store's form upload: a signed policy names the bucket and the save-key; the file is
-// kept on disk under the expanded save-key and served back at that address.
+// kept on disk under the expanded save-key, once, and served back at that address.
 
 export type StoreConfig = {
   storeDir: string;
@@ -20,12 +18,10 @@ export type StoreConfig = {
   maxBytes: number;
   /** First path segments that belong to the app or the API and may not be written. */
   reservedTopLevel: Set<string>;
-  log: Logger;
 };
 
-type Refusal = { code: number; message: string };
-
-class UploadRefused extends Error {
+/** A refusal of an upload: the HTTP status and the message of the JSON answer. */
+export class UploadRefused extends Error {
   constructor(
     readonly code: number,
     message: string,
@@ -33,6 +29,9 @@ class UploadRefused extends Error {
     super(message);
   }
 }
+
+// A phone whose clock is a few hours wrong still uploads; a policy from long ago does not.
+export const POLICY_CLOCK_SLACK_MS = 24 * 3600 * 1000;
 
 export function signPolicy(policy: string, secret: string): string {
   return crypto
@@ -46,9 +45,9 @@ function signatureMatches(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
 }
 
-type PolicyDoc = { bucket: string; saveKey: string };
+type PolicyDoc = { bucket: string; saveKey: string; expiration: number };
 
-function parsePolicy(policy: string): PolicyDoc {
+export function parsePolicy(policy: string, now: number): PolicyDoc {
   if (policy.length > 8192 || !/^[A-Za-z0-9+/]+={0,2}$/.test(policy))
     throw new UploadRefused(400, '上传策略格式错误');
   let doc: unknown;
@@ -59,12 +58,17 @@ function parsePolicy(policy: string): PolicyDoc {
   }
   if (!doc || typeof doc !== 'object' || Array.isArray(doc))
     throw new UploadRefused(400, '上传策略格式错误');
-  const { bucket, 'save-key': saveKey } = doc as Record<string, unknown>;
+  const { bucket, 'save-key': saveKey, expiration } = doc as Record<string, unknown>;
   if (typeof bucket !== 'string' || bucket === '')
     throw new UploadRefused(400, '上传策略缺少 bucket');
   if (typeof saveKey !== 'string' || saveKey === '')
     throw new UploadRefused(400, '上传策略缺少 save-key');
-  return { bucket, saveKey };
+  // The instant the policy was made, in milliseconds.
+  if (typeof expiration !== 'number' || !Number.isFinite(expiration))
+    throw new UploadRefused(400, '上传策略缺少 expiration');
+  if (Math.abs(expiration - now) > POLICY_CLOCK_SLACK_MS)
+    throw new UploadRefused(403, '上传策略已过期，请检查手机时间');
+  return { bucket, saveKey, expiration };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -108,141 +112,137 @@ export function saveKeyProblem(key: string, reserved: Set<string>): string | und
   return undefined;
 }
 
-type Received = { tmp: string; size: number; md5: string; head: Buffer };
+/** A file part as it arrived: where its bytes wait, and what the checks need of them. */
+export type Received = { tmp: string; size: number; md5: string; head: Buffer };
 
-async function receiveFile(stream: NodeJS.ReadableStream, tmp: string): Promise<Received> {
-  const hash = crypto.createHash('md5');
-  let size = 0;
-  let head = Buffer.alloc(0);
-  const tap = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      hash.update(chunk);
-      size += chunk.length;
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      done(null, chunk);
-    },
-  });
-  await pipeline(stream, tap, fs.createWriteStream(tmp, { flags: 'wx' }));
-  return { tmp, size, md5: hash.digest('hex'), head };
+async function removeQuietly(file: string): Promise<void> {
+  await fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
-async function removeQuietly(file: string | undefined): Promise<void> {
-  if (file) await fs.promises.rm(file, { force: true }).catch(() => undefined);
-}
+export class ObjectStore {
+  readonly tmpDir: string;
 
-export function registerStoreRoutes(
-  app: FastifyInstance,
-  cfg: StoreConfig,
-): (request: FastifyRequest, reply: FastifyReply, urlPath: string) => Promise<boolean> {
-  const tmpDir = path.join(cfg.storeDir, '.tmp');
-  fs.mkdirSync(tmpDir, { recursive: true });
+  constructor(readonly cfg: StoreConfig) {
+    this.tmpDir = path.join(cfg.storeDir, '.tmp');
+    fs.mkdirSync(this.tmpDir, { recursive: true });
+  }
 
-  const upload = async (
-    request: FastifyRequest<{ Params: { bucket: string } }>,
-  ): Promise<{ url: string }> => {
-    if (!request.isMultipart()) throw new UploadRefused(400, '请以表单上传文件');
-    const fields: Record<string, string> = {};
-    let received: Received | undefined;
-    let extraFile = false;
-    const tmp = path.join(tmpDir, crypto.randomBytes(12).toString('hex'));
-    try {
+  /**
+   * Removes the temporary files of uploads that broke off before a restart. Another server
+   * process may share the folder, so only files untouched for `idleMs` go: a live upload
+   * writes more often than that, or it would have been cut.
+   */
+  sweep(idleMs: number, now = Date.now()): number {
+    let removed = 0;
+    for (const name of fs.readdirSync(this.tmpDir)) {
+      const file = path.join(this.tmpDir, name);
       try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || received) {
-              extraFile = true;
-              part.file.resume();
-              continue;
-            }
-            received = await receiveFile(part.file, tmp);
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (e) {
-        const code = (e as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new UploadRefused(413, `文件超过大小限制（${cfg.maxBytes} 字节）`);
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-          throw new UploadRefused(400, '表单内容过多');
-        throw new UploadRefused(400, '表单格式错误');
+        if (now - fs.statSync(file).mtimeMs < idleMs) continue;
+        fs.rmSync(file, { force: true, recursive: true });
+        removed++;
+      } catch {
+        // gone already
       }
-      if (extraFile) throw new UploadRefused(400, '表单只能包含一个文件');
-      if (!received) throw new UploadRefused(400, '缺少文件');
-      const policy = fields.policy ?? '';
-      const signature = fields.signature ?? '';
-      if (!policy || !signature) throw new UploadRefused(401, '缺少上传策略或签名');
-      if (!signatureMatches(signature, signPolicy(policy, cfg.secret)))
+    }
+    return removed;
+  }
+
+  /** Writes the file part to a temporary file; removes it again if the stream breaks off. */
+  async receive(stream: NodeJS.ReadableStream): Promise<Received> {
+    const tmp = path.join(this.tmpDir, crypto.randomBytes(12).toString('hex'));
+    const hash = crypto.createHash('md5');
+    let size = 0;
+    let head = Buffer.alloc(0);
+    const tap = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        hash.update(chunk);
+        size += chunk.length;
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(stream, tap, fs.createWriteStream(tmp, { flags: 'wx' }));
+    } catch (e) {
+      await removeQuietly(tmp);
+      throw e;
+    }
+    return { tmp, size, md5: hash.digest('hex'), head };
+  }
+
+  /** Drops a received file that will not be stored. */
+  async discard(received: Received | undefined): Promise<void> {
+    if (received) await removeQuietly(received.tmp);
+  }
+
+  /**
+   * Checks the form's policy and signature against the received file and stores it under the
+   * expanded save-key; gives the stored address. The temporary file is gone afterwards, either way.
+   */
+  async store(
+    received: Received,
+    form: { policy: string; signature: string; bucket: string },
+    now = new Date(),
+  ): Promise<string> {
+    try {
+      if (!form.policy || !form.signature) throw new UploadRefused(401, '缺少上传策略或签名');
+      if (!signatureMatches(form.signature, signPolicy(form.policy, this.cfg.secret)))
         throw new UploadRefused(401, '签名错误');
-      const doc = parsePolicy(policy);
-      if (doc.bucket !== request.params.bucket || doc.bucket !== cfg.bucket)
+      const doc = parsePolicy(form.policy, now.getTime());
+      if (doc.bucket !== form.bucket || doc.bucket !== this.cfg.bucket)
         throw new UploadRefused(403, 'bucket 不匹配');
       if (received.size === 0) throw new UploadRefused(400, '文件为空');
-      const key = expandSaveKey(doc.saveKey, {
-        now: new Date(),
-        filemd5: received.md5,
-        suffix: sniffImageSuffix(received.head),
-      });
-      const problem = saveKeyProblem(key, cfg.reservedTopLevel);
-      const dest = problem ? undefined : resolveInside(cfg.storeDir, key);
+      const suffix = sniffImageSuffix(received.head);
+      if (suffix === '') throw new UploadRefused(415, '只能上传 JPEG 或 PNG 图片');
+      const key = expandSaveKey(doc.saveKey, { now, filemd5: received.md5, suffix });
+      const problem = saveKeyProblem(key, this.cfg.reservedTopLevel);
+      const dest = problem ? undefined : resolveInside(this.cfg.storeDir, key);
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');
       try {
         await fs.promises.mkdir(path.dirname(dest), { recursive: true });
-        // rename is atomic: a reader never sees half a file, and a replaced object changes at once
-        await fs.promises.rename(received.tmp, dest);
       } catch {
         throw new UploadRefused(409, '保存路径冲突');
       }
-      received = undefined;
-      return { url: key };
-    } finally {
-      await removeQuietly(received?.tmp ?? tmp);
-    }
-  };
-
-  app.post<{ Params: { bucket: string } }>('/store/:bucket', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    try {
-      const { url } = await upload(request);
-      return { code: 200, message: 'ok', url };
-    } catch (e) {
-      let refused: Refusal;
-      if (e instanceof UploadRefused) refused = { code: e.code, message: e.message };
-      else {
-        cfg.log(`error in POST ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
-        refused = { code: 500, message: '存储失败' };
+      try {
+        // A hard link appears whole or not at all and never replaces an existing name: stored
+        // photos are evidence, and the signing secret ships inside every app.
+        await fs.promises.link(received.tmp, dest);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'EEXIST')
+          throw new UploadRefused(409, '文件已存在，不能覆盖');
+        throw new UploadRefused(409, '保存路径冲突');
       }
-      return reply.code(refused.code).send(refused);
+      return key;
+    } finally {
+      await removeQuietly(received.tmp);
     }
-  });
+  }
 
-  return async (_request, reply, urlPath) => {
-    const file = resolveInside(cfg.storeDir, urlPath);
-    if (!file) return false;
+  /** True when the address names a stored object. */
+  async exists(urlPath: string): Promise<boolean> {
+    return (await existingFileInside(this.cfg.storeDir, urlPath)) !== undefined;
+  }
+
+  /** A stored object opened for reading, with its type told by its first bytes. */
+  async open(
+    urlPath: string,
+  ): Promise<{ stream: fs.ReadStream; size: number; type: string } | undefined> {
+    const file = resolveInside(this.cfg.storeDir, urlPath);
+    if (!file) return undefined;
     let handle: fs.promises.FileHandle | undefined;
     try {
       handle = await fs.promises.open(file, 'r');
       const st = await handle.stat();
-      if (!st.isFile()) return false;
+      if (!st.isFile()) return undefined;
       const head = Buffer.alloc(16);
       const { bytesRead } = await handle.read(head, 0, 16, 0);
-      const type = contentTypeFor(head.subarray(0, bytesRead));
-      // Only pictures are shown inline; anything else is a download the browser must not interpret.
-      reply
-        .header('Content-Type', type)
-        .header('Content-Length', String(st.size))
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'")
-        .header('Cache-Control', 'public, max-age=3600');
-      if (!type.startsWith('image/')) reply.header('Content-Disposition', 'attachment');
       const stream = fs.createReadStream('', { fd: handle, autoClose: true });
       handle = undefined;
-      reply.send(stream);
-      return true;
+      return { stream, size: st.size, type: contentTypeFor(head.subarray(0, bytesRead)) };
     } catch {
-      return false;
+      return undefined;
     } finally {
       await handle?.close().catch(() => undefined);
     }
-  };
+  }
 }

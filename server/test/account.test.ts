@@ -20,30 +20,34 @@ describe('LOGIN', () => {
   test.each([
     ['account name', DEMO.account],
     ['bound mobile number', DEMO.mobile],
-  ])('logs in by %s and sets an HttpOnly, SameSite=Lax session cookie', async (_label, account) => {
-    const res = await s.raw(
-      'GET',
-      `/account/login.do?${encodeQuery({ account, password: DEMO.password })}`,
-      {
-        headers: { 'content-type': 'text/plain' },
-      },
-    );
-    const body = res.json();
-    expect(body.status).toBe('1');
-    expect(typeof body.message).toBe('string');
-    expect(body.user).toMatchObject({
-      c_name: '金穗粮油贸易有限公司',
-      c_mobile: DEMO.mobile,
-      account: DEMO.account,
-    });
-    expect(typeof body.user.c_id).toBe('number');
-    expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
-    const line = (res.headers['set-cookie'] ?? []).find((c) => c.startsWith('zorvel_session='));
-    expect(line).toMatch(/; HttpOnly/);
-    expect(line).toMatch(/; SameSite=Lax/);
-    expect(line).toMatch(/; Path=\//);
-    expect(sessionCookie(res)!.length).toBeGreaterThan('zorvel_session='.length + 32);
-  });
+  ])(
+    'logs in by %s and sets an HttpOnly, SameSite=Strict session cookie',
+    async (_label, account) => {
+      const res = await s.raw(
+        'GET',
+        `/account/login.do?${encodeQuery({ account, password: DEMO.password })}`,
+        {
+          headers: { 'content-type': 'text/plain' },
+        },
+      );
+      const body = res.json();
+      expect(body.status).toBe('1');
+      expect(typeof body.message).toBe('string');
+      expect(body.user).toMatchObject({
+        c_name: '金穗粮油贸易有限公司',
+        c_mobile: DEMO.mobile,
+        account: DEMO.account,
+      });
+      expect(typeof body.user.c_id).toBe('number');
+      expect(JSON.stringify(body)).not.toMatch(/scrypt|password/);
+      const line = (res.headers['set-cookie'] ?? []).find((c) => c.startsWith('zorvel_session='));
+      expect(line).toMatch(/; HttpOnly/);
+      expect(line).toMatch(/; SameSite=Strict/);
+      expect(line).not.toMatch(/; Secure/);
+      expect(line).toMatch(/; Path=\//);
+      expect(sessionCookie(res)!.length).toBeGreaterThan('zorvel_session='.length + 32);
+    },
+  );
 
   test.each([
     ['wrong password', { account: DEMO.account, password: 'wrong' }, '账号或密码错误'],
@@ -143,13 +147,12 @@ describe('sessions and access', () => {
     },
   );
 
-  test("another enterprise's report id answers 无权访问", async () => {
-    const res = await s.get(
-      '/bill/findDldteil.do',
-      { code: '', status: '0', id: otherReport, bb_type: 0 },
-      cookie,
-    );
-    expect(res.body).toEqual({ status: '0', message: '无权访问' });
+  test("another enterprise's report id answers as a missing one, so ids reveal nothing", async () => {
+    const ask = (id: number) =>
+      s.get('/bill/findDldteil.do', { code: '', status: '0', id, bb_type: 0 }, cookie);
+    const missing = await ask(99_999_999);
+    expect(missing.body).toEqual({ status: '0', message: '记录不存在' });
+    expect(await ask(otherReport)).toEqual(missing);
   });
 
   test('an expired session is refused', async () => {

@@ -1,5 +1,8 @@
 import { hashPassword } from '../auth/password';
-import { encodeQuery, makeServer, type TestServer } from './helpers';
+import { encodedLength } from '../routes/bills';
+import { imageAddressCheck } from '../store/addresses';
+import type { ObjectStore } from '../store/objectStore';
+import { encodeQuery, makeServer, putStored, type TestServer } from './helpers';
 
 // A small, fully known data set: the enterprise under test, a neighbour, partners and reports.
 let s: TestServer;
@@ -95,6 +98,14 @@ beforeAll(async () => {
     create_date: '2026-01-10 10:00:00',
   });
   cookie = await s.login('tester', 'pw-1');
+  putStored(
+    s.storeDir,
+    '/images/zorvel/20260301/a.jpg',
+    '/images/zorvel/20260301/b.jpg',
+    '/images/zorvel/20260301/new.jpg',
+    '/images/zorvel/20260301/p_1',
+    '/images/zorvel/20260301/q_1',
+  );
 });
 afterAll(() => s.close());
 
@@ -408,6 +419,7 @@ describe('HANDBILL', () => {
         { imgs: [0, 1, 2].map((k) => `/images/zorvel/20260301/abcdef0123456789${k}_${n}`) },
       ),
     );
+    for (const b of billList) putStored(s.storeDir, ...(b.imgs as string[]));
     const before = await entryCount();
     const query = encodeQuery({ billList: JSON.stringify(billList) });
     expect(query.length).toBeGreaterThan(50_000);
@@ -474,5 +486,96 @@ describe('HANDBILL', () => {
     const value = typeof billList === 'function' ? billList() : billList;
     expect(await send(value)).toEqual({ status: '0', message });
     expect(await entryCount()).toBe(before);
+  });
+});
+
+describe('report contents', () => {
+  const file = (params: Record<string, string | number>) =>
+    s.get('/bill/addbillimg.do', { c_id: me, type: '5', ...params }, cookie).then((r) => r.body);
+
+  test.each([
+    ['an address the store never gave', '/images/zorvel/20260301/never.jpg'],
+    ['a refused upload (no url)', 'undefined'],
+    ['an address on another host', 'https://elsewhere.example/images/a.jpg'],
+    ['the store folder itself', '/images/zorvel/20260301'],
+  ])('refuses %s as a picture', async (_label, address) => {
+    const count = (await s.db.listPhotoReports()).length;
+    const body = await file({ img_url: `/images/zorvel/20260301/a.jpg,${address}`, bill_code: '' });
+    expect(body).toEqual({
+      status: '0',
+      message: expect.stringMatching(/^图片(不存在|地址无效)：img_url 第2项$/),
+    });
+    expect((await s.db.listPhotoReports()).length).toBe(count);
+  });
+
+  test('a bill number that belongs to another report is refused', async () => {
+    const img_url = '/images/zorvel/20260301/a.jpg';
+    expect((await file({ img_url, bill_code: 'NO-2026-001' })).status).toBe('1');
+    expect(await file({ img_url, bill_code: 'NO-2026-001' })).toEqual({
+      status: '0',
+      message: '单据号已存在',
+    });
+    // A number the server would make next, taken by a client before, is not given twice.
+    const next = (await s.db.listPhotoReports({ limit: 1 }))[0];
+    const today = next.create_date.slice(0, 10).replace(/-/g, '');
+    const guess = today + String(next.id + 1).padStart(8, '0');
+    expect((await file({ img_url, bill_code: guess })).status).toBe('1');
+    expect((await file({ img_url, bill_code: '' })).status).toBe('1');
+    const codes = (await list({ page: 1 })).list.map((r: any) => r.bill_code);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  test('an entry report as long as the billList limit allows is not cut by the request line', async () => {
+    const longItem = (n: number) => ({
+      product_id: product,
+      product_name: '有机五常稻花香大米'.repeat(16).slice(0, 150),
+      barCode: '6923456789029',
+      spec: '五公斤装真空包装'.repeat(13).slice(0, 100),
+      lotno: `L${n}`,
+      unit: '袋',
+      life: '常温避光保存十二个月'.repeat(5),
+      product_date: '',
+      amount: '1',
+    });
+    const bills = [supplier, customer].map((sectionID, k) => ({
+      sectionID,
+      sectionName: 'x',
+      items: Array.from({ length: 150 }, (_, i) => longItem(k * 1000 + i)),
+      imgs: [],
+      company_id: me,
+      type: k === 0 ? '5' : '6',
+    }));
+    const billList = JSON.stringify(bills);
+    expect(encodedLength(billList)).toBeGreaterThan(800 * 1024);
+    expect(encodedLength(billList)).toBeLessThan(1024 * 1024);
+    const res = await s.get('/bill/addbill.do', { billList }, cookie);
+    expect(res.body).toEqual({ status: '1', message: '报备成功' });
+    // One over the limit is a refusal the app can show, not a bare 431.
+    for (let n = 0; encodedLength(JSON.stringify(bills)) <= 1024 * 1024; n++)
+      bills[n % 2].items.push(longItem(5000 + n));
+    const over = await s.get('/bill/addbill.do', { billList: JSON.stringify(bills) }, cookie);
+    expect(over.body).toEqual({ status: '0', message: '参数过长：billList' });
+  });
+});
+
+describe('pictures kept in another store', () => {
+  const exists = jest.fn(async (p: string) => p === '/images/here.jpg');
+  const store = { exists } as unknown as ObjectStore;
+
+  test.each([
+    ['', '/images/here.jpg', true],
+    ['', '/images/gone.jpg', false],
+    ['', 'http://v0.api.example.com/halvesk/images/a.jpg', false],
+    ['http://10.0.0.2:8080/store/halvesk', '/images/here.jpg', true],
+    ['http://10.0.0.2:8080/store/halvesk', 'http://10.0.0.2:8080/store/halvesk/x.jpg', false],
+    ['http://v0.api.example.com/halvesk', 'http://v0.api.example.com/halvesk/images/a.jpg', true],
+    ['http://v0.api.example.com/halvesk', 'http://v0.api.example.com/halvesk', false],
+    ['http://v0.api.example.com/halvesk', 'http://v0.api.example.com/halveskx/a.jpg', false],
+    ['http://v0.api.example.com/halvesk', 'http://evil.example/halvesk/a.jpg', false],
+    ['http://v0.api.example.com/halvesk', '/images/here.jpg', true],
+  ])('UP_HOST "%s": %s → %s', async (UP_HOST, address, accepted) => {
+    expect(await imageAddressCheck(store, { UP_HOST, UPLOAD_BUCKET: 'halvesk' })(address)).toBe(
+      accepted,
+    );
   });
 });

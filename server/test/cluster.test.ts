@@ -19,7 +19,10 @@ function freePort(): Promise<number> {
 }
 
 function workerPids(primary: number): number[] {
-  const out = spawnSync('pgrep', ['-P', String(primary)], { encoding: 'utf8' }).stdout;
+  // Workers run main.ts too; the compiler's helper process does not.
+  const out = spawnSync('pgrep', ['-P', String(primary), '-f', 'main.ts'], {
+    encoding: 'utf8',
+  }).stdout;
   return out.split('\n').filter(Boolean).map(Number);
 }
 
@@ -32,6 +35,8 @@ async function waitFor<T>(what: string, probe: () => T | undefined, ms = 20_000)
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+const listeningCount = () => output.match(/worker \d+ listening/g)?.length ?? 0;
 
 let proc: ChildProcess;
 let output = '';
@@ -54,8 +59,7 @@ beforeAll(async () => {
   });
   proc.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   proc.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-  await waitFor('the address', () => (output.includes('(2 workers)') ? true : undefined));
-  await waitFor('two workers', () => (workerPids(proc.pid!).length === 2 ? true : undefined));
+  await waitFor('two workers', () => (listeningCount() === 2 ? true : undefined));
   base = `http://127.0.0.1:${port}`;
 }, 30_000);
 
@@ -79,10 +83,8 @@ sqliteOnly(
     expect((await login()).status).toBe('1');
     const [victim] = workerPids(proc.pid!);
     process.kill(victim, 'SIGKILL');
-    await waitFor('a replacement', () => {
-      const pids = workerPids(proc.pid!);
-      return pids.length === 2 && !pids.includes(victim) ? true : undefined;
-    });
+    await waitFor('a replacement', () => (listeningCount() === 3 ? true : undefined));
+    expect(workerPids(proc.pid!)).not.toContain(victim);
     for (let i = 0; i < 6; i += 1) expect((await login()).status).toBe('1');
 
     // An upload whose body is still arriving when the stop comes.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { isValidEan13 } from '../barcode';
-import { loadSettings } from '../config';
+import { appOrigins, loadSettings } from '../config';
 import { DEMO, makeServer, tempDir } from './helpers';
 
 describe('settings', () => {
@@ -45,6 +45,12 @@ describe('settings', () => {
       DEMO_PASSWORD: 'env-pw',
       DATA_DIR: '/tmp/x',
     });
+    const proxied = loadSettings(
+      { ZORVEL_TRUST_PROXY: 'true', ZORVEL_APP_ORIGINS: ' https://App.example.org/ ,' },
+      configDir,
+    );
+    expect(proxied.TRUST_PROXY).toBe(true);
+    expect(appOrigins(proxied)).toEqual(['https://app.example.org']);
   });
 
   test.each([
@@ -52,6 +58,10 @@ describe('settings', () => {
     [{ ZORVEL_PORT: '70000' }, /PORT/],
     [{ ZORVEL_UPLOAD_MAX_BYTES: '-1' }, /UPLOAD_MAX_BYTES/],
     [{ ZORVEL_UPLOAD_BUCKET: '../x' }, /UPLOAD_BUCKET/],
+    [{ ZORVEL_TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ ZORVEL_APP_ORIGINS: 'https://app.example.org,app.example.org' }, /APP_ORIGINS/],
+    [{ ZORVEL_STALL_TIMEOUT_MS: '10' }, /STALL_TIMEOUT_MS/],
+    [{ ZORVEL_SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
   ])('refuses an unusable value %p', (env, message) => {
     expect(() => loadSettings(env, configDir)).toThrow(message);
   });

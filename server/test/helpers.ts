@@ -11,7 +11,7 @@ import type { Connection } from '../db/driver';
 import { openPostgres } from '../db/postgres';
 import { openSqlite } from '../db/sqlite';
 
-// Tests talk real HTTP: the in-process injector loads an ES module that the test runner cannot.
+// Tests talk real HTTP to a listening server, as the app does.
 
 export const DEMO = { account: 'demo', password: 'demo-pass-42', mobile: '13800138000' };
 
@@ -51,6 +51,18 @@ async function databaseFor(dataDir: string): Promise<{ url: string; drop(): Prom
     url: url.toString(),
     drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
+}
+
+/** The first bytes of a JPEG, enough for the store's checks. */
+export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+/** Puts an object into the server's store as an upload would have, so reports may name it. */
+export function putStored(storeDir: string, ...keys: string[]): void {
+  for (const key of keys) {
+    const file = path.join(storeDir, ...key.slice(1).split('/'));
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JPEG_BYTES);
+  }
 }
 
 export function tempDir(prefix = 'zorvel-test-'): string {
@@ -177,6 +189,8 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> 
     },
     async close() {
       await built.app.close();
+      if (database && process.env.ZORVEL_DATABASE_URL === database.url)
+        delete process.env.ZORVEL_DATABASE_URL;
       await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { compressAssets } from '../../scripts/webBuild';
 import { startServer } from '../app';
 import {
   DEMO,
@@ -88,7 +90,7 @@ describe('every API answer is the JSON envelope', () => {
   });
 
   test('a request line beyond the limit gets JSON and the server keeps serving', async () => {
-    const res = await s.raw('GET', `/bill/findDlbill.do?code=${'9'.repeat(300 * 1024)}`);
+    const res = await s.raw('GET', `/bill/findDlbill.do?code=${'9'.repeat(1200 * 1024)}`);
     expect(res.status).toBe(431);
     expect(res.json().status).toBe('0');
     expect(
@@ -172,4 +174,76 @@ sqliteOnly('startServer listens on a free port, serves the API and closes', asyn
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   await expect(request(server.url, 'GET', '/')).rejects.toThrow();
+});
+
+describe('compression and caching of the web build', () => {
+  let w: TestServer;
+  let dir: string;
+  const bundle = 'const screen = { title: "报备", rows: [] };\n'.repeat(2000);
+  const JS = '/_expo/static/js/web/entry-0123abcd.js';
+  beforeAll(async () => {
+    dir = tempDir('zorvel-dist-');
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'assets', 'app'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>zorvel</title>');
+    fs.writeFileSync(path.join(dir, JS), bundle);
+    fs.writeFileSync(path.join(dir, 'assets/app/bg.0123456789abcdef0123456789abcdef.png'), 'png');
+    fs.writeFileSync(path.join(dir, 'assets/app/plain.png'), 'png');
+    compressAssets(dir);
+    w = await makeServer({ distDir: dir });
+  });
+  afterAll(async () => {
+    await w.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    identity: (b) => b,
+  };
+
+  test.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+    ['identity', ''],
+  ])('the bundle goes %s for "Accept-Encoding: %s", HEAD the same length', async (enc, accept) => {
+    const headers = accept ? { 'accept-encoding': accept } : undefined;
+    const get = await w.raw('GET', JS, { headers });
+    expect(get.headers['content-encoding']).toBe(enc === 'identity' ? undefined : enc);
+    expect(get.headers['content-type']).toMatch(/javascript/);
+    expect(get.headers.vary).toMatch(/accept-encoding/i);
+    expect(get.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode[enc](get.body).toString()).toBe(bundle);
+    if (enc !== 'identity') expect(get.body.length).toBeLessThan(bundle.length / 10);
+    const head = await w.raw('HEAD', JS, { headers });
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  test.each([
+    ['/', 'no-cache'],
+    ['/assets/app/bg.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/assets/app/plain.png', 'no-cache'],
+  ])('%s is cached as %s', async (p, cache) => {
+    expect((await w.raw('GET', p)).headers['cache-control']).toBe(cache);
+  });
+
+  test('JSON replies above a small size are compressed, small ones are not', async () => {
+    const c = await w.login();
+    const { c_id } = (
+      await w.get('/account/login.do', { account: DEMO.account, password: DEMO.password })
+    ).body.user;
+    const headers = { cookie: c, 'accept-encoding': 'br, gzip' };
+    const page = await w.raw('GET', `/bill/findDlbill.do?page=1&bb_type=0&c_id=${c_id}`, {
+      headers,
+    });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(page.body).toString()).list.length).toBeGreaterThan(
+      5,
+    );
+    const small = await w.raw('GET', '/account/logout.do', { headers });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().status).toBe('1');
+  });
 });

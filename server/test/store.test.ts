@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { md5 } from 'js-md5';
 
-import { makeServer, type TestServer } from './helpers';
+import { buildApp } from '../app';
+import { makeServer, tempDir, type TestServer } from './helpers';
 
 const BILL_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
 const JPEG = Buffer.concat([
@@ -102,12 +104,10 @@ test("the entry template keeps the partner's position after the underscore, with
   expect((await s.raw('GET', res.body.url)).body.equals(JPEG)).toBe(true);
 });
 
-test('a file that is no picture gets no suffix and is served only as a download', async () => {
-  const html = Buffer.from('<html><script>alert(1)</script></html>');
-  const { policy, signature } = validPolicy();
-  const res = await upload({ file: html, policy, signature });
-  expect(res.body.url).toMatch(/[0-9a-f]{48}$/);
-  const back = await s.raw('GET', res.body.url);
+test('a stored file that is no picture (from before uploads were checked) is only a download', async () => {
+  fs.mkdirSync(path.join(s.storeDir, 'images', 'old'), { recursive: true });
+  fs.writeFileSync(path.join(s.storeDir, 'images', 'old', 'page'), '<html><script>1</script>');
+  const back = await s.raw('GET', '/images/old/page');
   expect(back.headers['content-type']).toBe('application/octet-stream');
   expect(back.headers['content-disposition']).toBe('attachment');
   expect(back.headers['x-content-type-options']).toBe('nosniff');
@@ -197,6 +197,28 @@ describe('refusals answer JSON without url and store nothing', () => {
       () => ({ file: JPEG, policy: 'bm90IGpzb24=', signature: sign('bm90IGpzb24=') }),
       400,
     ],
+    ...(
+      [
+        ['a policy without expiration', undefined, 400],
+        ['an expiration as text', String(Date.now()), 400],
+        ['an expiration in seconds', Math.floor(Date.now() / 1000), 403],
+        ['a policy from years ago', Date.now() - 3 * 365 * 86400_000, 403],
+        ['a policy a day and a minute ahead', Date.now() + 86400_000 + 60_000, 403],
+      ] as const
+    ).map(([label, expiration, code]): (typeof cases)[number] => [
+      label,
+      () => {
+        const policy = policyFor({ bucket: 'halvesk', expiration, 'save-key': BILL_KEY });
+        return { file: JPEG, policy, signature: sign(policy) };
+      },
+      code,
+    ]),
+    [
+      'a file that is no picture',
+      () => ({ file: Buffer.from('<html><script>alert(1)</script></html>'), ...good() }),
+      415,
+    ],
+    ['a GIF', () => ({ file: Buffer.from('GIF89a-------------'), ...good() }), 415],
     ['no file part', () => ({ ...good() }), 400],
     ['an empty file', () => ({ file: Buffer.alloc(0), ...good() }), 400],
     [
@@ -228,5 +250,105 @@ describe('refusals answer JSON without url and store nothing', () => {
     const res = await upload({ file, ...validPolicy() });
     expect(res.body.code).toBe(200);
     expect((await s.raw('GET', res.body.url)).body.length).toBe(4096);
+  });
+});
+
+test('a phone clock some hours off still uploads', async () => {
+  for (const offset of [-23 * 3600_000, 23 * 3600_000]) {
+    const policy = policyFor({
+      bucket: 'halvesk',
+      expiration: Date.now() + offset,
+      'save-key': BILL_KEY,
+    });
+    expect((await upload({ file: JPEG, policy, signature: sign(policy) })).body.code).toBe(200);
+  }
+});
+
+describe('stored objects are written once', () => {
+  test.each([
+    ['a key without variables', '/images/zorvel/fixed/bill.jpg'],
+    ['a key from the file alone', '/images/zorvel/fixed/{filemd5}{.suffix}'],
+  ])('%s cannot be stored again, and the first bytes stay', async (_label, key) => {
+    const first = await upload({ file: JPEG, ...validPolicy(key) });
+    expect(first.body.code).toBe(200);
+    const other = key.includes('{filemd5}')
+      ? JPEG
+      : Buffer.concat([JPEG.subarray(0, 4), Buffer.from('forged')]);
+    const again = await upload({ file: other, ...validPolicy(key) });
+    expect(again.body).toEqual({ code: 409, message: '文件已存在，不能覆盖' });
+    expect((await s.raw('GET', first.body.url)).body.equals(JPEG)).toBe(true);
+    expect(fs.readdirSync(path.join(s.storeDir, '.tmp'))).toEqual([]);
+  });
+});
+
+/** Starts a form upload by hand and leaves it unfinished after part of the file. */
+function halfUpload(url: string): { req: http.ClientRequest; closed: Promise<number> } {
+  const boundary = 'zorvelboundary';
+  const target = new URL(`${url}/store/halvesk`);
+  const started = Date.now();
+  const req = http.request({
+    host: target.hostname,
+    port: target.port,
+    method: 'POST',
+    path: target.pathname,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  req.on('error', () => undefined);
+  const closed = new Promise<number>((done) => req.on('close', () => done(Date.now() - started)));
+  req.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="dianzipiaoju"\r\n` +
+      `Content-Type: application/octet-stream\r\n\r\n`,
+  );
+  req.write(JPEG);
+  return { req, closed };
+}
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('half-written uploads leave nothing behind', () => {
+  const temps = (dir: string) => fs.readdirSync(path.join(dir, '.tmp'));
+
+  test('a client that breaks off mid-file', async () => {
+    const { req, closed } = halfUpload(s.url);
+    await until(() => temps(s.storeDir).length === 1);
+    req.destroy();
+    await closed;
+    await until(() => temps(s.storeDir).length === 0);
+  });
+
+  test('a body that stops arriving is cut after the stall limit, and its file removed', async () => {
+    const t = await makeServer({ settings: { STALL_TIMEOUT_MS: 1000 } });
+    try {
+      const { closed } = halfUpload(t.url);
+      await until(() => temps(t.storeDir).length === 1);
+      expect(await closed).toBeLessThan(4000);
+      await until(() => temps(t.storeDir).length === 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a start sweeps temporary files that nobody has written to for the stall limit', async () => {
+    const dataDir = tempDir();
+    const first = await buildApp({ dataDir, quiet: true, seed: false });
+    await first.app.close();
+    const tmp = path.join(first.storeDir, '.tmp');
+    fs.writeFileSync(path.join(tmp, 'stale'), 'half');
+    const old = new Date(Date.now() - 3600_000);
+    fs.utimesSync(path.join(tmp, 'stale'), old, old);
+    fs.writeFileSync(path.join(tmp, 'live'), 'another process is writing this');
+    const second = await buildApp({ dataDir, quiet: true, seed: false });
+    try {
+      expect(fs.readdirSync(tmp)).toEqual(['live']);
+    } finally {
+      await second.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

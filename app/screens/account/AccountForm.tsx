@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 // The rows the account screens share: text fields, tap-to-pick fields, the send-code row and
 // the wide button. Placeholders double as the fields' names for screen readers.
 
-export const PLACEHOLDER_COLOR = '#767676';
+export const PLACEHOLDER_COLOR = colors.placeholder;
 
 export function Field(props: TextInputProps & { placeholder: string }) {
   return (
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginLeft: 10,
     borderRadius: 4,
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     height: 46,
     borderRadius: 23,
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -36,7 +36,7 @@ export function ChangePasswordView({ model }: { model: ChangePasswordScreen }) {
 
 const styles = StyleSheet.create({
   wrong: {
-    color: colors.dangerText,
+    color: colors.danger,
     fontSize: 14,
     marginHorizontal: 15,
     marginTop: 10,

@@ -198,4 +198,13 @@ describe('LoginScreen over the real request layer and a scripted server', () => 
     expect([screen.account, screen.password]).toEqual(['demo', 'pw']);
     expect(routes()).toHaveLength(1);
   });
+
+  test('a lone surrogate pasted into the password fails like a request, overlay gone', async () => {
+    const { screen, toast, overlays } = overHttp(200, '{"status":"1","user":{"c_id":7}}');
+    screen.setPassword('pw\uDC00');
+    screen._onSignIn();
+    await settle();
+    expect(toast.texts()).toEqual(['请求失败，请检查网络后重试']);
+    expect(overlays.shown).toHaveLength(0);
+  });
 });

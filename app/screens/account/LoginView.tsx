@@ -14,6 +14,7 @@ import {
 import { useModel } from '../../lib/useModel';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
 import { colors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 import { images } from '../images';
 import type { LoginScreen } from './LoginScreen';
 
@@ -71,7 +72,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
               onSubmitEditing: () => model._onSignIn(),
             }}
           />
-          <Pressable style={styles.forgot} onPress={() => model.setpassword()} hitSlop={6}>
+          <Pressable
+            accessibilityRole="link"
+            style={[styles.textButton, styles.forgot]}
+            onPress={() => model.setpassword()}
+          >
             <Text style={styles.link}>忘记密码?</Text>
           </Pressable>
           <Pressable
@@ -82,7 +87,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
           >
             <Image source={images.loginButton} style={styles.loginImage} resizeMode="contain" />
           </Pressable>
-          <Pressable style={styles.register} onPress={() => model._register()} hitSlop={6}>
+          <Pressable
+            accessibilityRole="link"
+            style={[styles.textButton, styles.register]}
+            onPress={() => model._register()}
+          >
             <Text style={styles.link}>立即注册</Text>
           </Pressable>
         </View>
@@ -100,12 +109,13 @@ const styles = StyleSheet.create({
     marginBottom: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: colors.loginForm,
     borderRadius: 10,
   },
-  forgot: { alignSelf: 'flex-end', marginTop: 12 },
+  textButton: { minHeight: TAP_TARGET, minWidth: TAP_TARGET, justifyContent: 'center' },
+  forgot: { alignSelf: 'flex-end', marginTop: 2 },
   link: { color: colors.primary, fontSize: 14 },
   loginButton: { marginTop: 16, alignItems: 'center' },
   loginImage: { width: '100%', height: 48 },
-  register: { alignSelf: 'center', marginTop: 14, paddingVertical: 4 },
+  register: { alignSelf: 'center', marginTop: 4 },
 });

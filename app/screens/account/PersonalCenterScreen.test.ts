@@ -62,25 +62,59 @@ describe('PersonalCenterScreen', () => {
     });
   });
 
-  test('exit removes the login and resets to the login route', async () => {
-    const { screen, store, toast, routes } = setup();
+  test.each([
+    ['answered', (f: ReturnType<typeof setup>) => f.api.last().reply({ status: '1' })],
+    [
+      'refused',
+      (f: ReturnType<typeof setup>) => f.api.last().reply({ status: '0', message: '无' }),
+    ],
+    ['failed', (f: ReturnType<typeof setup>) => f.api.last().fail()],
+    ['never answered', () => {}],
+  ])(
+    'exit removes the login, ends the server session and resets to the login route (%s)',
+    async (_, answer) => {
+      const f = setup();
+      f.screen.exit();
+      await settle();
+      expect(f.api.sent.map((r) => [r.route, r.params, r.method])).toEqual([
+        ['/account/logout.do', null, 'GET'],
+      ]);
+      expect(f.store.data.has('userinfo')).toBe(false);
+      expect(f.toast.texts()).toEqual(['退出成功']);
+      expect(f.routes()).toEqual([
+        { component: 'LoginScreen', passProps: {}, centerText: '登陆', type: 'Normal' },
+      ]);
+      answer(f);
+      expect(f.toast.texts()).toEqual(['退出成功']);
+      expect(f.routes()).toHaveLength(1);
+      expect(f.routes()[0].component).toBe('LoginScreen');
+    },
+  );
+
+  test('a second tap on 退出 while the first is under way does nothing', async () => {
+    const { screen, toast, api, routes } = setup();
+    screen.exit();
     screen.exit();
     await settle();
-    expect(store.data.has('userinfo')).toBe(false);
     expect(toast.texts()).toEqual(['退出成功']);
-    expect(routes()).toEqual([
-      { component: 'LoginScreen', passProps: {}, centerText: '登陆', type: 'Normal' },
-    ]);
+    expect(api.sent).toHaveLength(1);
+    expect(routes()).toHaveLength(1);
   });
 
   test('a failed removal keeps the user here and logged in', async () => {
-    const { screen, store, toast, routes } = setup();
+    const { screen, store, toast, routes, api } = setup();
     store.failing.remove = 'locked';
     screen.exit();
     await settle();
     expect(store.data.has('userinfo')).toBe(true);
     expect(toast.texts()).toEqual(['退出失败']);
     expect(routes()[0].component).toBe('MainTabsScreen');
+    // The session stays too, and 退出 can be tried again.
+    expect(api.sent).toEqual([]);
+    store.failing = {};
+    screen.exit();
+    await settle();
+    expect(toast.texts()).toEqual(['退出失败', '退出成功']);
   });
 });
 

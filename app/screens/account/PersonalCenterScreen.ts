@@ -1,3 +1,4 @@
+import { logout } from '../../net/account';
 import { messageOf } from '../../lib/messageOf';
 import { LOGIN_ROUTE } from '../../lib/routes';
 import type { ScreenKind } from '../../lib/routes';
@@ -7,6 +8,7 @@ import { readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
 
 export class PersonalCenterScreen extends Screen {
   c_name = '';
+  private exiting = false;
 
   protected onFirstShow(): void {
     this.show();
@@ -57,13 +59,21 @@ export class PersonalCenterScreen extends Screen {
     this.open('PhoneVerifyScreen', '手机验证');
   }
 
+  /** Logs out; a second tap while the first is under way does nothing. */
   exit(): void {
+    if (this.exiting) return;
+    this.exiting = true;
     this.services.store.remove(USERINFO_KEY).then(
       () => {
+        // The server's session ends too; what the user sees never waits for that answer.
+        logout(this.services.apiRequest);
         this.toast('退出成功');
         this.navigator.resetTo(LOGIN_ROUTE());
       },
-      () => this.toast('退出失败'),
+      () => {
+        this.exiting = false;
+        this.toast('退出失败');
+      },
     );
   }
 }

@@ -69,11 +69,11 @@ export class RegisterScreen extends Screen {
     });
   }
 
-  private pick(options: string[], apply: (item: string) => void): void {
+  private pick(options: string[], label: string, apply: (item: string) => void): void {
     if (this.pickerOpen) return;
     this.pickerOpen = true;
     this.services.sheets
-      .choose({ options, confirmText: '完成', cancelText: '取消', highlight: 0 })
+      .choose({ options, label, confirmText: '完成', cancelText: '取消', highlight: 0 })
       .catch(() => null)
       .then((index) => {
         this.pickerOpen = false;
@@ -86,12 +86,13 @@ export class RegisterScreen extends Screen {
   showPicker = (): void => {
     this.pick(
       ENTERPRISE_TYPES.map((t) => t.label),
+      TYPE_PROMPT,
       (item) => (this.typetext = item),
     );
   };
 
   showPickeradd = (): void => {
-    this.pick(this.pickerData, (item) => (this.deptext = item));
+    this.pick(this.pickerData, DEPARTMENT_PROMPT, (item) => (this.deptext = item));
   };
 
   changeword = (): void => this.sender.changeword();

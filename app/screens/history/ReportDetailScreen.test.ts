@@ -106,8 +106,22 @@ describe('ReportDetailScreen new photos', () => {
     expect(f.screen.submitImages.map((p) => p.uri)).toEqual(['blob:3', 'blob:2', 'blob:1']);
     f.screen.deleteImage(1);
     expect(f.screen.submitImages.map((p) => p.uri)).toEqual(['blob:3', 'blob:1']);
+    expect(f.photos.released).toEqual(['blob:2']);
     expect(f.dialogs.open).toHaveLength(0);
     expect(overlayUp(f)).toBe(false);
+    // The rest go when the screen leaves the stack.
+    f.screen.dispose();
+    expect(f.photos.released).toEqual(['blob:2', 'blob:3', 'blob:1']);
+  });
+
+  test('a photo picked after the screen left is let go of', async () => {
+    const f = setup();
+    f.screen.openModal();
+    f.screen.dispose();
+    f.photos.give({ uri: 'blob:late' });
+    await settle();
+    expect(f.screen.submitImages).toEqual([]);
+    expect(f.photos.released).toEqual(['blob:late']);
   });
 
   test.each([
@@ -168,6 +182,7 @@ describe('ReportDetailScreen filing again', () => {
     ]);
     expect(overlayUp(f)).toBe(true);
     f.api.last().reply({ status: '1' });
+    await settle();
     expect(overlayUp(f)).toBe(false);
     const [dialog] = f.dialogs.open;
     expect(dialog!.request).toMatchObject({ title: '温馨提示', message: '票据拍照报备成功' });
@@ -225,6 +240,7 @@ describe('ReportDetailScreen filing again', () => {
     const f = await withPhotos(2);
     await filed(f);
     f.api.last().reply(reply);
+    await settle();
     expect(f.dialogs.open.map((d) => d.request.message)).toEqual(['票据拍照报备失败，请检查网络']);
     expect(f.screen.submitImages).toHaveLength(2);
     expect(overlayUp(f)).toBe(false);
@@ -240,6 +256,7 @@ describe('ReportDetailScreen filing again', () => {
     const f = await withPhotos(1);
     await filed(f);
     answer(f);
+    await settle();
     expect(f.toast.shown).toEqual([{ text: '请求失败，请检查网络后重试', duration: 'short' }]);
     expect(f.dialogs.open).toHaveLength(0);
     expect(f.screen.submitImages).toHaveLength(1);

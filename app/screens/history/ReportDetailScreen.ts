@@ -106,7 +106,8 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
     // Called straight from the tap: the web opens its file dialog only then.
     this.services.photos.choosePhoto().then(
       (photo) => {
-        if (photo && !this.disposed) this.addImage({ uri: photo.uri });
+        if (photo && this.disposed) this.services.photos.release(photo.uri);
+        else if (photo) this.addImage({ uri: photo.uri });
         loading.dismiss();
       },
       () => loading.dismiss(),
@@ -120,6 +121,7 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
 
   deleteImage = (index: number): void => {
     if (index < 0 || index >= this.submitImages.length) return;
+    this.services.photos.release(this.submitImages[index]!.uri);
     this.submitImages = this.submitImages.filter((_, i) => i !== index);
     this.changed();
   };
@@ -165,6 +167,12 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
         loading.dismiss();
       },
     });
+  }
+
+  /** Filed photos go with the screen: a success pops it. */
+  dispose(): void {
+    super.dispose();
+    for (const photo of this.submitImages) this.services.photos.release(photo.uri);
   }
 
   private showFailure(): void {

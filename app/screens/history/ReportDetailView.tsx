@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText, type ReportGoodsItem } from './reportRecord';
@@ -30,7 +31,7 @@ function Field({
       <Text style={styles.label}>{label}</Text>
       {colon ? <Text style={styles.label}>：</Text> : null}
       {onPress ? (
-        <Pressable style={styles.pressValue} onPress={onPress} hitSlop={4}>
+        <Pressable accessibilityRole="button" style={styles.pressValue} onPress={onPress}>
           {text}
         </Pressable>
       ) : (
@@ -111,10 +112,11 @@ function Goods({
         </View>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="商品详情"
           aria-expanded={open}
           accessibilityState={{ expanded: open }}
           onPress={model.changeShowDetail}
-          hitSlop={10}
+          style={styles.toggle}
           testID="goods-toggle"
         >
           <Chevron open={open} />
@@ -186,13 +188,13 @@ function Returned({ model }: { model: ReportDetailScreen }) {
           <Field label="退回原因：" value={model.passProps.bReason} />
           <Thumbnails model={model} />
         </Card>
+        {/* Named by the picture and the text beside it: the name holds what the eye reads. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="添加照片"
           onPress={model.openModal}
           style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
         >
-          <Image source={images.addPhoto} style={styles.addIcon} />
+          <Image source={images.addPhoto} style={styles.addIcon} accessibilityLabel="添加照片" />
           <Text style={styles.addText}>重新添加电子票据</Text>
         </Pressable>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.newStrip}>
@@ -204,7 +206,6 @@ function Returned({ model }: { model: ReportDetailScreen }) {
                 accessibilityLabel="删除"
                 onPress={() => model.deleteImage(index)}
                 style={styles.deleteMark}
-                hitSlop={6}
               >
                 <Image source={images.deleteMark} style={styles.deleteImage} />
               </Pressable>
@@ -256,12 +257,24 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
   field: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   label: { fontSize: 14, color: colors.subtle },
-  value: { flexShrink: 1, fontSize: 14, color: '#333' },
+  value: { flexShrink: 1, fontSize: 14, color: colors.strongValue },
   link: { color: colors.link },
-  pressValue: { flexShrink: 1 },
+  // A finger high, reaching into the lines around it so that the lines keep their spacing.
+  pressValue: {
+    flexShrink: 1,
+    minHeight: TAP_TARGET,
+    marginVertical: -(TAP_TARGET - 26) / 2,
+    justifyContent: 'center',
+  },
   caption: { fontSize: 14, color: colors.subtle, marginBottom: 6 },
   strip: { marginTop: 6 },
-  thumb: { width: 84, height: 84, borderRadius: 4, marginRight: 8, backgroundColor: '#eee' },
+  thumb: {
+    width: 84,
+    height: 84,
+    borderRadius: 4,
+    marginRight: 8,
+    backgroundColor: colors.thumbnail,
+  },
   goods: { flexDirection: 'row', alignItems: 'center' },
   goodsText: { flex: 1 },
   details: { marginTop: 1, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
@@ -271,6 +284,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
+  },
+  toggle: {
+    minWidth: TAP_TARGET,
+    minHeight: TAP_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   chevronBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   chevron: {
@@ -294,7 +313,16 @@ const styles = StyleSheet.create({
   addText: { marginLeft: 8, fontSize: 15, color: colors.primary },
   newStrip: { flexGrow: 0, paddingHorizontal: 12, marginTop: 6 },
   newPhoto: { paddingTop: 8, paddingRight: 8 },
-  deleteMark: { position: 'absolute', top: 0, right: 4 },
+  // The mark is drawn 22 wide at the photo's corner; its pressable reaches a finger wide into
+  // the photo, which takes no presses of its own.
+  deleteMark: {
+    position: 'absolute',
+    top: 0,
+    right: 4,
+    width: TAP_TARGET,
+    height: TAP_TARGET,
+    alignItems: 'flex-end',
+  },
   deleteImage: { width: 22, height: 22 },
   bottomBar: {
     paddingHorizontal: 16,

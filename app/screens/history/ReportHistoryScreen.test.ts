@@ -37,6 +37,7 @@ describe('ReportHistoryScreen paging', () => {
     const f = await setup();
     const first = someRows(20);
     f.api.last().reply({ status: '1', result: 1, list: first });
+    await settle();
     expect(f.screen.dataSource).toHaveLength(20);
     expect(f.screen.isEnd).toBe(false);
     expect(overlayUp(f)).toBe(false);
@@ -45,6 +46,7 @@ describe('ReportHistoryScreen paging', () => {
     await settle();
     expect(paramsOf(f)[0]).toEqual(['page', 2]);
     f.api.last().reply({ status: '1', result: '1', list: [] });
+    await settle();
     expect(f.screen.isEnd).toBe(true);
     expect(f.screen.page).toBe(2);
     // Rows already drawn keep their identity, so their memoised views are not redrawn.
@@ -60,9 +62,11 @@ describe('ReportHistoryScreen paging', () => {
   test('a page that finds nothing leaves rows, page and isEnd, and is asked for again', async () => {
     const f = await setup();
     f.api.last().reply({ status: '1', result: 1, list: someRows(20) });
+    await settle();
     f.screen.onEndReached();
     await settle();
     f.api.last().reply({ status: '1', result: 0 });
+    await settle();
     expect(f.toast.texts()).toEqual(['未查询到相关记录']);
     expect(f.screen.page).toBe(1);
     expect(f.screen.dataSource).toHaveLength(20);
@@ -70,6 +74,7 @@ describe('ReportHistoryScreen paging', () => {
     await settle();
     expect(paramsOf(f)[0]).toEqual(['page', 2]);
     f.api.last().reply({ status: '1', result: true, list: someRows(5, 21) });
+    await settle();
     expect(f.screen.dataSource.map((r) => r.id)).toEqual([...Array(25)].map((_, i) => i + 1));
     expect(f.screen.isEnd).toBe(true);
   });
@@ -77,6 +82,7 @@ describe('ReportHistoryScreen paging', () => {
   test('fewer than 20 rows set isEnd; the end then sends nothing', async () => {
     const f = await setup('entry');
     f.api.last().reply({ status: '1', result: 1, list: someRows(3) });
+    await settle();
     expect(f.screen.isEnd).toBe(true);
     f.screen.onEndReached();
     await settle();
@@ -84,21 +90,76 @@ describe('ReportHistoryScreen paging', () => {
     expect(f.toast.shown).toEqual([{ text: '已经到达最后一条了', duration: 'short' }]);
   });
 
-  test('a refresh keeps the old rows until its reply, and when that finds nothing', async () => {
+  /** Two full pages on screen: 40 rows, page 2. */
+  async function twoPages() {
     const f = await setup();
-    f.api.last().reply({ status: '1', result: 1, list: someRows(4) });
+    f.api.last().reply({ status: '1', result: 1, list: someRows(20) });
+    await settle();
+    f.screen.onEndReached();
+    await settle();
+    f.api.last().reply({ status: '1', result: 1, list: someRows(20, 21) });
+    await settle();
+    return f;
+  }
+  const ids = (f: { screen: ReportHistoryScreen }) => f.screen.dataSource.map((r) => r.id);
+  const upTo = (n: number) => [...Array(n)].map((_, i) => i + 1);
+
+  test.each([
+    ['fails', (f: Awaited<ReturnType<typeof twoPages>>) => f.api.last().fail()],
+    [
+      'finds nothing',
+      (f: Awaited<ReturnType<typeof twoPages>>) => f.api.last().reply({ status: '1', result: '0' }),
+    ],
+  ])('a refresh that %s leaves the rows and the paging as they were', async (_, answer) => {
+    const f = await twoPages();
     f.screen.onRefreshData();
     await settle();
-    expect(f.screen.isEnd).toBe(false);
-    expect(f.screen.dataSource).toHaveLength(4);
     expect(paramsOf(f)[0]).toEqual(['page', 1]);
-    f.api.last().reply({ status: '1', result: '0' });
-    expect(f.screen.dataSource).toHaveLength(4);
+    // The rows on screen stay while the refresh runs.
+    expect(ids(f)).toEqual(upTo(40));
+    answer(f);
+    await settle();
+    expect(ids(f)).toEqual(upTo(40));
+    expect([f.screen.page, f.screen.isEnd]).toEqual([2, false]);
+    expect(overlayUp(f)).toBe(false);
+    // The next end of the list goes on after page 2 and adds to the rows.
+    f.screen.onEndReached();
+    await settle();
+    expect(paramsOf(f)[0]).toEqual(['page', 3]);
+    f.api.last().reply({ status: '1', result: 1, list: someRows(5, 41) });
+    await settle();
+    expect(ids(f)).toEqual(upTo(45));
+    expect(f.screen.isEnd).toBe(true);
+  });
+
+  test('a refresh after the last page that fails keeps the list at its end', async () => {
+    const f = await setup();
+    f.api.last().reply({ status: '1', result: 1, list: someRows(3) });
+    await settle();
     f.screen.onRefreshData();
     await settle();
-    f.api.last().reply({ status: '1', result: 1, list: someRows(2, 50) });
-    // The refresh started afresh: the four old rows are not kept in front of the new ones.
-    expect(f.screen.dataSource.map((r) => r.id)).toEqual([50, 51]);
+    f.api.last().fail();
+    await settle();
+    f.screen.onEndReached();
+    await settle();
+    expect(f.api.sent).toHaveLength(2);
+    expect(f.toast.texts().at(-1)).toBe('已经到达最后一条了');
+  });
+
+  test("a refresh's first page replaces the rows and starts the paging again", async () => {
+    const f = await twoPages();
+    f.screen.onRefreshData();
+    await settle();
+    f.api.last().reply({ status: '1', result: 1, list: someRows(20, 100) });
+    await settle();
+    expect(ids(f)).toEqual(upTo(20).map((i) => i + 99));
+    expect([f.screen.page, f.screen.isEnd]).toEqual([1, false]);
+    f.screen.onEndReached();
+    await settle();
+    expect(paramsOf(f)[0]).toEqual(['page', 2]);
+    f.api.last().reply({ status: '1', result: 1, list: someRows(2, 120) });
+    await settle();
+    expect(ids(f)).toEqual([...upTo(20).map((i) => i + 99), 120, 121]);
   });
 
   test.each([
@@ -107,9 +168,11 @@ describe('ReportHistoryScreen paging', () => {
   ])('a refusal (%s) empties the list and shows its message', async (_, reply, text) => {
     const f = await setup();
     f.api.last().reply({ status: '1', result: 1, list: someRows(20) });
+    await settle();
     f.screen.onRefreshData();
     await settle();
     f.api.last().reply(reply);
+    await settle();
     expect(f.screen.dataSource).toEqual([]);
     expect(f.toast.shown).toEqual([{ text, duration: 'long' }]);
     expect(overlayUp(f)).toBe(false);
@@ -130,9 +193,11 @@ describe('ReportHistoryScreen paging', () => {
   ])('%s: its toast, the rows unchanged, the overlay gone', async (_, reply, text) => {
     const f = await setup('entry');
     f.api.last().reply({ status: '1', result: 1, list: someRows(20) });
+    await settle();
     f.screen.onEndReached();
     await settle();
     f.api.last().reply(reply);
+    await settle();
     expect(f.toast.texts()).toEqual([text]);
     expect(f.screen.dataSource).toHaveLength(20);
     expect(f.screen.page).toBe(1);
@@ -143,6 +208,7 @@ describe('ReportHistoryScreen paging', () => {
     const f = await setup();
     expect(overlayUp(f)).toBe(true);
     f.api.last().fail(new SyntaxError('Unexpected token <'));
+    await settle();
     expect(f.toast.shown).toEqual([{ text: '请求失败，请检查网络后重试', duration: 'long' }]);
     expect(overlayUp(f)).toBe(false);
     expect(f.screen.dataSource).toEqual([]);
@@ -180,6 +246,7 @@ describe('ReportHistoryScreen paging', () => {
     const f = await setup();
     f.screen.dispose();
     f.api.last().reply({ status: '0', message: '迟到' });
+    await settle();
     expect(f.toast.shown).toEqual([]);
   });
 });
@@ -206,8 +273,13 @@ describe('ReportHistoryScreen.selectedOne', () => {
       b_reason: '模糊',
     };
     f.api.last().reply({ status: '1', result: 1, list: [row] });
+    await settle();
     f.screen.selectedOne(row);
-    return { ...f, row, answer: () => f.api.last().reply(reply ?? { status: '1', detil }) };
+    const answer = async () => {
+      f.api.last().reply(reply ?? { status: '1', detil });
+      await settle();
+    };
+    return { ...f, row, answer };
   }
 
   test('asks for the detail with code, status, id and bb_type, in that order', async () => {
@@ -237,7 +309,7 @@ describe('ReportHistoryScreen.selectedOne', () => {
     '%s report with status %j opens its detail with what that status shows',
     async (method, status, imglist, productlist, tradeTime, tradeName) => {
       const f = await select(method, status);
-      f.answer();
+      await f.answer();
       expect(f.routes().at(-1)).toEqual({
         component: method === 'photo' ? 'PhotoReportDetailScreen' : 'EntryReportDetailScreen',
         passProps: {
@@ -266,7 +338,7 @@ describe('ReportHistoryScreen.selectedOne', () => {
         detil: { finish: { imglist: [], productlist: [], buy_date: '' } },
       };
       const f = await select(method, '1', reply);
-      f.answer();
+      await f.answer();
       const props = f.routes().at(-1)?.passProps;
       expect(props?.productlist).toEqual([]);
       expect(props?.tradeName).toBe(method === 'photo' ? '' : '行上的对象');
@@ -285,7 +357,7 @@ describe('ReportHistoryScreen.selectedOne', () => {
   ])('%s opens nothing and toasts', async (_, reply, text) => {
     const f = await select('photo', '1', reply);
     const before = f.routes().length;
-    f.answer();
+    await f.answer();
     expect(f.routes()).toHaveLength(before);
     expect(f.toast.shown).toEqual([{ text, duration: 'long' }]);
     expect(overlayUp(f)).toBe(false);
@@ -294,6 +366,7 @@ describe('ReportHistoryScreen.selectedOne', () => {
   test('a failed detail request toasts short on the entry list', async () => {
     const f = await select('entry', '0');
     f.api.last().fail();
+    await settle();
     expect(f.toast.shown).toEqual([{ text: '请求失败，请检查网络后重试', duration: 'short' }]);
     expect(overlayUp(f)).toBe(false);
   });
@@ -341,6 +414,7 @@ describe('ReportHistoryScreen over the real request layer', () => {
       await settle();
       expect(f.overlays.shown).toHaveLength(1);
       jest.advanceTimersByTime(5000);
+      await settle();
       expect(f.toast.texts()).toEqual(['请求失败，请检查网络后重试']);
       expect(f.overlays.shown).toHaveLength(0);
     } finally {

@@ -4,8 +4,7 @@ import { ReportListScreen } from './ReportListScreen';
 /** Every report of one reporting method, page by page. */
 export class ReportHistoryScreen extends ReportListScreen {
   protected onFirstShow(): void {
-    this.rows = [];
-    this._onSubmit(1);
+    this._onSubmit(1, true);
   }
 
   protected listParams(page: number, cId: string | number): Params {

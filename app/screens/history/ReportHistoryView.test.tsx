@@ -61,6 +61,7 @@ describe('ReportHistoryView', () => {
       f.model.onEndReached();
       await settle();
       f.api.last().reply({ status: '1', result: 1, list: someRows(5, 21, { type: '6' }) });
+      await settle();
     });
     // Only rows of the new page (type "6") were drawn.
     expect(labels.mock.calls.filter(([type]) => type === '5')).toEqual([]);

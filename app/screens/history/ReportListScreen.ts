@@ -1,30 +1,15 @@
-import { ApiConfig } from '../../net/ApiConfig';
-import type { Params, Reply } from '../../net/apiRequest';
+import type { Params } from '../../net/apiRequest';
+import { findReportDetail, findReports } from '../../net/reports';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { readCompanyId } from '../../store/userInfo';
 import {
   REPORT_METHODS,
   buildHandOver,
+  detailPart,
   type ReportMethod,
   type ReportMethodName,
 } from './reportMethods';
-import {
-  LAST_ROW_REACHED,
-  NOTHING_FOUND,
-  PAGE_SIZE,
-  rowsFound,
-  type ReportRow,
-} from './reportRecord';
-
-function replyRecord(reply: Reply): Record<string, unknown> {
-  if (!reply || typeof reply !== 'object') throw new Error('reply is not a record');
-  return reply as Record<string, unknown>;
-}
-
-function refusalMessage(reply: Record<string, unknown>): string {
-  if (typeof reply.message !== 'string') throw new Error('refusal has no message');
-  return reply.message;
-}
+import { LAST_ROW_REACHED, NOTHING_FOUND, PAGE_SIZE, type ReportRow } from './reportRecord';
 
 /** Paged report lists (history and search): page loading, the end of the list and selection. */
 export abstract class ReportListScreen extends Screen {
@@ -48,7 +33,12 @@ export abstract class ReportListScreen extends Screen {
   /** A page with rows arrived; the search screen also shows its results area then. */
   protected onRowsShown(): void {}
 
-  _onSubmit(page: number): void {
+  /**
+   * Loads one page. A fresh load (first show, refresh, new search) asks for page 1 and replaces
+   * the rows only when that page arrives: until then, and when it fails or finds nothing, the
+   * rows and the paging stay as they were.
+   */
+  _onSubmit(page: number, fresh = false): void {
     const loading = this.getLoading();
     loading.show();
     const fail = () => {
@@ -58,37 +48,30 @@ export abstract class ReportListScreen extends Screen {
     };
     readCompanyId(this.services.store).then((cId) => {
       if (this.disposed) return;
-      this.services.apiRequest(
-        ApiConfig.FINDDLBILL,
-        this.listParams(page, cId),
-        'GET',
-        {},
-        (raw) => {
-          if (this.disposed) return;
-          const reply = replyRecord(raw);
-          if (reply.status === '1') {
-            if (rowsFound(reply.result)) {
-              if (!Array.isArray(reply.list)) throw new Error('reply has no list');
-              const list = reply.list as ReportRow[];
-              if (list.length < PAGE_SIZE) this.isEnd = true;
-              this.rows = [...this.rows, ...list];
-              this.dataSource = this.rows;
-              this.page = page;
-              this.onRowsShown();
-              this.changed();
-            } else {
-              this.toast(NOTHING_FOUND);
-            }
-          } else {
-            const message = refusalMessage(reply);
-            this.dataSource = [];
-            this.changed();
-            this.toast(message);
-          }
-          loading.dismiss();
-        },
-        fail,
-      );
+      findReports(this.services.apiRequest, this.listParams(page, cId)).then((outcome) => {
+        if (this.disposed) return;
+        if (outcome.kind === 'failed') {
+          fail();
+          return;
+        }
+        if (outcome.kind === 'refused') {
+          this.rows = [];
+          this.dataSource = [];
+          this.changed();
+          this.toast(outcome.message);
+        } else if (outcome.found) {
+          const before = fresh ? [] : this.rows;
+          this.isEnd = (!fresh && this.isEnd) || outcome.list.length < PAGE_SIZE;
+          this.rows = [...before, ...outcome.list];
+          this.dataSource = this.rows;
+          this.page = page;
+          this.onRowsShown();
+          this.changed();
+        } else {
+          this.toast(NOTHING_FOUND);
+        }
+        loading.dismiss();
+      });
     }, fail);
   }
 
@@ -100,43 +83,29 @@ export abstract class ReportListScreen extends Screen {
     }
   };
 
-  /** Starts the list afresh; the rows on screen stay until the reply arrives. */
+  /** Starts the list afresh from page 1; the rows on screen stay until its reply arrives. */
   onRefreshData = (): void => {
-    this.isEnd = false;
-    this.rows = [];
-    this._onSubmit(1);
+    this._onSubmit(1, true);
   };
 
   selectedOne = (row: ReportRow): void => {
     const loading = this.getLoading();
     loading.show();
-    this.services.apiRequest(
-      ApiConfig.FINDDLDTEIL,
-      { code: row.bill_code, status: row.status, id: row.id, bb_type: this.bbType } as Params,
-      'GET',
-      {},
-      (raw) => {
-        if (this.disposed) return;
-        const reply = replyRecord(raw);
-        if (reply.status === '1') {
-          const handOver = buildHandOver(this.method, row, reply.detil);
-          this.navigator.push({
-            component: this.method.detailKind,
-            passProps: handOver,
-            centerText: '查看',
-            type: 'Normal',
-          });
-        } else {
-          this.toast(refusalMessage(reply));
-        }
-        loading.dismiss();
-      },
-      () => {
-        if (this.disposed) return;
-        this.toast(NETWORK_ERROR);
-        loading.dismiss();
-      },
-    );
+    const part = detailPart(this.method, row.status);
+    findReportDetail(this.services.apiRequest, row, this.bbType, part).then((outcome) => {
+      if (this.disposed) return;
+      if (outcome.kind === 'ok') {
+        this.navigator.push({
+          component: this.method.detailKind,
+          passProps: buildHandOver(this.method, row, outcome.detail),
+          centerText: '查看',
+          type: 'Normal',
+        });
+      } else {
+        this.toast(outcome.kind === 'refused' ? outcome.message : NETWORK_ERROR);
+      }
+      loading.dismiss();
+    });
   };
 
   /** The entry rows' partner name, shown whole. */

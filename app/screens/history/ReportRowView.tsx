@@ -37,6 +37,7 @@ export const ReportRowView = memo(function ReportRowView({
   const tradeName = asText(row.trade_name);
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => onSelect(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="report-row"
@@ -48,7 +49,14 @@ export const ReportRowView = memo(function ReportRowView({
       {method.partnerLine ? (
         <View style={styles.line}>
           <Text style={styles.label}>交易对象：</Text>
-          <Pressable style={styles.partner} onPress={() => onTradeName(tradeName)} hitSlop={4}>
+          {/* Shows the whole name of a cut one. Screen readers get the whole name with the row,
+              and a button inside the row's button would hide the row from them. */}
+          <Pressable
+            style={styles.partner}
+            onPress={() => onTradeName(tradeName)}
+            accessible={false}
+            focusable={false}
+          >
             <Text style={styles.value} numberOfLines={1}>
               {tradeName}
             </Text>
@@ -85,7 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: '#f7f7f7' },
+  pressed: { backgroundColor: colors.rowPressed },
   spacer: { height: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 24, marginBottom: 4 },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
@@ -93,6 +101,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   label: { fontSize: 14, color: colors.subtle },
-  value: { flexShrink: 1, fontSize: 14, color: '#444' },
+  value: { flexShrink: 1, fontSize: 14, color: colors.value },
   partner: { flexShrink: 1 },
 });

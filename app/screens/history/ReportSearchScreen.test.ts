@@ -86,6 +86,7 @@ describe('ReportSearchScreen filters', () => {
     expect(f.sheets.requests).toHaveLength(1);
     expect(f.sheets.pending()).toEqual({
       options: ['待录入', '代录中', '退回', '完成代录'],
+      label: '请选择报备状态',
       cancelText: '取消',
       confirmText: '完成',
       highlight: 1,
@@ -140,6 +141,7 @@ describe('ReportSearchScreen results', () => {
     const f = setup('entry');
     await searched(f);
     f.api.last().reply({ status: '1', result: 1, list: someRows(20) });
+    await settle();
     expect(f.screen.isResultShow).toBe(true);
     f.screen.setDocumentNum('77');
     f.screen.onEndReached();
@@ -147,6 +149,7 @@ describe('ReportSearchScreen results', () => {
     expect(paramsOf(f).slice(0, 1)).toEqual([['page', 2]]);
     expect(paramsOf(f)).toContainEqual(['code', '77']);
     f.api.last().reply({ status: '1', result: 1, list: someRows(3, 21) });
+    await settle();
     f.screen.setTrade('新');
     f.screen.onRefreshData();
     await settle();
@@ -158,9 +161,11 @@ describe('ReportSearchScreen results', () => {
     const f = setup();
     await searched(f);
     f.api.last().reply({ status: '1', result: 1, list: someRows(3) });
+    await settle();
     expect(f.screen.isEnd).toBe(true);
     await searched(f);
     f.api.last().reply({ status: '1', result: 1, list: someRows(20, 100) });
+    await settle();
     expect(f.screen.isEnd).toBe(false);
     // The second search started afresh: the first search's rows are gone.
     expect(f.screen.dataSource.map((r) => r.id)[0]).toBe(100);
@@ -174,8 +179,10 @@ describe('ReportSearchScreen results', () => {
     const f = setup();
     await searched(f);
     f.api.last().reply({ status: '1', result: 1, list: someRows(4) });
+    await settle();
     await searched(f);
     f.api.last().reply({ status: '1', result: 0 });
+    await settle();
     expect(f.screen.dataSource).toHaveLength(4);
     expect(f.toast.shown).toEqual([{ text: '未查询到相关记录', duration: 'short' }]);
   });
@@ -184,6 +191,7 @@ describe('ReportSearchScreen results', () => {
     const f = setup('photo');
     await searched(f);
     f.api.last().reply({ status: '0', message: '参数错误' });
+    await settle();
     expect(f.screen.isResultShow).toBe(false);
     expect(f.screen.dataSource).toEqual([]);
     expect(f.toast.shown).toEqual([{ text: '参数错误', duration: 'short' }]);
@@ -194,8 +202,10 @@ describe('ReportSearchScreen results', () => {
     const f = setup('photo');
     await searched(f);
     f.api.last().reply({ status: '1', result: 1, list: someRows(2) });
+    await settle();
     await searched(f);
     f.api.last().reply({ status: '0', message: '服务繁忙' });
+    await settle();
     expect(f.screen.isResultShow).toBe(true);
     expect(f.screen.dataSource).toEqual([]);
   });
@@ -204,6 +214,7 @@ describe('ReportSearchScreen results', () => {
     const f = setup('photo');
     await searched(f);
     f.api.last().fail(new Error('request timed out'));
+    await settle();
     expect(f.toast.shown).toEqual([{ text: '请求失败，请检查网络后重试', duration: 'short' }]);
     expect(f.overlays.shown).toHaveLength(0);
   });
@@ -217,6 +228,7 @@ describe('ReportSearchScreen results', () => {
       status: '1',
       detil: { finish: { imglist: [], productlist: [{ trade_name: '丰收粮行' }], buy_date: 'd' } },
     });
+    await settle();
     expect(f.routes().at(-1)?.passProps?.tradeName).toBe('丰收粮行');
     f.screen.selectedOne(underWay);
     expect(paramsOf(f)).toEqual([
@@ -226,6 +238,7 @@ describe('ReportSearchScreen results', () => {
       ['bb_type', 0],
     ]);
     f.api.last().reply({ status: '1', detil: { nofinish: { imglist: [{ img_url: '/a' }] } } });
+    await settle();
     expect(f.routes().at(-1)).toMatchObject({
       component: 'PhotoReportDetailScreen',
       centerText: '查看',

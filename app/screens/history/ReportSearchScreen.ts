@@ -88,6 +88,7 @@ export class ReportSearchScreen extends ReportListScreen {
     this.services.sheets
       .choose({
         options: STATUS_CHOICES.map((c) => c.label),
+        label: STATUS_PROMPT,
         cancelText: '取消',
         confirmText: '完成',
         highlight: this.highlight,
@@ -109,8 +110,6 @@ export class ReportSearchScreen extends ReportListScreen {
       this.toast('开始时间不能大于结束时间');
       return;
     }
-    this.isEnd = false;
-    this.rows = [];
-    this._onSubmit(1);
+    this._onSubmit(1, true);
   };
 }

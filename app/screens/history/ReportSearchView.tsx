@@ -5,11 +5,12 @@ import { useModel } from '../../lib/useModel';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { RadioCircle } from '../../widgets/RadioCircle';
 import { colors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 import { images } from '../images';
 import { ReportList } from './ReportList';
 import { DATE_MAX, DATE_MIN, STATUS_PROMPT, type ReportSearchScreen } from './ReportSearchScreen';
 
-const PROMPT_COLOR = '#aaa';
+const PROMPT_COLOR = colors.placeholder;
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -47,7 +48,11 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
         </Line>
         {photo ? (
           <Line label="报备状态：">
-            <Pressable style={styles.picker} onPress={model.showTypePicker}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.picker}
+              onPress={model.showTypePicker}
+            >
               <Text style={[styles.value, !statusChosen && styles.prompt]}>{model.typeText}</Text>
               <Image source={images.arrowRight} style={styles.arrow} />
             </Pressable>
@@ -131,11 +136,11 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, color: colors.text, marginRight: 6 },
   radio: { marginRight: 14 },
-  picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: TAP_TARGET },
   value: { flex: 1, fontSize: 15, color: colors.text },
   prompt: { color: PROMPT_COLOR },
   arrow: { width: 16, height: 16 },
-  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 8 },
+  input: { flex: 1, fontSize: 15, color: colors.text, minHeight: TAP_TARGET },
   results: { flex: 1 },
   caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: colors.subtle },
   button: {

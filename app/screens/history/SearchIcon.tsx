@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme/colors';
+
 /** A small magnifier drawn with views, in the prompt's grey. */
-export function SearchIcon({ color = '#aaa' }: { color?: string }) {
+export function SearchIcon({ color = colors.placeholder }: { color?: string }) {
   return (
     <View style={styles.box}>
       <View style={[styles.lens, { borderColor: color }]} />

@@ -1,6 +1,7 @@
 import type { ScreenKind } from '../../lib/routes';
 import type { ToastDuration } from '../../widgets/ToastModel';
-import type { ReportGoodsItem, ReportHandOver, ReportImage, ReportRow } from './reportRecord';
+import type { DetailPart, ReportDetail } from '../../net/reports';
+import type { ReportHandOver, ReportRow } from './reportRecord';
 
 export type ReportMethodName = 'photo' | 'entry';
 
@@ -50,51 +51,32 @@ export const REPORT_METHODS: Record<ReportMethodName, ReportMethod> = {
   },
 };
 
-function record(value: unknown, what: string): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`detail reply has no ${what}`);
-  }
-  return value as Record<string, unknown>;
+/** The part of the detail reply that a row's status reads (compared as text), if any. */
+export function detailPart(method: ReportMethod, status: unknown): DetailPart | null {
+  if (status === '1') return 'finish';
+  if (typeof status === 'string' && method.unfinishedImages.includes(status)) return 'nofinish';
+  return null;
 }
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/**
- * The detail screen's input, from the tapped row and the detail reply's `detil`. Only the part
- * that matches the row's status (compared as text) is read; a missing part is a malformed reply.
- */
+/** The detail screen's input, from the tapped row and the part of the detail reply it read. */
 export function buildHandOver(
   method: ReportMethod,
   row: ReportRow,
-  detil: unknown,
+  detail: ReportDetail | null,
 ): ReportHandOver {
-  const status = row.status;
-  let imglist: ReportImage[] = [];
-  let productlist: ReportGoodsItem[] = [];
-  let tradeTime: unknown = '';
-  let firstGoodsTrade: unknown = '';
-  if (status === '1') {
-    const finish = record(record(detil, 'detil').finish, 'finish');
-    imglist = list(finish.imglist);
-    productlist = list(finish.productlist);
-    tradeTime = finish.buy_date ?? '';
-    // A finished report without goods still opens, with no partner name.
-    const first = productlist[0];
-    firstGoodsTrade = first && typeof first === 'object' ? (first.trade_name ?? '') : '';
-  } else if (typeof status === 'string' && method.unfinishedImages.includes(status)) {
-    imglist = list(record(record(detil, 'detil').nofinish, 'nofinish').imglist);
-  }
+  const productlist = detail?.productlist ?? [];
+  // A finished report without goods still opens, with no partner name.
+  const first = productlist[0];
+  const firstGoodsTrade = first && typeof first === 'object' ? (first.trade_name ?? '') : '';
   return {
     code: row.bill_code,
-    status,
+    status: row.status,
     type: row.type,
     time: row.create_date,
     bReason: row.b_reason,
-    imglist,
+    imglist: detail?.imglist ?? [],
     productlist,
-    tradeTime,
+    tradeTime: detail?.buy_date ?? '',
     tradeName: method.tradeNameFrom === 'row' ? (row.trade_name ?? '') : firstGoodsTrade,
   };
 }

@@ -1,34 +1,9 @@
 // The report record as the history, search and detail screens receive it from the server.
 
-export interface ReportImage {
-  img_url: string;
-  id?: unknown;
-}
+import type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
+import { fixedColors } from '../../theme/colors';
 
-export interface ReportGoodsItem {
-  p_name?: string;
-  p_barcode?: string;
-  amount?: unknown;
-  p_spec?: string;
-  p_unit?: string;
-  life?: string;
-  product_date?: string;
-  lotno?: string;
-  trade_name?: string;
-}
-
-export interface ReportRow {
-  id?: unknown;
-  bill_code?: string;
-  // Usually a one-digit text; older servers have sent numbers.
-  status?: unknown;
-  type?: unknown;
-  create_date?: string;
-  b_reason?: string;
-  trade_name?: string;
-  listEmpty?: unknown;
-  key100?: unknown;
-}
+export type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
 
 /** What a detail screen is pushed with; it sends no request of its own. */
 export interface ReportHandOver {
@@ -61,7 +36,7 @@ export interface Badge {
   color: string;
 }
 
-const STATUS_COLORS = ['#2ea3c8', '#3CC888', '#FF860D', '#FFBA37'];
+const STATUS_COLORS = fixedColors.statusBadges;
 const ROW_BADGES = ['待录入', '完成代录', '退回', '代录中'];
 const DETAIL_BADGES: (string | null)[] = ['待录入', null, '被退回', '代录中'];
 
@@ -91,13 +66,6 @@ export function detailBadge(status: unknown): Badge | null {
 /** An empty-list marker of the history list, drawn as a spacer. */
 export function isEmptyMarker(row: ReportRow | null | undefined): boolean {
   return !row || typeof row !== 'object' || !!row.listEmpty || row.key100 === 'no result';
-}
-
-/** `result` counts by value: the number 1, the text "1" and true all mean rows were found. */
-export function rowsFound(result: unknown): boolean {
-  if (result === true) return true;
-  if (typeof result === 'number' || typeof result === 'string') return Number(result) === 1;
-  return false;
 }
 
 export function asText(value: unknown): string {

@@ -25,6 +25,11 @@ export const images = {
   confirmButton: require('./confirm_button.png'),
   deleteMark: require('./delete_mark.png'),
   placeholder: require('./placeholder.png'),
+  addSupplier: require('./add_supplier.png'),
+  addCustomer: require('./add_customer.png'),
+  scanButton: require('./scan_button.png'),
+  photoButton: require('./photo_button.png'),
+  partnerIcon: require('./partner_icon.png'),
 };
 
 export type ImageName = keyof typeof images;

@@ -80,6 +80,8 @@ describe('PhotoReportScreen picking', () => {
     expect(f.screen.photos).toHaveLength(10);
     expect(f.screen.photos.map((p) => p.uri)).not.toContain('file:///eleventh.jpg');
     expect(f.overlayUp()).toBe(false);
+    // The refused photo is let go of at once.
+    expect(f.photos.released).toEqual(['file:///eleventh.jpg']);
   });
 
   test('deleting asks first; 取消 keeps the photo, 确定 removes only that row', async () => {
@@ -94,9 +96,11 @@ describe('PhotoReportScreen picking', () => {
     });
     f.pressDialog('取消');
     expect(f.screen.photos).toEqual([a, b, c]);
+    expect(f.photos.released).toEqual([]);
     f.screen.deleteRow(b!.key);
     f.pressDialog('确定');
     expect(f.screen.dataSource).toEqual([a, c]);
+    expect(f.photos.released).toEqual([b!.uri]);
   });
 
   test('the gallery shows every photo from the first, whichever was tapped', async () => {
@@ -113,13 +117,23 @@ describe('PhotoReportScreen picking', () => {
     ]);
   });
 
-  test('a picker answer after the screen left is dropped', async () => {
+  test('a picker answer after the screen left is dropped and let go of', async () => {
     const f = await setup();
     f.screen.dispose();
-    f.photos.give();
+    const late = f.photos.give();
     await settle();
     expect(f.screen.photos).toEqual([]);
     expect(f.toast.texts()).toEqual([]);
+    expect(f.photos.released).toEqual([late.uri]);
+  });
+
+  test('leaving the stack lets go of every photo still on the screen', async () => {
+    const f = await setup();
+    f.navigator.push({ component: 'PurchasePhotoReportScreen', passProps: {}, type: 'Normal' });
+    await pick(f, 2);
+    const uris = f.screen.photos.map((p) => p.uri);
+    f.screen.dispose();
+    expect(f.photos.released).toEqual(uris);
   });
 });
 
@@ -155,8 +169,12 @@ describe('PhotoReportScreen submitting', () => {
       ]);
       expect(f.overlayUp()).toBe(true);
 
+      const uris = f.screen.photos.map((p) => p.uri);
+      expect(f.photos.released).toEqual([]);
       sent.reply({ status: '1' });
+      await settle();
       expect(f.screen.dataSource).toEqual([]);
+      expect(f.photos.released).toEqual(uris);
       expect(f.overlayUp()).toBe(false);
       expect(f.dialog()!.request).toEqual({
         title: '温馨提示',
@@ -217,6 +235,7 @@ describe('PhotoReportScreen submitting', () => {
     f.uploader.posts.forEach((p, i) => p.store(`/s/${i}`));
     await settle();
     answer(f);
+    await settle();
     expect(f.overlayUp()).toBe(false);
     expect(f.screen.photos).toHaveLength(2);
     if (shows === 'dialog') {

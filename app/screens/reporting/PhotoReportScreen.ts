@@ -43,6 +43,10 @@ export class PhotoReportScreen extends Screen {
 
   /** Redraws the list from the photos; every redraw also ends the overlay. */
   private setPhotos(photos: ReportPhoto[]): void {
+    // A photo that leaves the list (removed, or filed) lets go of its memory.
+    for (const photo of this.photos) {
+      if (!photos.includes(photo)) this.services.photos.release(photo.uri);
+    }
     this.photos = photos;
     this.dataSource = [...photos];
     this.getLoading().dismiss();
@@ -54,12 +58,16 @@ export class PhotoReportScreen extends Screen {
     loading.show();
     this.services.photos.choosePhoto().then(
       (photo) => {
-        if (this.disposed) return;
+        if (this.disposed) {
+          if (photo) this.services.photos.release(photo.uri);
+          return;
+        }
         if (!photo) {
           loading.dismiss();
           return;
         }
         if (this.photos.length >= MAX_PHOTOS) {
+          this.services.photos.release(photo.uri);
           this.toast('图片不能超过10张');
           loading.dismiss();
           return;
@@ -140,6 +148,11 @@ export class PhotoReportScreen extends Screen {
         loading.dismiss();
       },
     });
+  }
+
+  dispose(): void {
+    super.dispose();
+    for (const photo of this.photos) this.services.photos.release(photo.uri);
   }
 
   _renderSucessResult(): void {

@@ -24,7 +24,12 @@ function PhotoRow({
       style={styles.row}
       actions={[{ text: '删除', onPress: () => model.deleteRow(photo.key) }]}
     >
-      <Pressable onPress={() => model._imgCarousel()} testID="photo-row">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="图片预览"
+        onPress={() => model._imgCarousel()}
+        testID="photo-row"
+      >
         <Image
           source={{ uri: photo.uri }}
           style={{ width, height: width * ratio }}

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { ReportHomeScreen } from './ReportHomeScreen';
 
@@ -32,8 +33,8 @@ export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { alignItems: 'center', paddingBottom: 24 },
-  caption: { color: '#888', fontSize: 15, marginTop: 18, marginBottom: 8 },
+  caption: { color: colors.subtle, fontSize: 15, marginTop: 18, marginBottom: 8 },
   button: { width: 300, height: 90, marginTop: 14 },
 });

@@ -1,5 +1,4 @@
-import { ApiConfig } from '../../net/ApiConfig';
-import type { Reply } from '../../net/apiRequest';
+import { filePhotos } from '../../net/reports';
 import { messageOf } from '../../lib/messageOf';
 import type { Services } from '../../lib/services';
 import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
@@ -28,22 +27,12 @@ export function filePhotoReport(
   readCompanyId(services.store).then(
     (cId) => {
       if (!stillWanted()) return;
-      services.apiRequest(
-        ApiConfig.DAILUBILL,
-        { c_id: cId, img_url: urls.join(','), type, bill_code: '' },
-        'GET',
-        {},
-        (reply: Reply) => {
-          if (!stillWanted()) return;
-          // Not a record at all: a malformed reply, handled as a failed request.
-          if (!reply || typeof reply !== 'object') throw new Error('reply is not a record');
-          if (reply.status === '1') outcome.filed();
-          else outcome.refused();
-        },
-        () => {
-          if (stillWanted()) outcome.failed();
-        },
-      );
+      filePhotos(services.apiRequest, cId, urls, type).then((reply) => {
+        if (!stillWanted()) return;
+        if (reply.kind === 'ok') outcome.filed();
+        else if (reply.kind === 'refused') outcome.refused();
+        else outcome.failed();
+      });
     },
     (error: unknown) => {
       services.logger.log(USER_READ_ERROR + messageOf(error));

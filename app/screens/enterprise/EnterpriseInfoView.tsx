@@ -1,0 +1,53 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../lib/useModel';
+import { colors } from '../../theme/colors';
+import { CertificatePhoto } from './CertificatePhoto';
+import { INFO_ROWS, type EnterpriseInfoScreen } from './EnterpriseInfoScreen';
+
+export function EnterpriseInfoView({ model }: { model: EnterpriseInfoScreen }) {
+  useModel(model);
+  return (
+    // Focusable, so that a keyboard can scroll it (its rows hold no focusable element).
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} focusable>
+      {INFO_ROWS.map((group, g) => (
+        <View key={g} style={styles.group}>
+          {group.map((row) => (
+            <View key={row.field} style={styles.row}>
+              <Text style={styles.label}>{row.label}</Text>
+              <Text style={styles.value}>{model.texts[row.field]}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+      <View style={[styles.group, styles.photos]}>
+        <Text style={styles.heading}>证照图片</Text>
+        <Text style={styles.caption}>营业执照</Text>
+        {model.loaded ? <CertificatePhoto uri={model.cert_url} label="营业执照照片" /> : null}
+        <Text style={styles.caption}>许可证</Text>
+        {model.license_url.map((uri, i) => (
+          <CertificatePhoto key={i} uri={uri} label={`许可证照片${i + 1}`} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+export const infoStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 20 },
+  group: { backgroundColor: colors.white, marginTop: 10, paddingHorizontal: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  label: { width: 128, fontSize: 15, color: colors.text },
+  value: { flex: 1, fontSize: 15, color: colors.label, textAlign: 'right', paddingVertical: 8 },
+  photos: { paddingBottom: 6 },
+  heading: { fontSize: 16, fontWeight: '600', color: colors.text, paddingVertical: 12 },
+  caption: { fontSize: 15, color: colors.text, marginBottom: 8 },
+});
+const styles = infoStyles;

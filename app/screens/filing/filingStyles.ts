@@ -1,0 +1,33 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../theme/colors';
+
+// Shared by the statement screens: the page, the full-width bottom button, the statement's rows.
+export const filingStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  button: {
+    margin: 12,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  sheet: { backgroundColor: colors.white, margin: 12, borderRadius: 8, padding: 16 },
+  heading: {
+    fontSize: 19,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
+  label: { fontSize: 15, color: colors.text, width: 86 },
+  value: { flex: 1, fontSize: 15, color: colors.text },
+  body: { flex: 1 },
+  bodyLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  text: { fontSize: 15, color: colors.text, lineHeight: 24 },
+  hint: { fontSize: 14, color: colors.subtle },
+});

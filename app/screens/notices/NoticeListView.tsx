@@ -1,0 +1,87 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../lib/useModel';
+import type { NoticeRecord } from '../../net/notices';
+import { colors, fixedColors } from '../../theme/colors';
+import { datePart } from '../filing/filingKinds';
+import { PagedList } from '../filing/PagedList';
+import type { NoticeListScreen } from './NoticeListScreen';
+
+/** A folded document, drawn with views. */
+function DocumentIcon() {
+  return (
+    <View style={styles.icon} aria-hidden>
+      <View style={styles.iconLine} />
+      <View style={styles.iconLine} />
+      <View style={[styles.iconLine, styles.iconShort]} />
+    </View>
+  );
+}
+
+const NoticeRow = memo(function NoticeRow({
+  row,
+  onOpen,
+}: {
+  row: NoticeRecord;
+  onOpen: (id: unknown) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(row?.id)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="notice-row"
+    >
+      <DocumentIcon />
+      <View style={styles.lines}>
+        <Text style={styles.line}>来源:电子巡查</Text>
+        <Text style={styles.line}>类型:责令改正通知书</Text>
+      </View>
+      <Text style={styles.date}>{datePart(row?.create_date)}</Text>
+    </Pressable>
+  );
+});
+
+export function NoticeListView({ model }: { model: NoticeListScreen }) {
+  useModel(model);
+  const renderItem = useCallback(
+    ({ item }: { item: NoticeRecord }) => <NoticeRow row={item} onOpen={model.showDetail} />,
+    [model],
+  );
+  return (
+    <View style={styles.page}>
+      <PagedList model={model} renderItem={renderItem} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 12,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: colors.listPressed },
+  icon: {
+    width: 34,
+    height: 42,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: fixedColors.noticeButton,
+    paddingHorizontal: 5,
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  iconLine: { height: 2, backgroundColor: fixedColors.noticeButton, marginVertical: 3 },
+  iconShort: { width: '60%' },
+  lines: { flex: 1 },
+  line: { fontSize: 15, color: colors.text, lineHeight: 24 },
+  date: { fontSize: 14, color: colors.subtle },
+});

@@ -1,0 +1,237 @@
+import { memo, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useModel } from '../../lib/useModel';
+import { colors } from '../../theme/colors';
+import { SwipeRow } from '../../widgets/SwipeRow';
+import { images } from '../images';
+import type { EntryReportScreen, EntryRow, EntrySection } from './EntryReportScreen';
+
+const MARGIN = 12;
+// Rows are prepared this far ahead of the visible part while scrolling.
+const RENDER_AHEAD = 500;
+export const BOX_MAX_LENGTH = 10;
+
+type RowProps = { row: EntryRow; model: EntryReportScreen; width: number; disabled: boolean };
+
+function GoodsRow({ row, model }: RowProps) {
+  if (row.kind !== 'goods') return null;
+  const { item, bill } = row;
+  const clear = model.member.clearButtons;
+  return (
+    <SwipeRow
+      style={styles.row}
+      actions={[
+        { text: '编辑', onPress: () => model.editGoods() },
+        {
+          text: '删除',
+          onPress: () => model.deleteGoods(bill, item),
+          backgroundColor: colors.danger,
+        },
+      ]}
+    >
+      <View style={styles.goods}>
+        <Text style={styles.goodsName}>
+          {String(item.product_name)}({String(item.barCode)})
+        </Text>
+        <View style={styles.boxes}>
+          {/* The boxes hold their own text; the model takes every keystroke. */}
+          <TextInput
+            style={styles.box}
+            defaultValue={item.amount}
+            placeholder="请输入数量"
+            placeholderTextColor={PLACEHOLDER_RED}
+            keyboardType="numeric"
+            maxLength={BOX_MAX_LENGTH}
+            clearButtonMode={clear.amount ? 'while-editing' : 'never'}
+            accessibilityLabel={`${String(item.product_name)} 数量`}
+            onChangeText={(text) => model.changNum(text, item)}
+          />
+          <TextInput
+            style={styles.box}
+            defaultValue={item.lotno}
+            placeholder="请输入批号"
+            placeholderTextColor={PLACEHOLDER_RED}
+            maxLength={BOX_MAX_LENGTH}
+            clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
+            accessibilityLabel={`${String(item.product_name)} 批号`}
+            onChangeText={(text) => model.changPihao(text, item)}
+          />
+        </View>
+      </View>
+    </SwipeRow>
+  );
+}
+
+function PhotoRow({ row, model, width }: RowProps) {
+  if (row.kind !== 'photo') return null;
+  const { photo, bill } = row;
+  const ratio = photo.width > 0 && photo.height > 0 ? photo.height / photo.width : 3 / 4;
+  return (
+    <SwipeRow
+      style={styles.row}
+      actions={[
+        {
+          text: '删除',
+          onPress: () => model.deletePhoto(bill, photo),
+          backgroundColor: colors.danger,
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="查看票据照片"
+        onPress={() => model._imgCarousel(bill)}
+      >
+        <Image
+          source={{ uri: photo.uri }}
+          style={{ width, height: width * ratio }}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </SwipeRow>
+  );
+}
+
+function OpsRow({ row, model, disabled }: RowProps) {
+  return (
+    <View style={[styles.row, styles.ops]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="扫码"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => model.showScan(row.bill)}
+        style={[styles.opButton, disabled && styles.opDisabled]}
+      >
+        <Image source={images.scanButton} style={styles.opImage} resizeMode="contain" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="拍照"
+        onPress={() => model.showImages(row.bill)}
+        style={styles.opButton}
+      >
+        <Image source={images.photoButton} style={styles.opImage} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+// A row redraws only when its own record, the page width or the scan state changes.
+const Row = memo(function Row(props: RowProps) {
+  if (props.row.kind === 'goods') return <GoodsRow {...props} />;
+  if (props.row.kind === 'photo') return <PhotoRow {...props} />;
+  return <OpsRow {...props} />;
+});
+
+const Header = memo(function Header({ title }: { title: string }) {
+  return (
+    // Not a heading: the bar's title is the page's one heading.
+    <Text style={styles.header}>{title}</Text>
+  );
+});
+
+export function EntryReportView({ model }: { model: EntryReportScreen }) {
+  useModel(model);
+  const [pageWidth, setPageWidth] = useState(0);
+  const { height } = useWindowDimensions();
+  const rowWidth = Math.max(0, pageWidth - 2 * MARGIN);
+  // The window counts screen heights: half of it lies above and half below the visible part.
+  const windowSize = Math.max(3, 1 + 2 * Math.ceil(RENDER_AHEAD / Math.max(1, height)));
+  const add = model.member.addLabel;
+  return (
+    <View style={styles.page} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={add}
+        onPress={() => model.addgongying()}
+        style={styles.add}
+      >
+        <Image
+          source={model.side === 'purchase' ? images.addSupplier : images.addCustomer}
+          style={styles.addImage}
+          resizeMode="contain"
+        />
+      </Pressable>
+      <SectionList<EntryRow, EntrySection>
+        style={styles.list}
+        sections={model.dataSource}
+        keyExtractor={(row) => row.key}
+        initialNumToRender={10}
+        maxToRenderPerBatch={4}
+        windowSize={windowSize}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+        renderSectionHeader={({ section }) => <Header title={section.title} />}
+        renderItem={({ item }) => (
+          <Row
+            row={item}
+            model={model}
+            width={rowWidth}
+            disabled={item.kind === 'ops' && model.disabled}
+          />
+        )}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="确认报备"
+        onPress={() => model.submitBaobei()}
+        style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
+      >
+        <Image source={images.confirmButton} style={styles.confirmImage} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+// Red as the form asks, dark enough to read on white.
+const PLACEHOLDER_RED = colors.placeholderRed;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  add: { marginHorizontal: MARGIN, marginTop: 10, marginBottom: 4 },
+  addImage: { width: '100%', height: undefined, aspectRatio: 690 / 96 },
+  list: { flex: 1 },
+  header: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    marginHorizontal: MARGIN,
+    marginTop: 14,
+    marginBottom: 6,
+  },
+  row: { marginHorizontal: MARGIN, marginBottom: 8 },
+  goods: { backgroundColor: colors.white, padding: 10 },
+  goodsName: { fontSize: 15, color: colors.text, marginBottom: 8 },
+  boxes: { flexDirection: 'row', gap: 8 },
+  box: {
+    // A web input has a width of its own; let the row share its width out evenly instead.
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    minHeight: 36,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.white,
+  },
+  ops: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  opButton: { flex: 1, minHeight: 36 },
+  opDisabled: { opacity: 0.4 },
+  opImage: { width: '100%', height: undefined, aspectRatio: 320 / 72 },
+  confirm: { paddingHorizontal: MARGIN, paddingVertical: 10, backgroundColor: colors.page },
+  confirmImage: { width: '100%', height: undefined, aspectRatio: 690 / 96 },
+});

@@ -1,0 +1,36 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../../theme/colors';
+import { images } from '../../images';
+
+/** One partner or enterprise: its small picture and its name. */
+export function PartnerRowView({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.page }]}
+    >
+      <Image source={images.partnerIcon} style={styles.icon} />
+      <Text style={styles.name}>{name}</Text>
+    </Pressable>
+  );
+}
+
+export const partnerRowStyles = StyleSheet.create({
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: 52 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  icon: { width: 26, height: 26 },
+  name: { flex: 1, fontSize: 16, color: colors.text },
+});

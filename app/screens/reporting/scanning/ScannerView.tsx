@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useModel } from '../../../lib/useModel';
+import { colors, fixedColors } from '../../../theme/colors';
+import { LazyScannerCamera } from '../../../widgets/LazyScannerCamera';
+import type { ScannerScreen } from './ScannerScreen';
+
+const AIM_SIZE = 250;
+const AIM_GREEN = fixedColors.scannerSquare;
+
+function TypedCode({ model }: { model: ScannerScreen }) {
+  return (
+    <View style={styles.typed}>
+      <Text style={styles.notice}>无法使用相机，请手动输入商品条形码</Text>
+      <TextInput
+        style={styles.input}
+        value={model.typedCode}
+        placeholder="请输入条形码"
+        placeholderTextColor={colors.subtle}
+        keyboardType="numeric"
+        maxLength={64}
+        accessibilityLabel="请输入条形码"
+        returnKeyType="done"
+        onChangeText={(text) => model.setTypedCode(text)}
+        onSubmitEditing={() => model.submitTypedCode()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => model.submitTypedCode()}
+        style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
+      >
+        <Text style={styles.confirmText}>确定</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** BarcodeScanScreen (the viewfinder of the camera) and QRCodeScreen (the green square). */
+export function ScannerView({ model }: { model: ScannerScreen }) {
+  useModel(model);
+  if (model.camera === 'unavailable') return <TypedCode model={model} />;
+  return (
+    // The camera view needs a parent of a fixed size.
+    <View style={styles.page}>
+      <LazyScannerCamera
+        style={StyleSheet.absoluteFill}
+        onCode={model.barcodeReceived}
+        onState={model.setCamera}
+      />
+      {model.camera === 'asking' ? <Text style={styles.asking}>正在打开相机...</Text> : null}
+      <View style={styles.overlay} pointerEvents="none">
+        {model.side === 'sales' ? (
+          <View style={styles.aim} testID="aim-square" />
+        ) : (
+          <View style={styles.viewfinder} testID="viewfinder">
+            <View style={styles.scanLine} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aim: { width: AIM_SIZE, height: AIM_SIZE, borderWidth: 2, borderColor: AIM_GREEN },
+  viewfinder: {
+    width: 260,
+    height: 160,
+    borderWidth: 2,
+    borderColor: colors.scannerFrame,
+    borderRadius: 6,
+    justifyContent: 'center',
+  },
+  scanLine: { height: 2, marginHorizontal: 8, backgroundColor: colors.scanLine },
+  asking: { position: 'absolute', top: 24, alignSelf: 'center', color: colors.white, fontSize: 15 },
+  typed: { flex: 1, backgroundColor: colors.page, padding: 16 },
+  notice: { fontSize: 16, color: colors.text, marginBottom: 14, lineHeight: 24 },
+  input: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    fontSize: 17,
+    color: colors.text,
+  },
+  confirm: {
+    marginTop: 16,
+    minHeight: 46,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  confirmText: { color: colors.white, fontSize: 19, fontWeight: '700' },
+});

@@ -1,6 +1,0 @@
-import { View } from 'react-native';
-
-/** A route whose screen is not built yet: its bar and an empty page. */
-export function PlaceholderView() {
-  return <View style={{ flex: 1, backgroundColor: '#f2f3f5' }} />;
-}

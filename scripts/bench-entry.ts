@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { startServer } from '../server/app';
+import { ean13 } from '../server/barcode';
+import { dataPaths } from '../server/config';
+import { Database } from '../server/db';
+import { distDir, ensureWebBuild } from './webBuild';
+
+// An entry report of 10 partners with 20 goods each, built through the screens (codes typed,
+// as on a browser without a camera): how long a keystroke in a quantity box takes to commit at
+// 4× CPU, beside the same keystroke while the report holds a single goods item.
+
+const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
+const PARTNERS = 10;
+const GOODS = 20;
+const KEYSTROKES = 40;
+const CPU_SLOWDOWN = 4;
+
+const codes = Array.from({ length: GOODS }, (_, i) =>
+  ean13(`69000000${String(i).padStart(4, '0')}`),
+);
+
+async function prepare(dataDir: string): Promise<string[]> {
+  const db = await Database.open(dataPaths(dataDir).dbFile);
+  const demo = (await db.findLogin(DEMO.account))!.c_id;
+  const names: string[] = [];
+  for (let i = 0; i < PARTNERS; i++) {
+    const name = `测评供应商${String(i).padStart(2, '0')}`;
+    await db.addTrade({ c_id: demo, name, type: '5' });
+    names.push(name);
+  }
+  for (const [i, code] of codes.entries())
+    await db.addProduct({
+      p_name: `测评商品${i}`,
+      p_barcode: code,
+      p_spec: '',
+      p_unit: '袋',
+      life: '',
+    });
+  await db.close();
+  return names;
+}
+
+/** Scrolls the report's list to its top or to its end, where the newest partner's buttons are. */
+async function scrollList(page: Page, to: 'top' | 'end') {
+  // Any row that is mounted leads up to the list's scroller.
+  await page
+    .locator('input[placeholder="请输入数量"], [aria-label="扫码"]')
+    .first()
+    .evaluate((row, end) => {
+      let node: HTMLElement | null = row as HTMLElement;
+      while (
+        node &&
+        !(
+          node.scrollHeight > node.clientHeight + 1 &&
+          getComputedStyle(node).overflowY !== 'visible'
+        )
+      )
+        node = node.parentElement;
+      if (node) node.scrollTop = end ? node.scrollHeight : 0;
+    }, to === 'end');
+  await page.waitForTimeout(50);
+}
+
+/** Scans a code (typed, as there is no camera) under the last partner. */
+async function addGoods(page: Page, code: string) {
+  // The list guesses the height of rows it has not drawn: scroll until its real end shows.
+  const scan = page.getByRole('button', { name: '扫码' }).last();
+  for (let i = 0; i < 100; i++) {
+    await scrollList(page, 'end');
+    const box = (await scan.count()) > 0 ? await scan.boundingBox() : null;
+    if (box && box.y + box.height <= 844 && box.y > 0) break;
+  }
+  await scan.click();
+  await page.getByLabel('请输入条形码').fill(code);
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/bill/smcode.do')),
+    page.getByRole('button', { name: '确定' }).click(),
+  ]);
+  await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
+}
+
+async function addPartner(page: Page, name: string) {
+  await page.getByRole('button', { name: '添加供应商' }).click();
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
+}
+
+/** Median milliseconds from an input event in the first quantity box to its committed render. */
+async function keystroke(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ n }) => {
+      const box = document.querySelector('input[placeholder="请输入数量"]') as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const started = performance.now();
+        setValue.call(box, String(i % 10).repeat((i % 5) + 1));
+        // React handles a discrete input event and commits before dispatch returns.
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)];
+    },
+    { n: KEYSTROKES },
+  );
+}
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-entry-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const partners = await prepare(dataDir);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByLabel('账号').fill(DEMO.account);
+    await page.getByLabel('密码').fill(DEMO.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '票据录入' }).click();
+    const cdp = await context.newCDPSession(page);
+    await addPartner(page, partners[0]);
+    await addGoods(page, codes[0]);
+    await page.locator('input[placeholder="请输入数量"]').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const floor = await keystroke(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const started = Date.now();
+    let count = 1;
+    for (const [p, name] of partners.entries()) {
+      if (p > 0) await addPartner(page, name);
+      for (let g = p === 0 ? 1 : 0; g < GOODS; g++) {
+        await addGoods(page, codes[g]);
+        count++;
+      }
+    }
+    // Back to the top, where the first partner's first box is.
+    await scrollList(page, 'top');
+    await page.getByText(partners[0], { exact: true }).waitFor();
+    const buildMs = Date.now() - started;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const full = await keystroke(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
+    );
+    console.log(
+      `keystroke in a quantity box (${CPU_SLOWDOWN}x CPU, median of ${KEYSTROKES}): ${full.toFixed(2)} ms ` +
+        `with the full report, ${floor.toFixed(2)} ms with one goods item, ratio ${(full / floor).toFixed(2)} ` +
+        `(target under 16 ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { getManifest } from 'workbox-build';
+
+import type { Database } from '../db';
+import type { UpdateFile } from '../db/updates';
+
+// Turning a web build folder into a published version: its files are copied under the data
+// folder (a later build does not overwrite an offered one) and listed with their digests, which
+// the browser checks while downloading.
+
+export const BUILD_INFO_FILE = 'build.json';
+// The service worker is the site's own, never part of a version; the compressed copies beside
+// the files are for the server's own answers, and the browser downloads each file once.
+const NOT_IN_BUILD = ['sw.js'];
+const isCompressedCopy = (file: string) => file.endsWith('.br') || file.endsWith('.gz');
+const BUILD_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+export function buildsDir(dataDir: string, platform: string): string {
+  return path.join(dataDir, 'updates', platform);
+}
+
+export function buildFilesUrl(buildId: string): string {
+  return `/update/web/builds/${buildId}/`;
+}
+
+export function readBuildId(dir: string): string {
+  let info: unknown;
+  try {
+    info = JSON.parse(fs.readFileSync(path.join(dir, BUILD_INFO_FILE), 'utf8'));
+  } catch {
+    throw new Error(`${dir} 不是网页版构建（缺少 ${BUILD_INFO_FILE}），请先运行 npm run build:web`);
+  }
+  const id = (info as { build_id?: unknown } | null)?.build_id;
+  if (typeof id !== 'string' || !BUILD_ID.test(id)) throw new Error(`${BUILD_INFO_FILE} 格式错误`);
+  return id;
+}
+
+function integrityOf(file: string): string {
+  return 'sha256-' + crypto.createHash('sha256').update(fs.readFileSync(file)).digest('base64');
+}
+
+export async function publishWebBuild(
+  db: Database,
+  dataDir: string,
+  opts: { dir: string; name: string; description: string; expireOlder?: boolean },
+): Promise<{ id: number; build_id: string; files: number }> {
+  const buildId = readBuildId(opts.dir);
+  if (await db.updates.findBuild('web', buildId)) throw new Error(`构建 ${buildId} 已经发布过`);
+  const target = path.join(buildsDir(dataDir, 'web'), buildId);
+  const staging = `${target}.part-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  fs.cpSync(opts.dir, staging, {
+    recursive: true,
+    filter: (src) => !NOT_IN_BUILD.includes(path.relative(opts.dir, src)) && !isCompressedCopy(src),
+  });
+  try {
+    const { manifestEntries } = await getManifest({
+      globDirectory: staging,
+      globPatterns: ['**/*'],
+      globIgnores: [...NOT_IN_BUILD, '**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 200 * 1024 * 1024,
+    });
+    const files: UpdateFile[] = (manifestEntries ?? []).map((e) => ({
+      url: buildFilesUrl(buildId) + e.url,
+      revision: e.revision ?? '',
+      integrity: integrityOf(path.join(staging, e.url)),
+      size: fs.statSync(path.join(staging, e.url)).size,
+    }));
+    if (!files.some((f) => f.url.endsWith('/index.html'))) throw new Error('构建缺少 index.html');
+    fs.rmSync(target, { recursive: true, force: true });
+    fs.renameSync(staging, target);
+    const id = await db.updates.addBuild({
+      platform: 'web',
+      build_id: buildId,
+      name: opts.name,
+      description: opts.description,
+      files,
+      expireOlder: opts.expireOlder,
+    });
+    return { id, build_id: buildId, files: files.length };
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
