@@ -137,6 +137,9 @@ function startServer(setup: Setup, dataDir: string, port: number): Promise<Child
         ZORVEL_HOST: '127.0.0.1',
         ZORVEL_DATABASE_URL: setup.databaseUrl ?? '',
         ZORVEL_DATABASE_POOL_SIZE: '16',
+        // As behind the region's reverse proxy: each client has its own address, so the login
+        // throttle counts each one apart.
+        ZORVEL_TRUST_PROXY: 'true',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -144,10 +147,15 @@ function startServer(setup: Setup, dataDir: string, port: number): Promise<Child
   let output = '';
   proc.stderr?.on('data', (c: Buffer) => (output += c.toString()));
   return new Promise((resolve, reject) => {
-    proc.stdout?.on('data', (c: Buffer) => {
+    const watch = (c: Buffer) => {
       output += c.toString();
-      if (output.includes('zorvel reference server:')) resolve(proc);
-    });
+      if (!output.includes('zorvel reference server:')) return;
+      // From here on the request log is read and dropped.
+      proc.stdout?.off('data', watch);
+      proc.stdout?.resume();
+      resolve(proc);
+    };
+    proc.stdout?.on('data', watch);
     proc.once('exit', (code) => reject(new Error(`server ended (${code}): ${output.slice(-400)}`)));
   });
 }
@@ -177,6 +185,7 @@ async function drive(base: string, seeded: Seeded, tag: string): Promise<LoadRes
         bucket: settings.UPLOAD_BUCKET,
         productId: seeded.productId,
         tag: `${tag}${p}`,
+        slot: p,
       };
       child.send(job);
       return new Promise<LoadResult>((resolve, reject) => {

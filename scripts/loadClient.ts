@@ -16,6 +16,8 @@ export type LoadJob = {
   bucket: string;
   productId: number;
   tag: string;
+  /** This process's number among the load processes, for distinct client addresses. */
+  slot: number;
 };
 
 export type AckedWrite = { kind: 'photo' | 'entry'; c_id: number; code: string };
@@ -75,6 +77,9 @@ function send(
 
 async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: LoadResult) {
   const base = new URL(job.base);
+  const forwarded = {
+    'x-forwarded-for': `10.${job.slot}.${Math.floor(index / 250)}.${(index % 250) + 1}`,
+  };
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   let cookie = '';
   let seq = 0;
@@ -102,6 +107,7 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
     try {
       reply = await send(agent, base, 'GET', `${endpoint}?${encode(params)}`, {
         'content-type': 'text/plain',
+        ...forwarded,
         ...(cookie ? { cookie } : {}),
       });
     } catch (e) {
@@ -154,6 +160,7 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
         'POST',
         `/store/${job.bucket}`,
         {
+          ...forwarded,
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': String(body.length),
         },
@@ -171,7 +178,7 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
 
   while (!(await login())) {
     if (Date.now() > deadline) return;
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 1000));
   }
 
   while (Date.now() < deadline) {

@@ -6,6 +6,7 @@ import {
   encodeQuery,
   makeServer,
   sessionCookie,
+  postgresOnly,
   sqliteOnly,
   type TestServer,
 } from './helpers';
@@ -103,6 +104,22 @@ describe('LOGIN', () => {
       expect(bytes.includes(Buffer.from(DEMO.password))).toBe(false);
     },
   );
+
+  postgresOnly('the session token and the password are stored in no row in the clear', async () => {
+    const cookie = await s.login();
+    const token = cookie.split('=')[1];
+    const tables = await s.db.connection.all<{ name: string }>(
+      "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+    );
+    expect(tables.length).toBeGreaterThan(10);
+    for (const { name } of tables) {
+      const rows = await s.db.connection.all<{ t: string }>(`SELECT x::text AS t FROM ${name} x`);
+      for (const { t } of rows) {
+        expect(t).not.toContain(token);
+        expect(t).not.toContain(DEMO.password);
+      }
+    }
+  });
 });
 
 describe('sessions and access', () => {

@@ -24,6 +24,9 @@ export const DB_KIND: 'sqlite' | 'postgres' =
 /** For what only the SQLite file shows (its bytes on disk, a missing file). */
 export const sqliteOnly = DB_KIND === 'sqlite' ? test : test.skip;
 
+/** The same checks where only PostgreSQL can answer them. */
+export const postgresOnly = DB_KIND === 'postgres' ? test : test.skip;
+
 async function onAdmin(sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: process.env.ZORVEL_TEST_DATABASE_URL });
   await client.connect();
