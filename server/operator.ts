@@ -466,12 +466,13 @@ export async function runOperator(
   }
   let db: Database | undefined;
   try {
-    const dataDir = parsed.flags.get('data') ?? resolveDataDir(loadSettings(env).DATA_DIR);
+    const settings = loadSettings(env);
+    const dataDir = parsed.flags.get('data') ?? resolveDataDir(settings.DATA_DIR);
     const { dbFile } = dataPaths(dataDir);
     // Never create an empty database here: a wrong folder should be an error, not a blank slate.
-    if (!fs.existsSync(dbFile))
+    if (!settings.DATABASE_URL && !fs.existsSync(dbFile))
       throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
-    db = await Database.open(dbFile);
+    db = await Database.open(dbFile, { databaseUrl: settings.DATABASE_URL || undefined });
     await run(db, parsed, io, dataDir);
     return 0;
   } catch (e) {
