@@ -12,13 +12,12 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { startServer } from '../server/app';
 import { distDir, ensureWebBuild } from './webBuild';
 
-const LOADS = 5;
+const PAIRS = 15;
 const CPU_SLOWDOWN = 4;
 
 function initialJs(dir: string): { raw: number; gzip: number } {
@@ -59,26 +58,46 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-/** Median milliseconds from navigation to the ready element, each load cold and CPU-throttled. */
-async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
-  const times: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
+// Paint of the login inside the page: a MutationObserver sees the password field inserted, the
+// mark is the task after the next animation frame (the frame that shows it has been painted).
+// The driver's own polling would add its back-off (20..500 ms) to every load.
+const PAINT_MARK = `(() => {
+  const mark = (window.__start = {});
+  const check = () => {
+    if (mark.inserted != null || !document.querySelector('input[placeholder="请输入密码"]')) return;
+    mark.inserted = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { mark.paint = performance.now(); };
+      channel.port2.postMessage(0);
     });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Milliseconds from navigation to the painted login of one cold, CPU-throttled load. */
+async function paintedLogin(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(PAINT_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const started = Date.now();
-    await page.goto(url);
-    await ready(page);
-    times.push(Date.now() - started);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__start && window.__start.paint != null', null, {
+      timeout: 30000,
+    });
+    return (await page.evaluate('window.__start.paint')) as number;
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], all: times };
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 function buildYardstick(out: string): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
@@ -100,31 +119,37 @@ async function main() {
   buildYardstick(blankDir);
   const blank = initialJs(blankDir);
   console.log(`blank app initial JS: ${blank.raw} bytes raw, ${blank.gzip} bytes gzip`);
+  console.log(
+    `initial JS gzip ratio: ${(ours.gzip / blank.gzip).toFixed(3)} (target at most 1.15)`,
+  );
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
+  // Both builds from the same plain static server, so that only the apps differ.
+  const app = await serveStatic(distDir);
   const yardstick = await serveStatic(blankDir);
   try {
-    const login = await coldStart(browser, server.url, async (page) => {
-      await page.getByLabel('账号').waitFor();
-      await page.getByRole('button', { name: '登录' }).waitFor();
-    });
-    const base = await coldStart(browser, yardstick.url, (page) =>
-      page.getByRole('button', { name: 'ready' }).waitFor(),
-    );
+    await paintedLogin(browser, app.url);
+    await paintedLogin(browser, yardstick.url);
+    const ours: number[] = [];
+    const base: number[] = [];
+    // Interleaved pairs: a slow moment of this shared machine hits both sides alike.
+    for (let i = 0; i < PAIRS; i++) {
+      ours.push(await paintedLogin(browser, app.url));
+      base.push(await paintedLogin(browser, yardstick.url));
+    }
+    const ratios = ours.map((t, i) => t / base[i]);
     console.log(
-      `start to usable login (${CPU_SLOWDOWN}x CPU, median of ${LOADS} cold loads): ${login.median} ms [${login.all.join(', ')}]`,
+      `start to painted login (${CPU_SLOWDOWN}x CPU, median of ${PAIRS} interleaved pairs): ` +
+        `app ${Math.round(median(ours))} ms, blank ${Math.round(median(base))} ms, ` +
+        `ratio ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, ` +
+        `max ${Math.max(...ratios).toFixed(2)}; target at most 1.15)`,
     );
-    console.log(`blank app start (same conditions): ${base.median} ms [${base.all.join(', ')}]`);
-    console.log(`ratio: ${(login.median / base.median).toFixed(2)}`);
   } finally {
     await browser.close();
-    await server.close();
+    app.server.close();
     yardstick.server.close();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync(blankDir, { recursive: true, force: true });
   }
   const extras = [

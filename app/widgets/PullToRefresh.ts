@@ -17,17 +17,16 @@ export class PullToRefresh {
     if (Math.trunc(topInset + offsetY) === 0 && this.willReload && !this.reloading) {
       this.reloading = true;
       this.onChange();
+      // A failed load still waits out the 300 ms, so the header never just flickers.
       const waits = [
         Promise.resolve().then(() => this.loadData()),
         new Promise((resolve) => setTimeout(resolve, 300)),
       ];
-      Promise.all(waits)
-        .catch(() => undefined)
-        .then(() => {
-          this.willReload = false;
-          this.reloading = false;
-          this.onChange();
-        });
+      Promise.allSettled(waits).then(() => {
+        this.willReload = false;
+        this.reloading = false;
+        this.onChange();
+      });
     }
   }
 }

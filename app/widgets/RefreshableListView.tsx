@@ -1,32 +1,186 @@
-import { useReducer, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, View, type FlatListProps } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  View,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { PullToRefresh } from './PullToRefresh';
 
+// Screens drawn around the visible one: FlatList's default of 21 lays out some hundred rows on
+// every move of the window, which drops frames on a slow phone; 5 keeps ahead of a fast fling.
+export const LIST_WINDOW_SCREENS = 5;
+const PULL_HEADER_HEIGHT = 20;
+// A touch that moves this far is a drag, not a tap.
+const DRAG_DISTANCE = 10;
+
 export type RefreshableListViewProps<T> = FlatListProps<T> & {
   loadData?: () => Promise<unknown> | unknown;
+  /**
+   * The height of each row where it is known before drawing (a fixed height, or one per row):
+   * the list then places rows without measuring them. Leave it out where rows measure themselves.
+   */
+  rowHeight?: number | ((row: T, index: number) => number);
 };
 
-/** A list that reloads when pulled down past its top on iOS; a plain list elsewhere. */
+function touchY(e: GestureResponderEvent): number {
+  const event = e.nativeEvent as { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
+  return event.changedTouches?.[0]?.pageY ?? event.pageY ?? 0;
+}
+
+/** Row offsets from the rows' heights, computed once per data. */
+function useRowLayout<T>(
+  data: ArrayLike<T> | null | undefined,
+  rowHeight: RefreshableListViewProps<T>['rowHeight'],
+  headerHeight: number,
+): FlatListProps<T>['getItemLayout'] {
+  const offsets = useMemo(() => {
+    if (typeof rowHeight !== 'function' || !data) return null;
+    const list = [0];
+    for (let i = 0; i < data.length; i++) list.push(list[i] + rowHeight(data[i], i));
+    return list;
+  }, [data, rowHeight]);
+  return useMemo(() => {
+    if (rowHeight === undefined) return undefined;
+    if (typeof rowHeight === 'number') {
+      return (_: unknown, index: number) => ({
+        length: rowHeight,
+        offset: headerHeight + rowHeight * index,
+        index,
+      });
+    }
+    return (_: unknown, index: number) => {
+      const at = offsets ?? [0];
+      const start = at[Math.min(index, at.length - 1)];
+      const end = at[Math.min(index + 1, at.length - 1)];
+      return { length: end - start, offset: headerHeight + start, index };
+    };
+  }, [rowHeight, offsets, headerHeight]);
+}
+
+/**
+ * The one list of the app: FlatList with a small window, rows placed without measuring where
+ * their height is known, the end of the list reported when the user reaches it, and on iOS a
+ * reload when pulled down past its top.
+ */
 export function RefreshableListView<T>({
   loadData,
+  rowHeight,
   onScroll,
+  onLayout,
+  onContentSizeChange,
+  onEndReached,
+  onTouchStart,
+  onTouchEnd,
   ...props
 }: RefreshableListViewProps<T>) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [pull] = useState(() => new PullToRefresh(() => loadData?.(), rerender));
-  if (Platform.OS !== 'ios') return <FlatList {...props} onScroll={onScroll} />;
+  // The latest handlers, so that the list's own callbacks stay the same from render to render.
+  const handlers = { loadData, onScroll, onLayout, onContentSizeChange, onEndReached };
+  const latestRef = useRef(handlers);
+  useLayoutEffect(() => {
+    latestRef.current = handlers;
+  });
+  const [pull] = useState(
+    // eslint-disable-next-line react-hooks/refs -- read when the list reloads, never in a render
+    () => new PullToRefresh(() => latestRef.current.loadData?.(), rerender),
+  );
+  // Measured sizes live here, not in render state: a new page re-renders nothing by itself.
+  const metrics = useRef({ visible: 0, content: 0, offset: 0, sentFor: 0, dragFrom: NaN });
+  const threshold = props.onEndReachedThreshold;
+  const ios = Platform.OS === 'ios';
+
+  // The end is reported once per length of the content, when the user has scrolled to within the
+  // threshold of it (FlatList's own check waits for the last row to be drawn, which a fast
+  // fling can outrun). All of a short list is on screen from its first layout, which is no
+  // reaching of its end: there the user's drag reports it instead.
+  const checkEnd = useCallback(() => {
+    const m = metrics.current;
+    if (m.visible <= 0 || m.content <= m.visible) return;
+    const distance = Math.max(0, m.content - m.visible - m.offset);
+    if (distance > (threshold ?? 0.5) * m.visible) {
+      m.sentFor = 0;
+    } else if (m.sentFor !== m.content) {
+      m.sentFor = m.content;
+      latestRef.current.onEndReached?.({ distanceFromEnd: distance });
+    }
+  }, [threshold]);
+  const layout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current.visible = e.nativeEvent.layout.height;
+      latestRef.current.onLayout?.(e);
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  const contentSize = useCallback(
+    (width: number, height: number) => {
+      metrics.current.content = height;
+      latestRef.current.onContentSizeChange?.(width, height);
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  const touchStart = useCallback(
+    (e: GestureResponderEvent) => {
+      metrics.current.dragFrom = touchY(e);
+      onTouchStart?.(e);
+    },
+    [onTouchStart],
+  );
+  const touchEnd = useCallback(
+    (e: GestureResponderEvent) => {
+      const m = metrics.current;
+      const dragged = Math.abs(touchY(e) - m.dragFrom) >= DRAG_DISTANCE;
+      m.dragFrom = NaN;
+      if (dragged && m.content <= m.visible) {
+        latestRef.current.onEndReached?.({ distanceFromEnd: 0 });
+      }
+      onTouchEnd?.(e);
+    },
+    [onTouchEnd],
+  );
+  const scroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentInset } = e.nativeEvent;
+      if (ios) pull.onScroll(contentOffset.y, contentInset?.top ?? 0);
+      metrics.current.offset = contentOffset.y;
+      latestRef.current.onScroll?.(e);
+      checkEnd();
+    },
+    [ios, pull, checkEnd],
+  );
+
+  const pulled = ios && pull.willReload;
+  const hasOwnHeader = props.ListHeaderComponent != null;
+  const getItemLayout = useRowLayout(
+    props.data,
+    hasOwnHeader ? undefined : rowHeight,
+    pulled ? PULL_HEADER_HEIGHT : 0,
+  );
+
   return (
     <FlatList
+      windowSize={LIST_WINDOW_SCREENS}
+      getItemLayout={getItemLayout}
       {...props}
-      scrollEventThrottle={16}
-      onScroll={(e) => {
-        pull.onScroll(e.nativeEvent.contentOffset.y, e.nativeEvent.contentInset?.top ?? 0);
-        onScroll?.(e);
-      }}
+      onLayout={layout}
+      onContentSizeChange={contentSize}
+      onTouchStart={touchStart}
+      onTouchEnd={touchEnd}
+      onScroll={scroll}
+      scrollEventThrottle={ios ? 16 : (props.scrollEventThrottle ?? 50)}
       ListHeaderComponent={
-        pull.willReload ? (
-          <View style={{ height: 20, alignItems: 'center', justifyContent: 'center' }}>
+        pulled ? (
+          <View
+            style={{ height: PULL_HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' }}
+          >
             <ActivityIndicator size="small" />
           </View>
         ) : (

@@ -98,4 +98,22 @@ describe('pull to refresh', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect([pull.willReload, pull.reloading]).toEqual([false, false]);
   });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'throws',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('the header stays 300 ms also when the load %s', async (_, loadData) => {
+    const pull = new PullToRefresh(loadData, () => {});
+    pull.onScroll(-50);
+    pull.onScroll(0);
+    await jest.advanceTimersByTimeAsync(299);
+    expect([pull.willReload, pull.reloading]).toEqual([true, true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([pull.willReload, pull.reloading]).toEqual([false, false]);
+  });
 });

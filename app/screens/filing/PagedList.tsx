@@ -28,7 +28,6 @@ export function PagedList<Row>({
       data={model.list}
       keyExtractor={rowKey}
       renderItem={renderItem}
-      windowSize={5}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       onEndReached={model.onEndReached}
       onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}

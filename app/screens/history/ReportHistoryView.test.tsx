@@ -67,4 +67,37 @@ describe('ReportHistoryView', () => {
     expect(labels.mock.calls.filter(([type]) => type === '5')).toEqual([]);
     labels.mockRestore();
   });
+
+  test('the end of a short list: no toast on its first layout, the toast when the user drags it', async () => {
+    const f = await mount('photo');
+    await act(async () => f.api.last().reply({ status: '1', result: 1, list: someRows(3) }));
+    const list = screen.getByTestId('report-list');
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 390, 400);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(f.toast.shown).toEqual([]);
+
+    await fireEvent(list, 'touchStart', { nativeEvent: { pageY: 300 } });
+    await fireEvent(list, 'touchEnd', { nativeEvent: { pageY: 302 } });
+    expect(f.toast.shown).toEqual([]);
+    await fireEvent(list, 'touchStart', { nativeEvent: { pageY: 300 } });
+    await fireEvent(list, 'touchEnd', { nativeEvent: { pageY: 240 } });
+    expect(f.toast.shown.map((t) => t.text)).toEqual(['已经到达最后一条了']);
+  });
+
+  test('a long list reports its end when scrolled there', async () => {
+    const f = await mount('photo');
+    await act(async () => f.api.last().reply({ status: '1', result: 1, list: someRows(20) }));
+    const list = screen.getByTestId('report-list');
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 390, 2200);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 800 } } });
+    expect(f.api.sent).toHaveLength(1);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 1480 } } });
+    expect(f.api.last().params?.page).toBe(2);
+  });
 });

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { RefreshableListView } from '../../widgets/RefreshableListView';
-import { ReportRowView, reportRowKey } from './ReportRowView';
+import { ReportRowView, reportRowHeight, reportRowKey } from './ReportRowView';
 import type { ReportListScreen } from './ReportListScreen';
 import type { ReportRow } from './reportRecord';
 
@@ -17,8 +17,8 @@ export function ReportList({
   model: ReportListScreen;
   markersAsSpacers: boolean;
 }) {
+  // The list's own height sets the end-reached threshold; it changes only when the window does.
   const [height, setHeight] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
   // Stable across renders, so that memoised rows see the same props.
   const renderItem = useCallback(
     ({ item }: { item: ReportRow }) => (
@@ -32,6 +32,11 @@ export function ReportList({
     ),
     [model, markersAsSpacers],
   );
+  const rowHeight = useCallback(
+    (row: ReportRow) => reportRowHeight(row, model.method, markersAsSpacers),
+    [model, markersAsSpacers],
+  );
+  const layout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   return (
     <RefreshableListView
       style={styles.list}
@@ -39,15 +44,12 @@ export function ReportList({
       data={model.dataSource}
       keyExtractor={reportRowKey}
       renderItem={renderItem}
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      onContentSizeChange={(_, h) => setContentHeight(h)}
-      onEndReached={() => {
-        // A last page that fits on screen was not scrolled to its end: no "last row" toast.
-        if (model.isEnd && contentHeight <= height) return;
-        model.onEndReached();
-      }}
+      rowHeight={rowHeight}
+      onLayout={layout}
+      onEndReached={model.onEndReached}
       onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
       loadData={model.onRefreshData}
+      testID="report-list"
     />
   );
 }

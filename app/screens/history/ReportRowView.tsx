@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import type { ReportMethod } from './reportMethods';
@@ -43,7 +43,9 @@ export const ReportRowView = memo(function ReportRowView({
       testID="report-row"
     >
       <View style={styles.titleLine}>
-        <Text style={styles.title}>{typeLabel(row.type)}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {typeLabel(row.type)}
+        </Text>
         {badge ? <StatusBadge {...badge} /> : null}
       </View>
       {method.partnerLine ? (
@@ -72,7 +74,9 @@ export const ReportRowView = memo(function ReportRowView({
       </View>
       <View style={styles.line}>
         <Text style={styles.label}>报备时间：</Text>
-        <Text style={styles.value}>{asText(row.create_date)}</Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {asText(row.create_date)}
+        </Text>
       </View>
     </Pressable>
   );
@@ -84,23 +88,57 @@ export function reportRowKey(row: ReportRow, index: number): string {
   return `${index}:${id}`;
 }
 
+// Every line of a row is one line of a fixed height, so a row's height is known before drawing.
+const ROW_GAP = 10;
+const ROW_PADDING = 12;
+const TITLE_LINE = 24;
+const TITLE_GAP = 4;
+const TEXT_LINE = 20;
+const LINE_GAP = 4;
+const SPACER_HEIGHT = 10;
+
+/** A row's height: text lines grow with the system's font size, the gaps do not. */
+export function reportRowHeight(
+  row: ReportRow,
+  method: ReportMethod,
+  markersAsSpacers: boolean,
+  fontScale = PixelRatio.getFontScale(),
+): number {
+  if (!row || typeof row !== 'object' || (markersAsSpacers && isEmptyMarker(row))) {
+    return SPACER_HEIGHT;
+  }
+  const lines = method.partnerLine ? 3 : 2;
+  return (
+    ROW_GAP +
+    2 * ROW_PADDING +
+    TITLE_LINE * Math.max(1, fontScale) +
+    TITLE_GAP +
+    lines * (LINE_GAP + TEXT_LINE * fontScale)
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     backgroundColor: colors.white,
     marginHorizontal: 12,
-    marginTop: 10,
+    marginTop: ROW_GAP,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: ROW_PADDING,
     borderRadius: 8,
   },
   pressed: { backgroundColor: colors.rowPressed },
-  spacer: { height: 10 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 24, marginBottom: 4 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  spacer: { height: SPACER_HEIGHT },
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TITLE_LINE,
+    marginBottom: TITLE_GAP,
+  },
+  title: { flex: 1, fontSize: 16, lineHeight: TITLE_LINE, fontWeight: '600', color: colors.text },
   badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
-  badgeText: { fontSize: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  label: { fontSize: 14, color: colors.subtle },
-  value: { flexShrink: 1, fontSize: 14, color: colors.value },
+  badgeText: { fontSize: 12, lineHeight: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
+  label: { fontSize: 14, lineHeight: TEXT_LINE, color: colors.subtle },
+  value: { flexShrink: 1, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
   partner: { flexShrink: 1 },
 });
