@@ -399,6 +399,13 @@ async function main(): Promise<void> {
   const outcomes: Outcome[] = [];
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-load-'));
   let cluster: Cluster | undefined;
+  // Interrupted: the throw-away cluster goes too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      cluster?.destroy();
+      fs.rmSync(scratch, { recursive: true, force: true });
+      process.exit(130);
+    });
   try {
     if (want('sqlite1')) {
       console.log('SQLite:');
