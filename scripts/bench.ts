@@ -60,15 +60,16 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
 
 // Paint of the login inside the page: a MutationObserver sees the password field inserted, the
 // mark is the task after the next animation frame (the frame that shows it has been painted).
-// The driver's own polling would add its back-off (20..500 ms) to every load.
+// The page reports it through a binding: a driver that polls the page would run its own code on
+// the page's main thread while the app starts, and delay the very paint it waits for.
 const PAINT_MARK = `(() => {
-  const mark = (window.__start = {});
+  let seen = false;
   const check = () => {
-    if (mark.inserted != null || !document.querySelector('input[placeholder="请输入密码"]')) return;
-    mark.inserted = performance.now();
+    if (seen || !document.querySelector('input[placeholder="请输入密码"]')) return;
+    seen = true;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { mark.paint = performance.now(); };
+      channel.port1.onmessage = () => window.reportPaint(performance.now());
       channel.port2.postMessage(0);
     });
   };
@@ -83,15 +84,19 @@ async function paintedLogin(browser: Browser, url: string): Promise<number> {
     hasTouch: true,
   });
   try {
+    let reported: (ms: number) => void = () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const painted = new Promise<number>((resolve, reject) => {
+      reported = resolve;
+      timer = setTimeout(() => reject(new Error('no login painted within 30 s')), 30000);
+    }).finally(() => clearTimeout(timer));
+    await context.exposeBinding('reportPaint', (_, ms: number) => reported(ms));
     await context.addInitScript(PAINT_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__start && window.__start.paint != null', null, {
-      timeout: 30000,
-    });
-    return (await page.evaluate('window.__start.paint')) as number;
+    return await painted;
   } finally {
     await context.close();
   }
