@@ -55,7 +55,7 @@ const styles = {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
   },
   // The title takes the width of its text and the two sides share the rest equally, so that it
   // stays centred; in a narrow (zoomed) window the sides give way first, down to what the back
