@@ -150,8 +150,14 @@ test('the personal centre changes the password of the stored number', async () =
   await context.close();
 });
 
-test('zoomed to 200%, the sign-up and recovery screens keep every field, button and title whole', async () => {
+test('zoomed to 200%, the login, sign-up and recovery screens keep every field, link, button and title whole', async () => {
   const { page, context } = await newPhone(stack, { zoom: 2 });
+  // The login screen does not scroll: both ways on from it must be in the window.
+  for (const link of ['忘记密码?', '立即注册']) {
+    const box = await page.getByText(link).boundingBox();
+    expect(box && box.y + box.height <= page.viewportSize()!.height).toBe(true);
+  }
+  await inspect(page, 'login-zoomed');
   await page.getByText('立即注册').click();
   await pw(title(page)).toHaveText('用户注册');
   await page.getByLabel('请输入手机号').fill('13612345000');
