@@ -1,12 +1,4 @@
-import {
-  Image,
-  Pressable,
-  Text,
-  View,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
@@ -48,8 +40,7 @@ export function NavBar({
   );
 }
 
-// Plain style objects: nothing is compiled while the start-up bundle runs.
-const styles = {
+const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
     flexDirection: 'row',
@@ -69,4 +60,4 @@ const styles = {
   arrow: { width: 20, height: 20 },
   sideText: { color: colors.white, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '600' },
-} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
+});

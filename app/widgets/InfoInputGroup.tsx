@@ -6,7 +6,6 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -51,8 +50,7 @@ export function InfoInputGroup({
   );
 }
 
-// Plain style objects: nothing is compiled while the start-up bundle runs.
-const styles = {
+const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -61,4 +59,4 @@ const styles = {
   },
   labelBox: { justifyContent: 'center' },
   input: { flex: 1, marginLeft: 10, padding: 0 },
-} satisfies Record<string, ViewStyle | TextStyle>;
+});
