@@ -1,12 +1,4 @@
-import {
-  Image,
-  Pressable,
-  Text,
-  View,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
@@ -48,8 +40,7 @@ export function NavBar({
   );
 }
 
-// Plain style objects: nothing is compiled while the start-up bundle runs.
-const styles = {
+const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
     flexDirection: 'row',
@@ -81,4 +72,4 @@ const styles = {
     fontSize: 18,
     fontWeight: '600',
   },
-} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
+});

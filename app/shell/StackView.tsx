@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NavBar } from './NavBar';
 import { colors } from '../theme/colors';
@@ -57,10 +57,9 @@ export function StackView({ navigator }: { navigator: NavigationStack }) {
   );
 }
 
-// Plain style objects: nothing is compiled while the start-up bundle runs.
-const styles = {
+const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
   slot: { backgroundColor: colors.white },
   hidden: { display: 'none' },
-} satisfies Record<string, ViewStyle>;
+});

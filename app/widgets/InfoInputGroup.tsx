@@ -6,7 +6,6 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -51,8 +50,7 @@ export function InfoInputGroup({
   );
 }
 
-// Plain style objects: nothing is compiled while the start-up bundle runs.
-const styles = {
+const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,4 +60,4 @@ const styles = {
   labelBox: { justifyContent: 'center' },
   // minWidth 0: a web input is otherwise as wide as its default size, past a narrow window.
   input: { flex: 1, minWidth: 0, marginLeft: 10, padding: 0 },
-} satisfies Record<string, ViewStyle | TextStyle>;
+});

@@ -6,9 +6,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
@@ -96,8 +93,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
 const INPUT_HEIGHT = 44;
 const MIN_HEADER = 160;
 
-// Plain style objects: nothing is compiled while the start-up bundle runs.
-const styles = {
+const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_HEADER },
   shortHeader: { minHeight: 0 },
@@ -116,7 +112,7 @@ const styles = {
   loginButton: { marginTop: 16, alignItems: 'center' },
   loginImage: { width: '100%', height: 48 },
   register: { alignSelf: 'center', marginTop: 4 },
-} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
+});
 
 // The form's height from the styles above (two input rows with their hairlines, the two text
 // buttons, the login button), so that the header's share of the window is known before layout.
