@@ -1,4 +1,35 @@
+const fs = require('node:fs');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+
 const serverTransform = require('./server/test/jestTransform');
+
+const serverProject = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  ...serverTransform,
+};
+
+// The server suite runs a second time on PostgreSQL: a server named by ZORVEL_TEST_DATABASE_URL,
+// or a throw-away cluster when PostgreSQL is installed. Without either it is skipped, saying so,
+// except under CI, where its set-up then fails.
+function postgresAvailable() {
+  if (process.env.ZORVEL_TEST_DATABASE_URL) return true;
+  const root = '/usr/lib/postgresql';
+  if (
+    fs.existsSync(root) &&
+    fs.readdirSync(root).some((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
+  )
+    return true;
+  return spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim() !== '';
+}
+
+const withPostgres = postgresAvailable() || process.env.CI === 'true';
+if (!withPostgres)
+  console.warn(
+    'server tests on PostgreSQL skipped: no PostgreSQL found (Debian: apt-get install postgresql, ' +
+      'or set ZORVEL_TEST_DATABASE_URL)',
+  );
 
 module.exports = {
   projects: [
@@ -8,11 +39,18 @@ module.exports = {
       roots: ['<rootDir>/app', '<rootDir>/config'],
       setupFiles: ['<rootDir>/app/testing/testSetup.ts'],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      ...serverTransform,
-    },
+    { displayName: 'server', ...serverProject, globals: { ZORVEL_TEST_DB: 'sqlite' } },
+    ...(withPostgres
+      ? [
+          {
+            displayName: 'server-pg',
+            ...serverProject,
+            globals: { ZORVEL_TEST_DB: 'postgres' },
+            setupFilesAfterEnv: ['<rootDir>/server/test/pgTimeout.ts'],
+            globalSetup: '<rootDir>/server/test/pgSetup.ts',
+            globalTeardown: '<rootDir>/server/test/pgTeardown.ts',
+          },
+        ]
+      : []),
   ],
 };

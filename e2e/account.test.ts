@@ -1,6 +1,16 @@
 import { addAccount, smsCode } from './accountFlows';
 import { expect as pw } from './expect';
-import { DEMO, logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
+import {
+  cutOff,
+  DEMO,
+  logIn,
+  newPhone,
+  inspect,
+  startStack,
+  title,
+  toast,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -137,5 +147,30 @@ test('the personal centre changes the password of the stored number', async () =
   await page.getByLabel('请输入您的验证码').fill(code);
   await page.getByRole('button', { name: '验证', exact: true }).click();
   await pw(toast(page)).toHaveText('请先获取验证码');
+  await context.close();
+});
+
+test('zoomed to 200%, the login, sign-up and recovery screens keep every field, link, button and title whole', async () => {
+  const { page, context } = await newPhone(stack, { zoom: 2 });
+  // The login screen does not scroll: both ways on from it must be in the window.
+  for (const link of ['忘记密码?', '立即注册']) {
+    const box = await page.getByText(link).boundingBox();
+    expect(box && box.y + box.height <= page.viewportSize()!.height).toBe(true);
+  }
+  await inspect(page, 'login-zoomed');
+  await page.getByText('立即注册').click();
+  await pw(title(page)).toHaveText('用户注册');
+  await page.getByLabel('请输入手机号').fill('13612345000');
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  // The counting label is the widest the send button gets.
+  await pw(page.getByRole('button', { name: /^重新发送验证码\(\d+\)$/ })).toBeVisible();
+  await inspect(page, 'register-zoomed');
+  expect(await cutOff(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByText('忘记密码?').click();
+  await pw(title(page)).toHaveText('找回密码');
+  await inspect(page, 'phone-verify-zoomed');
+  expect(await cutOff(page)).toEqual([]);
   await context.close();
 });

@@ -89,6 +89,8 @@ async function scanUnder(page: Page, position: number) {
 
 test('a purchase entry report: a new supplier and a listed one, scanned goods and a photo', async () => {
   const page = await cameraPhone();
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
   await logIn(page);
   await page.getByRole('button', { name: '票据录入' }).click();
   await pw(title(page)).toHaveText('票据录入-采购');
@@ -127,6 +129,8 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await choosePartner(page, '鲜丰农产品批发有限公司');
   await pw(page.getByText('城西粮油店')).toBeVisible();
 
+  // The camera's code and the decoder come only with the first scanner, from our own origin.
+  expect(fetched.filter((url) => /ScannerCamera|zxing|\.wasm/.test(url))).toEqual([]);
   await page.getByRole('button', { name: '扫码' }).first().click();
   await pw(title(page)).toHaveText('扫码条码');
   await pw(page.getByText('正在打开相机...')).toBeHidden();
@@ -134,6 +138,10 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   await pw(title(page)).toHaveText('票据录入-采购');
   await pw(page.getByText(`${RICE.name}(${RICE.code})`)).toHaveCount(1);
   await scanUnder(page, 1);
+  expect(fetched.filter((url) => url.endsWith('.wasm'))).toEqual([
+    `${stack.url}/wasm/zxing_reader.wasm`,
+  ]);
+  expect(fetched.filter((url) => !url.startsWith(stack.url))).toEqual([]);
 
   await page.getByLabel(`${RICE.name} 数量`).nth(0).fill('12');
   await page.getByLabel(`${RICE.name} 批号`).nth(0).fill('A&B#1');

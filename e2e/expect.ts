@@ -17,6 +17,11 @@ async function poll(describe: () => string, check: () => Promise<boolean>): Prom
   throw new Error(`${describe()}${lastError ? ` (${String(lastError)})` : ''}`);
 }
 
+/** Waits until `check` holds, or fails naming what did not happen. */
+export function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
+  return poll(() => `expected ${what}`, check);
+}
+
 export function expect(locator: Locator) {
   return {
     async toHaveText(text: string | RegExp) {

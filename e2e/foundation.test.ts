@@ -1,4 +1,4 @@
-import { expect as pw } from './expect';
+import { expect as pw, waitFor } from './expect';
 import { logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
 
 let stack: Stack;
@@ -55,9 +55,17 @@ test('log in, move between the tabs, reload, log out', async () => {
   await pw(title(page)).toHaveText('采购报备');
 
   await page.getByRole('tab', { name: '个人中心' }).click();
+  const [session] = await context.cookies();
   await page.getByRole('button', { name: '退出' }).click();
   await pw(title(page)).toHaveText('登陆');
   await pw(toast(page)).toHaveText('退出成功');
+  // The server's session ended too: its old cookie opens nothing.
+  await waitFor(async () => {
+    const reply = await fetch(`${stack.url}/bill/findDlbill.do?page=1&bb_type=0&c_id=1`, {
+      headers: { cookie: `${session.name}=${session.value}` },
+    });
+    return ((await reply.json()) as { message?: string }).message === '请先登录';
+  }, 'the old session refused');
   await page.reload();
   await pw(title(page)).toHaveText('登陆');
   await context.close();

@@ -38,11 +38,17 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-/** A phone-sized page with its own cookies and storage. */
-export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page with its own cookies and storage. `zoom` 2 is the browser zoomed to 200%:
+ * half as many CSS pixels across, each drawn twice as large.
+ */
+export async function newPhone(
+  stack: Stack,
+  { zoom = 1 }: { zoom?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    deviceScaleFactor: 2 * zoom,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -58,6 +64,28 @@ export async function inspect(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
   await checkAccessibility(page, name);
+}
+
+/**
+ * What the visible screen cuts off: boxes reaching past the window's sides, and boxes whose
+ * content is wider than they show (a title cut to an ellipsis, a row pushed past its column).
+ */
+export async function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const found = [];
+    const width = window.innerWidth;
+    const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 20);
+    for (const el of document.querySelectorAll('[role="banner"] *, [role="main"] *')) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -1 || box.right > width + 1) found.push('outside: ' + name(el));
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'visible' && el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1)
+        found.push('cut: ' + name(el));
+    }
+    return [...new Set(found)];
+  })()`);
 }
 
 export const DEMO = {

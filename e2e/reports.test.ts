@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { runOperator } from '../server/operator';
-import { expect as pw } from './expect';
+import { expect as pw, waitFor } from './expect';
 import {
   focusedDialog,
   focusedText,
@@ -186,6 +186,53 @@ test('search photo reports by type, status and period; the entry history names p
   await pw(title(page)).toHaveText('票据录入报备');
   await pw(page.getByText('交易对象：').first()).toBeVisible();
   await inspect(page, 'entry-history');
+  await context.close();
+});
+
+test('a removed photo and filed photos let go of their memory in the page', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await page.getByRole('button', { name: '票据拍照' }).click();
+  await pick(page, photos[0]);
+  await pw(page.getByTestId('photo-row')).toHaveCount(1);
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pick(page, photos[1]);
+  await pw(page.getByTestId('photo-row')).toHaveCount(2);
+  const uris = await page
+    .locator('[data-testid="photo-row"] img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  expect(uris.map((uri) => uri.slice(0, 5))).toEqual(['blob:', 'blob:']);
+  const held = async (uri: string) =>
+    (await page.evaluate(`fetch(${JSON.stringify(uri)}).then(() => true, () => false)`)) as boolean;
+
+  // Swipe the first row open and remove it.
+  const box = (await page.getByTestId('photo-row').first().boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '删除' }).first().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await pw(page.getByTestId('photo-row')).toHaveCount(1);
+  await waitFor(async () => !(await held(uris[0])), 'the removed photo released');
+  expect(await held(uris[1])).toBe(true);
+
+  await page.getByRole('button', { name: '确认报备' }).click();
+  await pw(page.getByText('票据拍照报备成功')).toBeVisible();
+  await waitFor(async () => !(await held(uris[1])), 'the filed photo released');
+
+  // A photo still on the screen goes with it when 返回 leaves.
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pick(page, photos[2]);
+  await pw(page.getByTestId('photo-row')).toHaveCount(1);
+  const [left] = await page
+    .locator('[data-testid="photo-row"] img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  expect(await held(left)).toBe(true);
+  await page.getByRole('button', { name: '返回' }).click();
+  await pw(title(page)).toHaveText('采购报备');
+  await waitFor(async () => !(await held(left)), 'the photo of the screen that left released');
   await context.close();
 });
 

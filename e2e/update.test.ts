@@ -118,10 +118,16 @@ test('an expired build opens the download address, which loads the site’s own 
   await page.reload();
   await pw(dialogText(page)).toContainText('您的应用版本已更新,请前往应用商店下载新的版本');
   await inspect(page, 'update-expired');
+  await page.evaluate(
+    'const open = window.open.bind(window); window.open = (url, ...rest) => { window.openedUrl = url; return open(url, ...rest); };',
+  );
   const [opened] = await Promise.all([context.waitForEvent('page'), press(page, '确定')]);
+  const openedUrl = new URL(String(await page.evaluate('window.openedUrl')));
+  expect(openedUrl.pathname + openedUrl.search).toBe('/?update=reset');
   await opened.waitForLoadState();
-  expect(new URL(opened.url()).search).toBe('?update=reset');
+  // The new tab forgets the address, so that its later reloads keep what it chooses.
   await pw(title(opened)).toHaveText('登陆');
+  expect(new URL(opened.url()).search).toBe('');
   expect(await buildOf(opened)).toBe(buildIn(distDir));
   await opened.waitForTimeout(1000);
   await pw(dialogText(opened)).toHaveCount(0);

@@ -17,7 +17,7 @@ import { distDir, ensureWebBuild } from './webBuild';
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 const PARTNERS = 10;
 const GOODS = 20;
-const KEYSTROKES = 40;
+const KEYSTROKES = 200;
 const CPU_SLOWDOWN = 4;
 
 const codes = Array.from({ length: GOODS }, (_, i) =>
@@ -45,25 +45,11 @@ async function prepare(dataDir: string): Promise<string[]> {
   return names;
 }
 
-/** Scrolls the report's list to its top or to its end, where the newest partner's buttons are. */
+/** Scrolls the report's list with the wheel, as a hand would. */
 async function scrollList(page: Page, to: 'top' | 'end') {
-  // Any row that is mounted leads up to the list's scroller.
-  await page
-    .locator('input[placeholder="请输入数量"], [aria-label="扫码"]')
-    .first()
-    .evaluate((row, end) => {
-      let node: HTMLElement | null = row as HTMLElement;
-      while (
-        node &&
-        !(
-          node.scrollHeight > node.clientHeight + 1 &&
-          getComputedStyle(node).overflowY !== 'visible'
-        )
-      )
-        node = node.parentElement;
-      if (node) node.scrollTop = end ? node.scrollHeight : 0;
-    }, to === 'end');
-  await page.waitForTimeout(50);
+  await page.mouse.move(195, 450);
+  await page.mouse.wheel(0, to === 'end' ? 3000 : -100000);
+  await page.waitForTimeout(100);
 }
 
 /** Scans a code (typed, as there is no camera) under the last partner. */
@@ -90,25 +76,31 @@ async function addPartner(page: Page, name: string) {
   await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
 }
 
-/** Median milliseconds from an input event in the first quantity box to its committed render. */
+/**
+ * Mean milliseconds from an input event in the first quantity box to its committed render, over
+ * a run of keystrokes (one alone is below the clock's resolution).
+ */
 async function keystroke(page: Page): Promise<number> {
   return page.evaluate(
     ({ n }) => {
       const box = document.querySelector('input[placeholder="请输入数量"]') as HTMLInputElement;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const times: number[] = [];
+      const started = performance.now();
       for (let i = 0; i < n; i++) {
-        const started = performance.now();
         setValue.call(box, String(i % 10).repeat((i % 5) + 1));
         // React handles a discrete input event and commits before dispatch returns.
         box.dispatchEvent(new Event('input', { bubbles: true }));
-        times.push(performance.now() - started);
       }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)];
+      return (performance.now() - started) / n;
     },
     { n: KEYSTROKES },
   );
+}
+
+/** The report took the typed quantity: submitting now stops at the missing lot number. */
+async function checkTyped(page: Page) {
+  await page.getByRole('button', { name: '确认报备' }).click();
+  await page.getByText('测评商品0 必须输入批号').waitFor({ timeout: 5000 });
 }
 
 async function main() {
@@ -154,11 +146,12 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const full = await keystroke(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await checkTyped(page);
     console.log(
       `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
     );
     console.log(
-      `keystroke in a quantity box (${CPU_SLOWDOWN}x CPU, median of ${KEYSTROKES}): ${full.toFixed(2)} ms ` +
+      `keystroke in a quantity box (${CPU_SLOWDOWN}x CPU, mean of ${KEYSTROKES}): ${full.toFixed(2)} ms ` +
         `with the full report, ${floor.toFixed(2)} ms with one goods item, ratio ${(full / floor).toFixed(2)} ` +
         `(target under 16 ms)`,
     );

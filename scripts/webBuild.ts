@@ -97,9 +97,13 @@ const DECODER_WASM = join(
   'zxing_reader.wasm',
 );
 
+// Copied only when it differs: a fresh copy would make public/ newer than every build, and a
+// second build (the update tests make one) would mark the one being served as stale.
 function copyDecoder(): void {
+  const target = join(root, 'public', 'wasm', 'zxing_reader.wasm');
+  if (existsSync(target) && readFileSync(target).equals(readFileSync(DECODER_WASM))) return;
   mkdirSync(join(root, 'public', 'wasm'), { recursive: true });
-  copyFileSync(DECODER_WASM, join(root, 'public', 'wasm', 'zxing_reader.wasm'));
+  copyFileSync(DECODER_WASM, target);
 }
 
 /** Bundles the update service worker (with its Workbox parts) into dist/sw.js. */

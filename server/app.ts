@@ -96,7 +96,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   fs.mkdirSync(storeDir, { recursive: true });
 
   const log: Logger = opts.quiet ? () => undefined : (line) => console.log(line);
-  const db = await Database.open(dbFile, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
+  const db = await Database.open(dbFile, {
+    busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
+    databaseUrl: settings.DATABASE_URL || undefined,
+    poolSize: settings.DATABASE_POOL_SIZE,
+  });
 
   try {
     if (opts.seed !== false && (await db.countCompanies()) === 0) {

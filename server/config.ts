@@ -25,6 +25,12 @@ export type ServerSettings = {
   UPLOAD_BUCKET: string;
   UPLOAD_SECRET: string;
   ROOT_AUTHORITY_NAME: string;
+  /** Empty: the SQLite file in the data folder. Otherwise a `postgres://` address. */
+  DATABASE_URL: string;
+  /** Server processes sharing the port (1: the process itself serves). */
+  WORKERS: number;
+  /** PostgreSQL clients each process keeps open at most. */
+  DATABASE_POOL_SIZE: number;
   UPDATE_KEY_WEB: string;
   UPDATE_KEY_IOS: string;
   UPDATE_KEY_ANDROID: string;
@@ -36,6 +42,8 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'PORT',
   'UPLOAD_MAX_BYTES',
   'SESSION_HOURS',
+  'WORKERS',
+  'DATABASE_POOL_SIZE',
   'SESSION_IDLE_HOURS',
   'STALL_TIMEOUT_MS',
 ];
@@ -67,6 +75,9 @@ const FALLBACK: ServerSettings = {
   UPLOAD_BUCKET: 'halvesk',
   UPLOAD_SECRET: '',
   ROOT_AUTHORITY_NAME: '市食品药品监督管理局',
+  DATABASE_URL: '',
+  WORKERS: 1,
+  DATABASE_POOL_SIZE: 10,
   UPDATE_KEY_WEB: '',
   UPDATE_KEY_IOS: '',
   UPDATE_KEY_ANDROID: '',
@@ -99,7 +110,9 @@ export function loadSettings(
   for (const key of Object.keys(FALLBACK) as (keyof ServerSettings)[]) {
     const fileValue = FROM_APP_SETTINGS.includes(key) ? shared[key] : server[key];
     if (fileValue !== undefined && fileValue !== null) out[key] = fileValue;
-    const envValue = env[`ZORVEL_${key}`];
+    // DATABASE_URL is also read under its customary name, as hosting platforms set it.
+    const envValue =
+      env[`ZORVEL_${key}`] || (key === 'DATABASE_URL' ? env.DATABASE_URL : undefined);
     if (envValue !== undefined && envValue !== '') out[key] = envValue;
   }
   for (const key of NUMERIC) {
@@ -128,6 +141,10 @@ export function loadSettings(
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
   }
+  if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
+  if (settings.WORKERS < 1 || settings.WORKERS > 64)
+    throw new Error('配置项 WORKERS 必须在 1 到 64 之间');
+  if (settings.DATABASE_POOL_SIZE < 1) throw new Error('配置项 DATABASE_POOL_SIZE 必须是正整数');
   return settings;
 }
 
@@ -136,6 +153,23 @@ export function appOrigins(settings: Pick<ServerSettings, 'APP_ORIGINS'>): strin
   return settings.APP_ORIGINS.split(',')
     .map((o) => o.trim().replace(/\/+$/, '').toLowerCase())
     .filter((o) => o !== '');
+}
+
+/** Refuses an address that is not a usable `postgres://` URL, naming what is wrong (never the password). */
+function checkDatabaseUrl(value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(
+      '配置项 DATABASE_URL 格式错误：不是有效的地址（应为 postgres://用户:密码@主机:端口/数据库）',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error(`配置项 DATABASE_URL 格式错误：协议应为 postgres://，而不是 ${url.protocol}//`);
+  if (!url.hostname && !url.searchParams.get('host'))
+    throw new Error('配置项 DATABASE_URL 格式错误：缺少主机名');
+  if (url.pathname.length <= 1) throw new Error('配置项 DATABASE_URL 格式错误：缺少数据库名');
 }
 
 /** The data folder, resolved against the repository root when relative. */

@@ -5,7 +5,7 @@ import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
 import { Database, type GoodsRecord, type Product } from './db';
 import type { EntryReportSummary } from './db/partners';
 import { formatDate, isValidDate } from './time';
-import { publishWebBuild } from './updates/publish';
+import { publishPhoneBuild, publishWebBuild } from './updates/publish';
 
 // The authority's side, from the command line: entering bills on the enterprise's behalf,
 // returning reports, issuing rectification notices, and reading the SMS codes the server "sent".
@@ -30,7 +30,9 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
   publish --name 版本名 --description 说明 [--dir dist] [--expire-older]
                                             把网页版构建发布为新版本；--expire-older 使旧版本
                                             不能再热更新，改为打开下载地址
-  builds                                    列出已发布的网页版版本
+  publish --platform ios|android --runtime-version 版本 --dir 导出目录 --name 版本名 [--description 说明]
+                                            发布手机版热更新（expo export -p 平台 的输出）
+  builds [--platform web|ios|android]       列出已发布的版本
   help                                      显示本说明`;
 
 const STATUS_LABELS: Record<string, string> = {
@@ -60,6 +62,8 @@ const FLAGS_WITH_VALUE = new Set([
   'name',
   'description',
   'dir',
+  'platform',
+  'runtime-version',
 ]);
 const SWITCHES = new Set(['expire-older']);
 
@@ -303,18 +307,31 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       const name = requiredFlag(parsed, 'name', '版本名', 100);
       const description = parsed.flags.get('description') ?? '';
       if (description.length > 2000) throw new UsageError('说明过长');
-      const dir = path.resolve(parsed.flags.get('dir') ?? path.join(REPO_ROOT, 'dist'));
-      const r = await publishWebBuild(db, dataDir, {
-        dir,
-        name,
-        description,
-        expireOlder: parsed.flags.has('expire-older'),
-      });
+      const platform = parsed.flags.get('platform') ?? 'web';
+      const expireOlder = parsed.flags.has('expire-older');
+      let r: { id: number; build_id: string; files: number };
+      if (platform === 'web') {
+        const dir = path.resolve(parsed.flags.get('dir') ?? path.join(REPO_ROOT, 'dist'));
+        r = await publishWebBuild(db, dataDir, { dir, name, description, expireOlder });
+      } else if (platform === 'ios' || platform === 'android') {
+        const dir = path.resolve(requiredFlag(parsed, 'dir', '导出目录', 1000));
+        const runtimeVersion = requiredFlag(parsed, 'runtime-version', '运行时版本', 64);
+        r = await publishPhoneBuild(db, dataDir, {
+          dir,
+          platform,
+          runtimeVersion,
+          name,
+          description,
+          expireOlder,
+        });
+      } else {
+        throw new UsageError(`平台无效：${platform}（可用 web、ios、android）`);
+      }
       io.out(`已发布版本 ${r.id}「${name}」（构建 ${r.build_id}，${r.files} 个文件）`);
       return;
     }
     case 'builds': {
-      const builds = await db.updates.listBuilds('web');
+      const builds = await db.updates.listBuilds(parsed.flags.get('platform') ?? 'web');
       if (builds.length === 0) {
         io.out('（尚未发布版本）');
         return;
@@ -449,12 +466,13 @@ export async function runOperator(
   }
   let db: Database | undefined;
   try {
-    const dataDir = parsed.flags.get('data') ?? resolveDataDir(loadSettings(env).DATA_DIR);
+    const settings = loadSettings(env);
+    const dataDir = parsed.flags.get('data') ?? resolveDataDir(settings.DATA_DIR);
     const { dbFile } = dataPaths(dataDir);
     // Never create an empty database here: a wrong folder should be an error, not a blank slate.
-    if (!fs.existsSync(dbFile))
+    if (!settings.DATABASE_URL && !fs.existsSync(dbFile))
       throw new Error(`找不到数据文件 ${dbFile}，请先启动服务或用 --data 指定数据目录`);
-    db = await Database.open(dbFile);
+    db = await Database.open(dbFile, { databaseUrl: settings.DATABASE_URL || undefined });
     await run(db, parsed, io, dataDir);
     return 0;
   } catch (e) {

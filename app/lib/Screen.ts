@@ -1,4 +1,5 @@
 import type { NavigationStack, StackScreen } from './NavigationStack';
+import { HeldPhotos } from './HeldPhotos';
 import { Observable } from './Observable';
 import type { PassProps } from './routes';
 import type { Loading, LoadingOverlaySettings, Services } from './services';
@@ -19,6 +20,7 @@ export class Screen<P extends PassProps = PassProps> extends Observable implemen
   readonly services: Services;
   protected disposed = false;
   private overlay: Loading | null = null;
+  private held: HeldPhotos | null = null;
   private shown = false;
 
   constructor(ctx: ScreenContext<P>) {
@@ -37,6 +39,12 @@ export class Screen<P extends PassProps = PassProps> extends Observable implemen
     return this.overlay;
   }
 
+  /** The picked photos this screen holds; whatever it still holds goes when it leaves. */
+  protected heldPhotos(): HeldPhotos {
+    if (!this.held) this.held = new HeldPhotos((uri) => this.services.photos.release(uri));
+    return this.held;
+  }
+
   toast(text: string): void {
     this.services.toast.show(text, 'short');
   }
@@ -50,9 +58,10 @@ export class Screen<P extends PassProps = PassProps> extends Observable implemen
 
   protected onFirstShow(): void {}
 
-  /** The screen left the stack: its overlay goes with it and late replies are ignored. */
+  /** The screen left the stack: its overlay and photos go with it and late replies are ignored. */
   dispose(): void {
     this.disposed = true;
     this.overlay?.dismiss();
+    this.held?.releaseAll();
   }
 }

@@ -63,7 +63,10 @@ export function messageText(reply: Record<string, unknown>): string {
 }
 
 export interface SendOptions {
-  /** A refusal must carry its text; without one it is a malformed reply, handled as a failure. */
+  /**
+   * A refusal must carry its text (the default); without one it is a malformed reply, handled
+   * as a failure.
+   */
   refusalNeedsMessage?: boolean;
 }
 
@@ -76,7 +79,7 @@ export function send<T extends object>(
   route: string,
   params: Params,
   read: (reply: Reply) => T,
-  options: SendOptions = { refusalNeedsMessage: true },
+  { refusalNeedsMessage = true }: SendOptions = {},
 ): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     api(
@@ -94,7 +97,7 @@ export function send<T extends object>(
           resolve({ kind: 'refused', message: reply.message });
           return;
         }
-        if (options.refusalNeedsMessage) throw new Error('reply has no message');
+        if (refusalNeedsMessage) throw new Error('reply has no message');
         resolve({ kind: 'refused', message: '' });
       },
       (error) => resolve({ kind: 'failed', error }),

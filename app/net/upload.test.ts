@@ -504,6 +504,27 @@ describe('createUploader', () => {
       expect(await outcome()).toBe('upload made no progress');
     });
 
+    test('one waiting behind others while they move is not cut; once all is still, it is', async () => {
+      const { post, requests } = uploader('ios');
+      const moving = outcomeOf(post('a', POLICY));
+      const waiting = outcomeOf(post('b', POLICY));
+      await settle();
+      const [a, b] = requests;
+      for (let step = 1; step <= 4; step++) {
+        jest.advanceTimersByTime(50000);
+        a!.sent(step * 1000);
+      }
+      a!.answer('{"url":"/a.jpg"}');
+      expect(await moving()).toBe('{"url":"/a.jpg"}');
+      expect(await waiting()).toBeNull();
+      // Its turn came, but nothing moves any more.
+      jest.advanceTimersByTime(59999);
+      expect(b!.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(b!.aborted).toBe(true);
+      expect(await waiting()).toBe('upload made no progress');
+    });
+
     test('a post that never moves is cut after the limit; the retry gets a limit of its own', async () => {
       const { post, requests } = uploader('ios');
       const outcome = outcomeOf(uploadPhoto('f', POLICY, true, post));

@@ -304,6 +304,7 @@ export interface UploaderOptions {
 /** The store's form upload: parts "file", "policy", "signature", in that order. */
 export function createUploader(options: UploaderOptions): Uploader {
   const newForm = options.newForm ?? (() => new FormData());
+  const link: Link = { lastProgress: 0 };
   return {
     post: async (uri, policy) => {
       const form = newForm();
@@ -318,27 +319,37 @@ export function createUploader(options: UploaderOptions): Uploader {
       }
       form.append('policy', policy.policy);
       form.append('signature', policy.signature);
-      return postForm(options, form);
+      return postForm(options, form, link);
     },
   };
+}
+
+/** The uplink that all uploads share: when any of them last moved a byte. */
+interface Link {
+  lastProgress: number;
 }
 
 /**
  * Posts the form and gives the reply's text whatever its status. A slow uplink may take minutes
  * over ten photos, so an attempt is cut only when nothing has moved for `idleMs`: progress is
- * what XMLHttpRequest reports (fetch reports none). The multipart Content-Type is left to it.
+ * what XMLHttpRequest reports (fetch reports none). Progress of any upload counts: the browser
+ * sends a few at a time per host and queues the rest, which wait without moving a byte of their
+ * own while the link is busy. The multipart Content-Type is left to XMLHttpRequest.
  */
-function postForm(options: UploaderOptions, form: FormData): Promise<string> {
+function postForm(options: UploaderOptions, form: FormData, link: Link): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const request = options.newRequest?.() ?? (new XMLHttpRequest() as UploadRequest);
+    const started = Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        // abort() fires its own event at once: this reason comes first.
-        reject(new Error('upload made no progress'));
-        request.abort();
-      }, options.idleMs);
+    const check = () => {
+      const quiet = Date.now() - Math.max(link.lastProgress, started);
+      if (quiet < options.idleMs) {
+        timer = setTimeout(check, options.idleMs - quiet);
+        return;
+      }
+      // abort() fires its own event at once: this reason comes first.
+      reject(new Error('upload made no progress'));
+      request.abort();
     };
     const end = (outcome: () => void) => () => {
       clearTimeout(timer);
@@ -350,7 +361,7 @@ function postForm(options: UploaderOptions, form: FormData): Promise<string> {
       return (event: ProgressEvent) => {
         if (event.loaded > loaded) {
           loaded = event.loaded;
-          arm();
+          link.lastProgress = Date.now();
         }
       };
     };
@@ -361,7 +372,7 @@ function postForm(options: UploaderOptions, form: FormData): Promise<string> {
     request.ontimeout = request.onerror;
     request.onabort = end(() => reject(new Error('upload aborted')));
     request.open('POST', options.host);
-    arm();
+    timer = setTimeout(check, options.idleMs);
     request.send(form);
   });
 }

@@ -31,7 +31,8 @@ export function addBackListener(handler: () => boolean): () => void {
     leaving = setTimeout(stay, LEAVE_WAIT_MS);
   };
   const stay = () => {
-    if (removed) return;
+    // The page may be gone by now (or, in tests, its window torn down).
+    if (removed || typeof window === 'undefined') return;
     arm();
     window.removeEventListener('popstate', onPopState);
     window.addEventListener('popstate', onPopState);

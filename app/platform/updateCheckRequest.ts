@@ -6,10 +6,10 @@ export async function fetchUpdateCheck(
   platform: string,
   appKey: string,
   build: string,
-  fetchFn: typeof fetch = fetch,
+  extra: Record<string, string> = {},
 ): Promise<UpdateCheckResult> {
-  const query = new URLSearchParams({ platform, key: appKey, build }).toString();
-  const response = await fetchFn(`${settings.API_HOST}/update/checkUpdate.do?${query}`, {
+  const query = new URLSearchParams({ platform, key: appKey, build, ...extra }).toString();
+  const response = await fetch(`${settings.API_HOST}/update/checkUpdate.do?${query}`, {
     headers: { 'Content-Type': 'text/plain' },
     cache: 'no-store',
   });

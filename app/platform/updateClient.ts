@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 import type { UpdateClient } from '../lib/services';
 import { fetchUpdateCheck } from './updateCheckRequest';
 
-// Phones: expo-updates fetches and launches updates over the Expo Updates protocol (the app's
-// updates.url points at the update service); our service says which version is offered.
+// Phones: expo-updates fetches and launches updates over the Expo Updates protocol (a native
+// build sets its updates.url to API_HOST + "/update/expo/manifest"); our service says which
+// version is offered, and a newer native runtime means the application store.
 // expo-updates loads on first use: it is a stub on the web and throws under test.
 
 type Updates = typeof import('expo-updates');
@@ -18,7 +19,9 @@ export function createUpdateClient(): UpdateClient {
   return {
     async check(appKey) {
       const u = await updates();
-      return fetchUpdateCheck(Platform.OS, appKey, u.updateId ?? '');
+      return fetchUpdateCheck(Platform.OS, appKey, u.updateId ?? '', {
+        runtime: u.runtimeVersion ?? '',
+      });
     },
     async download() {
       const u = await updates();

@@ -66,7 +66,14 @@ function controlled(): Promise<void> {
 let launch: Promise<Reply | undefined> | null = null;
 const launchInfo = () => (launch ??= askController({ type: 'launch' }).catch(() => undefined));
 
+/** The download address resets the worker's choice once; a later reload must not again. */
+function forgetResetAddress(): void {
+  if (typeof window === 'undefined' || !window.location.search.includes('update=reset')) return;
+  window.history.replaceState(window.history.state, '', window.location.pathname);
+}
+
 export function createUpdateClient(deps: { reload?: () => void } = {}): UpdateClient {
+  forgetResetAddress();
   const reload = deps.reload ?? (() => window.location.reload());
   return {
     async check(appKey) {

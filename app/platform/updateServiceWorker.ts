@@ -125,10 +125,23 @@ async function navigate(request: Request, url: URL): Promise<Response> {
   return page ?? fetch(request);
 }
 
-async function download(event: any, msg: Extract<WorkerMessage, { type: 'download' }>) {
+async function download(msg: Extract<WorkerMessage, { type: 'download' }>) {
   const id = msg.build_id;
-  if (!/^[A-Za-z0-9_-]{8,64}$/.test(id) || !Array.isArray(msg.files) || msg.files.length === 0)
-    throw new Error('bad build');
+  // Only files of that build under the update service, each with its digest, are taken.
+  const prefix = `/update/web/builds/${id}/`;
+  const valid =
+    /^[A-Za-z0-9_-]{8,64}$/.test(id) &&
+    Array.isArray(msg.files) &&
+    msg.files.some((f) => f.url === prefix + 'index.html') &&
+    msg.files.every(
+      (f) =>
+        typeof f.url === 'string' &&
+        f.url.startsWith(prefix) &&
+        !f.url.includes('/../') &&
+        typeof f.integrity === 'string' &&
+        f.integrity.startsWith('sha256-'),
+    );
+  if (!valid) throw new Error('bad build');
   controllers.delete(id);
   await caches.delete(BUILD_CACHE_PREFIX + id);
   const controller = controllerFor(id, msg.files);
@@ -155,14 +168,14 @@ async function download(event: any, msg: Extract<WorkerMessage, { type: 'downloa
   return id;
 }
 
-async function handle(event: any, msg: WorkerMessage): Promise<unknown> {
+async function handle(msg: WorkerMessage): Promise<unknown> {
   switch (msg?.type) {
     case 'launch': {
       const s = await loadState();
       return { firstStart: s.firstStart, rolledBack: s.rolledBack, current: s.current };
     }
     case 'download':
-      return { id: await download(event, msg) };
+      return { id: await download(msg) };
     case 'switch': {
       const s = await loadState();
       if (!s.builds[msg.id]) throw new Error('not downloaded');
@@ -192,7 +205,7 @@ if (isWorker()) {
   scope.addEventListener('message', (event) => {
     const port = event.ports?.[0];
     event.waitUntil(
-      handle(event, event.data as WorkerMessage).then(
+      handle(event.data as WorkerMessage).then(
         (result) => port?.postMessage({ ok: true, ...(result as object) }),
         (e: unknown) => port?.postMessage({ ok: false, error: String(e) }),
       ),

@@ -48,7 +48,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     paddingHorizontal: 8,
   },
-  side: { width: 80, flexDirection: 'row' },
+  // The title takes the width of its text and the two sides share the rest equally, so that it
+  // stays centred; in a narrow (zoomed) window the sides give way first, down to what the back
+  // control needs, and only then does the title shorten.
+  side: { flexGrow: 1, flexBasis: 0, minWidth: 52, flexDirection: 'row' },
   right: { justifyContent: 'flex-end' },
   button: {
     flexDirection: 'row',
@@ -59,5 +62,14 @@ const styles = StyleSheet.create({
   },
   arrow: { width: 20, height: 20 },
   sideText: { color: colors.white, fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: '600' },
+  title: {
+    flexGrow: 0,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 0,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: '600',
+  },
 });

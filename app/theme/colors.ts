@@ -23,6 +23,8 @@ export const colors = {
   link: '#0062cc',
   // White text on it 5.2:1.
   danger: '#c9372c',
+  // A row action that is not a deletion: white text on it 5.7:1.
+  swipeAction: '#666',
   pressed: '#eee',
   rowPressed: '#f7f7f7',
   listPressed: '#f5f5f5',

@@ -58,5 +58,6 @@ const styles = StyleSheet.create({
     borderBottomColor: fixedColors.inputHairline,
   },
   labelBox: { justifyContent: 'center' },
-  input: { flex: 1, marginLeft: 10, padding: 0 },
+  // minWidth 0: a web input is otherwise as wide as its default size, past a narrow window.
+  input: { flex: 1, minWidth: 0, marginLeft: 10, padding: 0 },
 });

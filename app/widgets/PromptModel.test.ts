@@ -18,3 +18,13 @@ test('the input keeps at most maxLength characters, and the button gets what was
   model.prompt({ title: 't', buttons: [] });
   expect(model.open[0].value).toBe('');
 });
+
+test('a cut at the limit never keeps half of a character', () => {
+  const model = new PromptModel();
+  model.prompt({ title: 't', maxLength: 3, buttons: [] });
+  const id = model.open[0].id;
+  model.setValue(id, '一二😀');
+  expect(model.open[0].value).toBe('一二');
+  model.setValue(id, '一😀');
+  expect(model.open[0].value).toBe('一😀');
+});

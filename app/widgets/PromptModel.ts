@@ -23,7 +23,10 @@ export class PromptModel extends Observable implements Prompts {
     const prompt = this.open.find((p) => p.id === id);
     if (!prompt) return;
     const max = prompt.request.maxLength;
-    prompt.value = max === undefined ? text : text.slice(0, max);
+    let value = max === undefined ? text : text.slice(0, max);
+    // A cut through a surrogate pair would leave half a character that no request can carry.
+    if (value.length < text.length && /[\ud800-\udbff]$/.test(value)) value = value.slice(0, -1);
+    prompt.value = value;
     this.changed();
   }
 

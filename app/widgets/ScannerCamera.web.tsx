@@ -27,12 +27,18 @@ export function ScannerCamera({ onCode, onState, style }: ScannerCameraProps) {
     const start = async () => {
       await prepareDecoder();
       // The camera is asked for once; a refusal stands for this screen.
-      stream = await navigator.mediaDevices.getUserMedia({
+      const opened = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: { ideal: 'environment' } },
         audio: false,
       });
+      // Left while the camera was being opened: nothing else would ever turn it off.
+      if (!live) {
+        opened.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      stream = opened;
       const element = video.current;
-      if (!live || !element) return;
+      if (!element) return;
       element.srcObject = stream;
       await element.play();
       if (!live) return;

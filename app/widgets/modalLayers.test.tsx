@@ -6,6 +6,8 @@ import { DialogModel } from './DialogModel';
 import { LoadingOverlay, OverlayLayer } from './LoadingOverlay';
 import { useBehindModalLayers } from './modalLayers';
 import { OverlayLayerView } from './OverlayLayerView';
+import { PromptHost } from './PromptHost';
+import { PromptModel } from './PromptModel';
 import { SheetHost } from './SheetHost';
 import { SheetModel } from './SheetModel';
 
@@ -24,15 +26,17 @@ async function mount() {
   const dialogs = new DialogModel();
   const sheets = new SheetModel();
   const overlays = new OverlayLayer();
+  const prompts = new PromptModel();
   await render(
     <>
       <Screen />
       <OverlayLayerView layer={overlays} />
       <SheetHost model={sheets} />
+      <PromptHost model={prompts} />
       <DialogHost model={dialogs} />
     </>,
   );
-  return { dialogs, sheets, overlay: new LoadingOverlay(overlays, { text: '请稍后...' }) };
+  return { dialogs, sheets, prompts, overlay: new LoadingOverlay(overlays, { text: '请稍后...' }) };
 }
 
 // Containers are no accessibility elements of their own, so role queries do not find them.
@@ -61,6 +65,17 @@ describe('modal layers', () => {
     await act(async () => dialogs.press(dialogs.open[0].id, 0));
     expect(screenHidden()).toBe(false);
     expect(screen.getByRole('button', { name: '提交' })).toBeOnTheScreen();
+  });
+
+  test('the text-input dialog hides the screen behind it until a button closes it', async () => {
+    const { prompts } = await mount();
+    await act(async () =>
+      prompts.prompt({ title: '请输入作废原因', buttons: [{ text: '确定' }, { text: '取消' }] }),
+    );
+    expect(screenHidden()).toBe(true);
+    expect(screen.queryByRole('button', { name: '提交' })).not.toBeOnTheScreen();
+    await act(async () => prompts.press(prompts.open[0].id, 1));
+    expect(screenHidden()).toBe(false);
   });
 
   test('a dialog without a title is named by its text', async () => {

@@ -1,7 +1,6 @@
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 
 import { formatDateTime } from '../time';
-import { ACCOUNT_SCHEMA } from './schema';
 
 // Registration, SMS codes and password changes. Times are milliseconds since the epoch.
 
@@ -27,18 +26,24 @@ export type NewAccount = {
   dept_id: number;
 };
 
+async function nameTaken(db: Queryable, name: string): Promise<boolean> {
+  return (
+    (await db.get(
+      'SELECT 1 FROM companies WHERE account IS NOT NULL AND (account = ? OR c_mobile = ?) LIMIT 1',
+      [name, name],
+    )) !== undefined
+  );
+}
+
 export class AccountData {
-  constructor(private readonly db: Connection) {
-    db.exec(ACCOUNT_SCHEMA);
-  }
+  constructor(private readonly db: Queryable) {}
 
   /** Codes sent to this number since the given time, newest first. */
   async smsSentSince(mobile: string, since: number): Promise<{ created_at: number }[]> {
-    return this.db
-      .prepare(
-        'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at >= ? ORDER BY created_at DESC',
-      )
-      .all(mobile, since) as { created_at: number }[];
+    return (await this.db.all(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at >= ? ORDER BY created_at DESC',
+      [mobile, since],
+    )) as { created_at: number }[];
   }
 
   /**
@@ -49,22 +54,21 @@ export class AccountData {
     c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'>,
     message: { code: string; purpose: string },
   ): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
-        )
-        .run(c.created_at, c.client_hash, c.mobile);
-      this.db
-        .prepare(
-          `INSERT INTO sms_codes (mobile, client_hash, code_salt, code_hash, created_at, expires_at)
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
+        [c.created_at, c.client_hash, c.mobile],
+      );
+      await tx.run(
+        `INSERT INTO sms_codes (mobile, client_hash, code_salt, code_hash, created_at, expires_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(c.mobile, c.client_hash, c.code_salt, c.code_hash, c.created_at, c.expires_at);
-      this.db
-        .prepare('INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)')
-        .run(c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at)));
-    })();
+        [c.mobile, c.client_hash, c.code_salt, c.code_hash, c.created_at, c.expires_at],
+      );
+      await tx.run(
+        'INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)',
+        [c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at))],
+      );
+    });
   }
 
   /**
@@ -72,20 +76,19 @@ export class AccountData {
    * a verified one may be checked again, as the user corrects the form and submits anew.
    */
   async latestUnusedCode(clientHash: string, mobile: string): Promise<SmsCodeRecord | undefined> {
-    return this.db
-      .prepare(
-        `SELECT * FROM sms_codes WHERE client_hash = ? AND mobile = ? AND used_at IS NULL
+    return (await this.db.get(
+      `SELECT * FROM sms_codes WHERE client_hash = ? AND mobile = ? AND used_at IS NULL
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(clientHash, mobile) as SmsCodeRecord | undefined;
+      [clientHash, mobile],
+    )) as SmsCodeRecord | undefined;
   }
 
   async countFailedAttempt(id: number): Promise<void> {
-    this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+    await this.db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [id]);
   }
 
   async markVerified(id: number, now: number): Promise<void> {
-    this.db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(now, id);
+    await this.db.run('UPDATE sms_codes SET verified_at = ? WHERE id = ?', [now, id]);
   }
 
   /** A verification of the number by this client, made since `since` and not used yet. */
@@ -94,45 +97,43 @@ export class AccountData {
     mobile: string,
     since: number,
   ): Promise<{ id: number } | undefined> {
-    return this.db
-      .prepare(
-        `SELECT id FROM sms_codes WHERE client_hash = ? AND mobile = ? AND verified_at >= ?
+    return (await this.db.get(
+      `SELECT id FROM sms_codes WHERE client_hash = ? AND mobile = ? AND verified_at >= ?
          AND used_at IS NULL ORDER BY verified_at DESC LIMIT 1`,
-      )
-      .get(clientHash, mobile, since) as { id: number } | undefined;
+      [clientHash, mobile, since],
+    )) as { id: number } | undefined;
   }
 
   /** Whether an account name or a login mobile number is taken (either can log in). */
   async loginNameTaken(name: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          'SELECT 1 FROM companies WHERE account IS NOT NULL AND (account = ? OR c_mobile = ?) LIMIT 1',
-        )
-        .get(name, name) !== undefined
-    );
+    return nameTaken(this.db, name);
   }
 
   async departmentExists(id: number): Promise<boolean> {
-    return this.db.prepare('SELECT 1 FROM departments WHERE id = ?').get(id) !== undefined;
+    return (await this.db.get('SELECT 1 FROM departments WHERE id = ?', [id])) !== undefined;
   }
 
   /**
-   * Creates the enterprise and uses up the verification in one transaction; undefined when the
-   * verification was used meanwhile.
+   * Creates the enterprise and uses up the verification in one transaction, checking again that
+   * the account and the mobile are free (a registration of the same may have landed meanwhile).
    */
-  async register(a: NewAccount, verificationId: number, now: number): Promise<number | undefined> {
-    return this.db.transaction(() => {
-      const used = this.db
-        .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(now, verificationId);
-      if (used.changes !== 1) return undefined;
-      const r = this.db
-        .prepare(
-          `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)
+  async register(
+    a: NewAccount,
+    verificationId: number,
+    now: number,
+  ): Promise<number | 'unverified' | 'account-taken' | 'mobile-taken'> {
+    return this.db.transaction(async (tx) => {
+      if (await nameTaken(tx, a.account)) return 'account-taken' as const;
+      if (await nameTaken(tx, a.c_mobile)) return 'mobile-taken' as const;
+      const used = await tx.run(
+        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
+        [now, verificationId],
+      );
+      if (used.changes !== 1) return 'unverified' as const;
+      const r = await tx.run(
+        `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+        [
           a.c_name,
           a.account,
           a.c_mobile,
@@ -140,16 +141,19 @@ export class AccountData {
           a.c_type,
           a.dept_id,
           formatDateTime(new Date(now)),
-        );
-      return Number(r.lastInsertRowid);
-    })();
+        ],
+        'c_id',
+      );
+      return r.id as number;
+    });
   }
 
   /** The enterprise that logs in with this mobile number. */
   async findByLoginMobile(mobile: string): Promise<{ c_id: number } | undefined> {
-    return this.db
-      .prepare('SELECT c_id FROM companies WHERE account IS NOT NULL AND c_mobile = ? LIMIT 1')
-      .get(mobile) as { c_id: number } | undefined;
+    return (await this.db.get(
+      'SELECT c_id FROM companies WHERE account IS NOT NULL AND c_mobile = ? LIMIT 1',
+      [mobile],
+    )) as { c_id: number } | undefined;
   }
 
   /** Sets the password and uses up the verification; false when it was used meanwhile. */
@@ -159,15 +163,14 @@ export class AccountData {
     verificationId: number,
     now: number,
   ): Promise<boolean> {
-    return this.db.transaction(() => {
-      const used = this.db
-        .prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(now, verificationId);
+    return this.db.transaction(async (tx) => {
+      const used = await tx.run(
+        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
+        [now, verificationId],
+      );
       if (used.changes !== 1) return false;
-      this.db
-        .prepare('UPDATE companies SET password_hash = ? WHERE c_id = ?')
-        .run(passwordHash, c_id);
+      await tx.run('UPDATE companies SET password_hash = ? WHERE c_id = ?', [passwordHash, c_id]);
       return true;
-    })();
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../time';
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 import { insertGoods, REPORT_COLUMNS } from './reports';
 import {
   ReportStateError,
@@ -17,7 +17,7 @@ const STATUS_LABELS: Record<string, string> = {
 };
 
 /** The authority's side: its work queue of photo reports and the SMS outbox. */
-export function authorityQueries(conn: Connection) {
+export function authorityQueries(conn: Queryable) {
   return {
     async listPhotoReports(
       opts: { status?: string; limit?: number } = {},
@@ -28,9 +28,10 @@ export function authorityQueries(conn: Connection) {
         FROM reports r JOIN companies c ON c.c_id = r.c_id
         WHERE r.bb_type = 0 ${opts.status !== undefined ? 'AND r.status = @status' : ''}
         ORDER BY r.create_date DESC, r.id DESC LIMIT @limit`;
-      return conn
-        .prepare(sql)
-        .all({ status: opts.status, limit: opts.limit ?? 1000 }) as OperatorReport[];
+      return (await conn.all(sql, {
+        status: opts.status,
+        limit: opts.limit ?? 1000,
+      })) as OperatorReport[];
     },
 
     /**
@@ -48,47 +49,46 @@ export function authorityQueries(conn: Connection) {
         goods?: GoodsRecord[];
       } = {},
     ): Promise<ReportRecord> {
-      return conn.write(() => {
-        const report = conn
-          .prepare('SELECT id, bb_type, status FROM reports WHERE id = ?')
-          .get(id) as { id: number; bb_type: number; status: string } | undefined;
+      return conn.transaction(async (tx) => {
+        const report = (await tx.get(
+          `SELECT id, bb_type, status FROM reports WHERE id = ?${tx.dialect.forUpdate}`,
+          [id],
+        )) as { id: number; bb_type: number; status: string } | undefined;
         if (!report) throw new ReportStateError(`报备 ${id} 不存在`);
         if (report.bb_type !== 0) throw new ReportStateError(`报备 ${id} 不是票据拍照报备`);
         if (!from.includes(report.status)) {
           const label = STATUS_LABELS[report.status] ?? report.status;
           throw new ReportStateError(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
         }
-        conn
-          .prepare(
-            `UPDATE reports SET status = @to, updated_at = @now,
+        await tx.run(
+          `UPDATE reports SET status = @to, updated_at = @now,
               b_reason = COALESCE(@b_reason, b_reason), trade_name = COALESCE(@trade_name, trade_name),
               buy_date = COALESCE(@buy_date, buy_date)
              WHERE id = @id`,
-          )
-          .run({
+          {
             id,
             to,
             now: formatDateTime(),
             b_reason: extra.b_reason ?? null,
             trade_name: extra.trade_name ?? null,
             buy_date: extra.buy_date ?? null,
-          });
+          },
+        );
         if (extra.goods) {
-          conn.prepare('DELETE FROM report_goods WHERE report_id = ?').run(id);
-          insertGoods(conn, id, extra.goods);
+          await tx.run('DELETE FROM report_goods WHERE report_id = ?', [id]);
+          await insertGoods(tx, id, extra.goods);
         }
-        return conn
-          .prepare(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`)
-          .get(id) as ReportRecord;
+        return (await tx.get(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`, [
+          id,
+        ])) as ReportRecord;
       });
     },
 
     async listSmsOutbox(limit = 100): Promise<SmsRecord[]> {
-      return conn
-        .prepare(
-          'SELECT id, mobile, code, purpose, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?',
-        )
-        .all(limit) as SmsRecord[];
+      return (await conn.all(
+        'SELECT id, mobile, code, purpose, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?',
+        [limit],
+      )) as SmsRecord[];
     },
   };
 }

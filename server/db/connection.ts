@@ -1,106 +1,46 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
-
-import { DOCUMENT_SCHEMA, SCHEMA, upgradeSchema } from './schema';
+import { DatabaseUnavailableError, type Connection } from './driver';
+import { migrate } from './migrate';
+import { openPostgres } from './postgres';
+import { MIGRATIONS } from './schema';
+import { openSqlite } from './sqlite';
 
 export type OpenOptions = {
   /**
-   * How long a write waits for another process's write lock. The driver waits synchronously, so
-   * the server keeps this short and answers "busy" instead of freezing every request.
+   * How long a write waits for another process's write lock on the SQLite file. The driver waits
+   * synchronously, so the server keeps this short and answers "busy" instead of freezing.
    */
   busyTimeoutMs?: number;
   /** Only for measuring what durability costs; the server and the tools always use FULL. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** A `postgres://` address: the data lives there instead of in the file. */
+  databaseUrl?: string;
+  /** PostgreSQL clients this process keeps open at most. */
+  poolSize?: number;
 };
 
 /** The server's wait for a lock held by another process (the operator tool, a second server). */
 export const SERVER_BUSY_TIMEOUT_MS = 20;
 
-/** One open database file: statements, short write transactions, and closing. */
-export class Connection {
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
-
-  private constructor(private readonly db: BetterSqlite3.Database) {}
-
-  static open(file: string, opts: OpenOptions = {}): Connection {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new BetterSqlite3(file);
-    try {
-      db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5000))}`);
-      // WAL: readers never wait for a writer. FULL: an acknowledged write survives a power loss.
-      db.pragma('journal_mode = WAL');
-      db.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
-      db.pragma('foreign_keys = ON');
-      db.exec(SCHEMA);
-      db.exec(DOCUMENT_SCHEMA);
-      upgradeSchema(db);
-    } catch (e) {
-      db.close();
-      throw e;
-    }
-    return new Connection(db);
+/** Opens the database (the file, or the server `databaseUrl` names) and brings its schema up. */
+export async function openConnection(file: string, opts: OpenOptions = {}): Promise<Connection> {
+  const conn = opts.databaseUrl
+    ? await openPostgres(opts.databaseUrl, { poolSize: opts.poolSize })
+    : openSqlite(file, { busyTimeoutMs: opts.busyTimeoutMs, synchronous: opts.synchronous });
+  try {
+    await migrate(conn, MIGRATIONS);
+  } catch (e) {
+    await conn.close().catch(() => undefined);
+    throw e;
   }
-
-  /** A prepared statement, compiled once per text. */
-  prepare(sql: string): BetterSqlite3.Statement {
-    let stmt = this.statements.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql);
-      this.statements.set(sql, stmt);
-    }
-    return stmt;
-  }
-
-  /**
-   * Runs synchronous work as one write transaction, taking the write lock at its start so that
-   * what it reads cannot change before it writes. Nested calls become savepoints.
-   */
-  write<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
-  }
-
-  /**
-   * Runs several async data-layer calls as one transaction. Only for work that nothing else on
-   * this connection does meanwhile (start-up, the seed): the lock is held across the awaits.
-   */
-  async inTransaction<T>(work: () => Promise<T>): Promise<T> {
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      const result = await work();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (e) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw e;
-    }
-  }
-
-  /** The driver's shape for a write transaction: call the result to run it. */
-  transaction<T>(work: () => T): () => T {
-    return () => this.write(work);
-  }
-
-  exec(sql: string): void {
-    this.db.exec(sql);
-  }
-
-  pragma(text: string): unknown {
-    return this.db.pragma(text);
-  }
-
-  get isOpen(): boolean {
-    return this.db.open;
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
-  }
+  return conn;
 }
 
-/** True for the driver's error when another connection holds the lock it needed. */
+/**
+ * True when the database could not take the statement for now: another connection holds the
+ * SQLite file's lock, or the PostgreSQL server is down or refusing clients.
+ */
 export function isBusyError(e: unknown): boolean {
+  if (e instanceof DatabaseUnavailableError) return true;
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
 }

@@ -1,4 +1,4 @@
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 
 /** The editable part of an enterprise record; photo addresses left undefined stay as stored. */
 export type EnterpriseUpdate = {
@@ -17,29 +17,28 @@ export type EnterpriseUpdate = {
 };
 
 export class EnterpriseData {
-  constructor(private readonly conn: Connection) {}
+  constructor(private readonly conn: Queryable) {}
 
   async findDepartmentsByName(depName: string): Promise<{ id: number }[]> {
-    return this.conn
-      .prepare('SELECT id FROM departments WHERE dep_name = ? ORDER BY id')
-      .all(depName) as { id: number }[];
+    return (await this.conn.all('SELECT id FROM departments WHERE dep_name = ? ORDER BY id', [
+      depName,
+    ])) as { id: number }[];
   }
 
   async departmentExists(id: number): Promise<boolean> {
-    return this.conn.prepare('SELECT 1 FROM departments WHERE id = ?').get(id) !== undefined;
+    return (await this.conn.get('SELECT 1 FROM departments WHERE id = ?', [id])) !== undefined;
   }
 
   /** Rewrites the record; false when there is no such enterprise. */
   async update(c_id: number, u: EnterpriseUpdate): Promise<boolean> {
-    const r = this.conn
-      .prepare(
-        `UPDATE companies SET c_name = @c_name, c_code = @c_code, c_license = @c_license, c_biz = @c_biz,
+    const r = await this.conn.run(
+      `UPDATE companies SET c_name = @c_name, c_code = @c_code, c_license = @c_license, c_biz = @c_biz,
           c_address = @c_address, c_license_address = @c_license_address, c_biz_contact = @c_biz_contact,
           c_phone = @c_phone, c_type = @c_type, dept_id = @dept_id,
           cert_url = COALESCE(@cert_url, cert_url), license_url = COALESCE(@license_url, license_url)
          WHERE c_id = @c_id`,
-      )
-      .run({ ...u, c_id, cert_url: u.cert_url ?? null, license_url: u.license_url ?? null });
+      { ...u, c_id, cert_url: u.cert_url ?? null, license_url: u.license_url ?? null },
+    );
     return r.changes === 1;
   }
 }

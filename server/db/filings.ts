@@ -1,4 +1,4 @@
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 
 import { formatDateTime, nextDay } from '../time';
 
@@ -42,15 +42,13 @@ const RECORD_COLUMNS =
   'id, c_id, type, c_name, dep_name, content, status, reason, create_date, voided_at';
 
 export class FilingData {
-  constructor(private readonly conn: Connection) {}
+  constructor(private readonly conn: Queryable) {}
 
   async add(f: NewFiling): Promise<number> {
-    const r = this.conn
-      .prepare(
-        `INSERT INTO filings (c_id, type, c_name, dep_name, content, status, reason, create_date)
+    const r = await this.conn.run(
+      `INSERT INTO filings (c_id, type, c_name, dep_name, content, status, reason, create_date)
          VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
-      )
-      .run(
+      [
         f.c_id,
         f.type,
         f.c_name,
@@ -58,8 +56,10 @@ export class FilingData {
         JSON.stringify(f.content),
         IN_FORCE,
         f.create_date ?? formatDateTime(),
-      );
-    return Number(r.lastInsertRowid);
+      ],
+      'id',
+    );
+    return r.id as number;
   }
 
   /** One page of an enterprise's statements, newest first; `date` is a creation day. */
@@ -85,46 +85,44 @@ export class FilingData {
       params.begin = f.date;
       params.end = nextDay(f.date);
     }
-    return this.conn
-      .prepare(
-        `SELECT id, type, create_date, status FROM filings WHERE ${where.join(' AND ')}
+    return (await this.conn.all(
+      `SELECT id, type, create_date, status FROM filings WHERE ${where.join(' AND ')}
          ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as FilingRow[];
+      params,
+    )) as FilingRow[];
   }
 
   async get(id: number): Promise<FilingRecord | undefined> {
-    return this.conn.prepare(`SELECT ${RECORD_COLUMNS} FROM filings WHERE id = ?`).get(id) as
+    return (await this.conn.get(`SELECT ${RECORD_COLUMNS} FROM filings WHERE id = ?`, [id])) as
       FilingRecord | undefined;
   }
 
   /** The kinds of the enterprise's statements in force, oldest first. */
   async kindsInForce(c_id: number): Promise<number[]> {
     return (
-      this.conn
-        .prepare('SELECT type FROM filings WHERE c_id = ? AND status = ? ORDER BY id')
-        .all(c_id, IN_FORCE) as { type: number }[]
+      (await this.conn.all('SELECT type FROM filings WHERE c_id = ? AND status = ? ORDER BY id', [
+        c_id,
+        IN_FORCE,
+      ])) as { type: number }[]
     ).map((r) => r.type);
   }
 
   /** Voids a statement in force; false when it was not in force (already voided). */
   async void(id: number, reason: string): Promise<boolean> {
-    const r = this.conn
-      .prepare(
-        'UPDATE filings SET status = ?, reason = ?, voided_at = ? WHERE id = ? AND status = ?',
-      )
-      .run(VOIDED, reason, formatDateTime(), id, IN_FORCE);
+    const r = await this.conn.run(
+      'UPDATE filings SET status = ?, reason = ?, voided_at = ? WHERE id = ? AND status = ?',
+      [VOIDED, reason, formatDateTime(), id, IN_FORCE],
+    );
     return r.changes === 1;
   }
 
   async listAll(limit = 200): Promise<OperatorFiling[]> {
-    return this.conn
-      .prepare(
-        `SELECT f.id, f.c_id, f.type, f.c_name, f.dep_name, f.content, f.status, f.reason, f.create_date,
+    return (await this.conn.all(
+      `SELECT f.id, f.c_id, f.type, f.c_name, f.dep_name, f.content, f.status, f.reason, f.create_date,
           f.voided_at, c.c_name AS company
          FROM filings f JOIN companies c ON c.c_id = f.c_id
          ORDER BY f.create_date DESC, f.id DESC LIMIT ?`,
-      )
-      .all(limit) as OperatorFiling[];
+      [limit],
+    )) as OperatorFiling[];
   }
 }

@@ -2,7 +2,8 @@ import { AccountData } from './account';
 import { accountQueries } from './accounts';
 import { authorityQueries } from './authority';
 import { bulkQueries } from './bulk';
-import { Connection, type OpenOptions } from './connection';
+import { openConnection, type OpenOptions } from './connection';
+import type { Connection, Queryable } from './driver';
 import { EnterpriseData } from './enterprise';
 import { FilingData } from './filings';
 import { NoticeData } from './notices';
@@ -16,7 +17,7 @@ import { UpdateData } from './updates';
 export * from './types';
 export { isBusyError, SERVER_BUSY_TIMEOUT_MS, type OpenOptions } from './connection';
 
-function assemble(conn: Connection) {
+function assemble(conn: Queryable, owner: Connection) {
   const accounts = accountQueries(conn);
   const partners = partnerQueries(conn);
   const reports = reportQueries(conn);
@@ -42,10 +43,16 @@ function assemble(conn: Connection) {
     enterprise: new EnterpriseData(conn),
     filings: new FilingData(conn),
     notices: new NoticeData(conn),
-    inTransaction: <T>(work: () => Promise<T>) => conn.inTransaction(work),
-    async close(): Promise<void> {
-      conn.close();
-    },
+    kind: conn.dialect.kind,
+    /** The statements' way in, for measurements and checks that look at stored rows. */
+    connection: conn,
+    /**
+     * Runs several data-layer calls as one transaction: `db` is the data layer bound to it, and
+     * only its calls belong to the transaction.
+     */
+    inTransaction: <T>(work: (db: Database) => Promise<T>): Promise<T> =>
+      conn.transaction((tx) => work(Object.assign(new Database(), assemble(tx, owner)))),
+    close: (): Promise<void> => owner.close(),
   };
 }
 
@@ -57,10 +64,12 @@ type Areas = ReturnType<typeof assemble>;
 export interface Database extends Areas {}
 
 export class Database {
-  private constructor() {}
-
-  /** Opens (creating when needed) the database file and brings its schema up. */
+  /**
+   * Opens the database and brings its schema up: the file (created when needed), or the
+   * PostgreSQL server that `databaseUrl` names.
+   */
   static async open(file: string, opts: OpenOptions = {}): Promise<Database> {
-    return Object.assign(new Database(), assemble(Connection.open(file, opts)));
+    const conn = await openConnection(file, opts);
+    return Object.assign(new Database(), assemble(conn, conn));
   }
 }

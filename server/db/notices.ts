@@ -1,4 +1,4 @@
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 
 import { formatDateTime } from '../time';
 
@@ -35,49 +35,52 @@ const COLUMNS =
   'id, c_id, dep_name, year, hao, contact, c_address, zl_date, create_date, reply, qs_date, zg_status, zg_date';
 
 export class NoticeData {
-  constructor(private readonly conn: Connection) {}
+  constructor(private readonly conn: Queryable) {}
 
   /** Issues a notice; its number is the next serial of the issuing department in that year. */
   async add(n: NewNotice): Promise<NoticeRecord> {
-    return this.conn.write(() => {
-      const created = n.create_date ?? formatDateTime();
-      const year = created.slice(0, 4);
-      const last = this.conn
-        .prepare('SELECT MAX(serial) AS m FROM notices WHERE dep_name = ? AND year = ?')
-        .get(n.dep_name, year) as { m: number | null };
-      const serial = (last.m ?? 0) + 1;
-      const r = this.conn
-        .prepare(
+    return this.conn.transaction(
+      async (tx) => {
+        const created = n.create_date ?? formatDateTime();
+        const year = created.slice(0, 4);
+        const last = (await tx.get(
+          'SELECT MAX(serial) AS m FROM notices WHERE dep_name = ? AND year = ?',
+          [n.dep_name, year],
+        )) as { m: number | null };
+        const serial = (last.m ?? 0) + 1;
+        const r = await tx.run(
           `INSERT INTO notices (c_id, dep_name, year, serial, hao, contact, c_address, zl_date, create_date)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          n.c_id,
-          n.dep_name,
-          year,
-          serial,
-          String(serial).padStart(3, '0'),
-          n.contact,
-          n.c_address,
-          n.zl_date,
-          created,
+          [
+            n.c_id,
+            n.dep_name,
+            year,
+            serial,
+            String(serial).padStart(3, '0'),
+            n.contact,
+            n.c_address,
+            n.zl_date,
+            created,
+          ],
+          'id',
         );
-      return this.conn
-        .prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ?`)
-        .get(Number(r.lastInsertRowid)) as NoticeRecord;
-    });
+        return (await tx.get(`SELECT ${COLUMNS} FROM notices WHERE id = ?`, [
+          r.id as number,
+        ])) as NoticeRecord;
+      },
+      { lock: 'notice-serial' },
+    );
   }
 
   async list(f: { c_id: number; page: number; pageSize: number }): Promise<NoticeRecord[]> {
-    return this.conn
-      .prepare(
-        `SELECT ${COLUMNS} FROM notices WHERE c_id = ? ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(f.c_id, f.pageSize, (f.page - 1) * f.pageSize) as NoticeRecord[];
+    return (await this.conn.all(
+      `SELECT ${COLUMNS} FROM notices WHERE c_id = ? ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+      [f.c_id, f.pageSize, (f.page - 1) * f.pageSize],
+    )) as NoticeRecord[];
   }
 
   async get(id: number): Promise<NoticeRecord | undefined> {
-    return this.conn.prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ?`).get(id) as
+    return (await this.conn.get(`SELECT ${COLUMNS} FROM notices WHERE id = ?`, [id])) as
       NoticeRecord | undefined;
   }
 
@@ -87,18 +90,17 @@ export class NoticeData {
       kind === 'qs'
         ? 'UPDATE notices SET reply = 1, qs_date = ? WHERE id = ? AND reply <> 1'
         : 'UPDATE notices SET zg_status = 1, zg_date = ? WHERE id = ? AND zg_status <> 1';
-    return this.conn.prepare(sql).run(formatDateTime(), id).changes === 1;
+    return (await this.conn.run(sql, [formatDateTime(), id])).changes === 1;
   }
 
   async listAll(limit = 200): Promise<OperatorNotice[]> {
-    return this.conn
-      .prepare(
-        `SELECT ${COLUMNS.split(', ')
-          .map((c) => 'n.' + c)
-          .join(', ')}, c.c_name AS company
+    return (await this.conn.all(
+      `SELECT ${COLUMNS.split(', ')
+        .map((c) => 'n.' + c)
+        .join(', ')}, c.c_name AS company
          FROM notices n JOIN companies c ON c.c_id = n.c_id
          ORDER BY n.create_date DESC, n.id DESC LIMIT ?`,
-      )
-      .all(limit) as OperatorNotice[];
+      [limit],
+    )) as OperatorNotice[];
   }
 }

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../time';
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 import type { Product, Trade } from './types';
 
 // Trading partners, the directory of all enterprises, the goods catalogue and the authority's
@@ -31,38 +31,41 @@ function likePattern(keyword: string): string {
 }
 
 export class PartnerData {
-  constructor(private readonly db: Connection) {}
+  constructor(private readonly db: Queryable) {}
 
   /** The enterprise's own partners of one kind whose name holds the keyword ("" lists all). */
   async findTrades(c_id: number, type: string, keyword: string): Promise<PartnerRow[]> {
-    return this.db
-      .prepare(
-        `SELECT trade_id, name FROM trades WHERE c_id = ? AND type = ? AND name LIKE ? ESCAPE '\\'
+    return (await this.db.all(
+      `SELECT trade_id, name FROM trades WHERE c_id = ? AND type = ? AND ${this.db.dialect.likeNoCase('name', '?')}
          ORDER BY name, trade_id`,
-      )
-      .all(c_id, type, likePattern(keyword)) as PartnerRow[];
+      [c_id, type, likePattern(keyword)],
+    )) as PartnerRow[];
   }
 
   /** Registers an enterprise of the directory as a partner of one kind; once per pair and kind. */
   async addTrade(c_id: number, partner_c_id: number, type: string): Promise<number> {
-    return this.db.write(() => {
-      const partner = this.db
-        .prepare('SELECT c_id, c_name FROM companies WHERE c_id = ?')
-        .get(partner_c_id) as DirectoryRow | undefined;
-      if (!partner) throw new PartnerRefused('企业不存在');
-      if (partner.c_id === c_id) throw new PartnerRefused('不能添加本企业为交易对象');
-      const existing = this.db
-        .prepare('SELECT trade_id FROM trades WHERE c_id = ? AND partner_c_id = ? AND type = ?')
-        .get(c_id, partner_c_id, type);
-      if (existing)
-        throw new PartnerRefused(type === '5' ? '该企业已是供应商' : '该企业已是食品客户');
-      const r = this.db
-        .prepare(
+    return this.db.transaction(
+      async (tx) => {
+        const partner = (await tx.get('SELECT c_id, c_name FROM companies WHERE c_id = ?', [
+          partner_c_id,
+        ])) as DirectoryRow | undefined;
+        if (!partner) throw new PartnerRefused('企业不存在');
+        if (partner.c_id === c_id) throw new PartnerRefused('不能添加本企业为交易对象');
+        const existing = await tx.get(
+          'SELECT trade_id FROM trades WHERE c_id = ? AND partner_c_id = ? AND type = ?',
+          [c_id, partner_c_id, type],
+        );
+        if (existing)
+          throw new PartnerRefused(type === '5' ? '该企业已是供应商' : '该企业已是食品客户');
+        const r = await tx.run(
           'INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(c_id, partner_c_id, partner.c_name, type, formatDateTime());
-      return Number(r.lastInsertRowid);
-    });
+          [c_id, partner_c_id, partner.c_name, type, formatDateTime()],
+          'trade_id',
+        );
+        return r.id as number;
+      },
+      { lock: `trades:${c_id}` },
+    );
   }
 
   /** One page of all enterprises whose name holds the keyword, the asking one left out. */
@@ -72,40 +75,39 @@ export class PartnerData {
     pageSize: number,
     except: number,
   ): Promise<DirectoryRow[]> {
-    return this.db
-      .prepare(
-        `SELECT c_id, c_name FROM companies WHERE c_name LIKE ? ESCAPE '\\' AND c_id <> ?
+    return (await this.db.all(
+      `SELECT c_id, c_name FROM companies WHERE ${this.db.dialect.likeNoCase('c_name', '?')} AND c_id <> ?
          ORDER BY c_name, c_id LIMIT ? OFFSET ?`,
-      )
-      .all(likePattern(keyword), except, pageSize, (page - 1) * pageSize) as DirectoryRow[];
+      [likePattern(keyword), except, pageSize, (page - 1) * pageSize],
+    )) as DirectoryRow[];
   }
 
   /** An enterprise that others can find and register; it has no login of its own. */
   async addDirectoryCompany(c: NewDirectoryCompany): Promise<number> {
-    const r = this.db
-      .prepare(
-        `INSERT INTO companies (c_name, account, c_mobile, c_biz_contact, c_address, created_at)
+    const r = await this.db.run(
+      `INSERT INTO companies (c_name, account, c_mobile, c_biz_contact, c_address, created_at)
          VALUES (?, NULL, ?, ?, ?, ?)`,
-      )
-      .run(c.c_name, c.mobile, c.c_contact, c.c_address, formatDateTime());
-    return Number(r.lastInsertRowid);
+      [c.c_name, c.mobile, c.c_contact, c.c_address, formatDateTime()],
+      'c_id',
+    );
+    return r.id as number;
   }
 
   async findProductByBarcode(code: string): Promise<Product | undefined> {
-    return this.db
-      .prepare(
-        'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_barcode = ?',
-      )
-      .get(code) as Product | undefined;
+    return (await this.db.get(
+      'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_barcode = ?',
+      [code],
+    )) as Product | undefined;
   }
 
   /** Which of these product ids the catalogue holds. */
   async existingProducts(ids: number[]): Promise<Set<number>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Set();
-    const rows = this.db
-      .prepare(`SELECT p_id FROM products WHERE p_id IN (${unique.map(() => '?').join(', ')})`)
-      .all(...unique) as { p_id: number }[];
+    const rows = (await this.db.all(
+      `SELECT p_id FROM products WHERE p_id IN (${unique.map(() => '?').join(', ')})`,
+      [...unique],
+    )) as { p_id: number }[];
     return new Set(rows.map((r) => r.p_id));
   }
 
@@ -117,9 +119,10 @@ export class PartnerData {
       FROM reports r JOIN companies c ON c.c_id = r.c_id
       WHERE r.bb_type = 1 ${opts.status !== undefined ? 'AND r.status = @status' : ''}
       ORDER BY r.create_date DESC, r.id DESC LIMIT @limit`;
-    return this.db
-      .prepare(sql)
-      .all({ status: opts.status, limit: opts.limit ?? 1000 }) as EntryReportSummary[];
+    return (await this.db.all(sql, {
+      status: opts.status,
+      limit: opts.limit ?? 1000,
+    })) as EntryReportSummary[];
   }
 
   /**
@@ -127,18 +130,17 @@ export class PartnerData {
    * enterprise filed them; the trade date is set when given. Gives false when there is none such.
    */
   async completeEntryReport(id: number, buy_date?: string): Promise<boolean> {
-    const r = this.db
-      .prepare(
-        `UPDATE reports SET status = '1', updated_at = @now, buy_date = COALESCE(@buy_date, buy_date)
+    const r = await this.db.run(
+      `UPDATE reports SET status = '1', updated_at = @now, buy_date = COALESCE(@buy_date, buy_date)
          WHERE id = @id AND bb_type = 1 AND status IN ('0', '3')`,
-      )
-      .run({ id, now: formatDateTime(), buy_date: buy_date ?? null });
+      { id, now: formatDateTime(), buy_date: buy_date ?? null },
+    );
     return r.changes === 1;
   }
 }
 
 /** Trading partners and products. */
-export function partnerQueries(conn: Connection) {
+export function partnerQueries(conn: Queryable) {
   return {
     async addTrade(t: {
       c_id: number;
@@ -146,51 +148,49 @@ export function partnerQueries(conn: Connection) {
       name: string;
       type: string;
     }): Promise<number> {
-      const r = conn
-        .prepare(
-          'INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(t.c_id, t.partner_c_id ?? null, t.name, t.type, formatDateTime());
-      return Number(r.lastInsertRowid);
+      const r = await conn.run(
+        'INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
+        [t.c_id, t.partner_c_id ?? null, t.name, t.type, formatDateTime()],
+        'trade_id',
+      );
+      return r.id as number;
     },
 
     async getTrade(trade_id: number): Promise<Trade | undefined> {
-      return conn
-        .prepare('SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE trade_id = ?')
-        .get(trade_id) as Trade | undefined;
+      return (await conn.get(
+        'SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE trade_id = ?',
+        [trade_id],
+      )) as Trade | undefined;
     },
 
     async listTrades(c_id: number): Promise<Trade[]> {
-      return conn
-        .prepare(
-          'SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE c_id = ? ORDER BY type, name',
-        )
-        .all(c_id) as Trade[];
+      return (await conn.all(
+        'SELECT trade_id, c_id, partner_c_id, name, type FROM trades WHERE c_id = ? ORDER BY type, name',
+        [c_id],
+      )) as Trade[];
     },
 
     async addProduct(p: Omit<Product, 'p_id'>): Promise<number> {
-      const r = conn
-        .prepare(
-          'INSERT INTO products (p_name, p_barcode, p_spec, p_unit, life) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(p.p_name, p.p_barcode, p.p_spec, p.p_unit, p.life);
-      return Number(r.lastInsertRowid);
+      const r = await conn.run(
+        'INSERT INTO products (p_name, p_barcode, p_spec, p_unit, life) VALUES (?, ?, ?, ?, ?)',
+        [p.p_name, p.p_barcode, p.p_spec, p.p_unit, p.life],
+        'p_id',
+      );
+      return r.id as number;
     },
 
     async listProducts(limit = 100): Promise<Product[]> {
-      return conn
-        .prepare(
-          'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products ORDER BY p_id LIMIT ?',
-        )
-        .all(limit) as Product[];
+      return (await conn.all(
+        'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products ORDER BY p_id LIMIT ?',
+        [limit],
+      )) as Product[];
     },
 
     async findProductByName(name: string): Promise<Product | undefined> {
-      return conn
-        .prepare(
-          'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_name = ? ORDER BY p_id LIMIT 1',
-        )
-        .get(name) as Product | undefined;
+      return (await conn.get(
+        'SELECT p_id, p_name, p_barcode, p_spec, p_unit, life FROM products WHERE p_name = ? ORDER BY p_id LIMIT 1',
+        [name],
+      )) as Product | undefined;
     },
   };
 }

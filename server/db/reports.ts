@@ -1,5 +1,5 @@
 import { formatDateTime, nextDay } from '../time';
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 import {
   BillCodeTaken,
   type GoodsRecord,
@@ -37,25 +37,29 @@ type NewReportRow = {
 };
 
 /** Writing the goods of a report, shared with the authority's entry of a photo report. */
-export function insertGoods(conn: Connection, reportId: number, goods: GoodsRecord[]): void {
-  const stmt = conn.prepare(
-    `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
+export async function insertGoods(
+  tx: Queryable,
+  reportId: number,
+  goods: GoodsRecord[],
+): Promise<void> {
+  for (const [i, g] of goods.entries()) {
+    await tx.run(
+      `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
       product_date, lotno, trade_name)
      VALUES (@report_id, @position, @product_id, @p_name, @p_barcode, @amount, @p_spec, @p_unit, @life,
       @product_date, @lotno, @trade_name)`,
-  );
-  goods.forEach((g, i) => stmt.run({ ...g, report_id: reportId, position: i }));
+      { ...g, report_id: reportId, position: i },
+    );
+  }
 }
 
 /** The enterprise's reports: filing, the history's pages, one report with its pictures and goods. */
-export function reportQueries(conn: Connection) {
-  const insertReport = (r: NewReportRow): number => {
-    const res = conn
-      .prepare(
-        `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, b_reason, trade_id, trade_name, buy_date, updated_at)
+export function reportQueries(conn: Queryable) {
+  const insertReport = async (tx: Queryable, r: NewReportRow): Promise<number> => {
+    const res = await tx.run(
+      `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, b_reason, trade_id, trade_name, buy_date, updated_at)
          VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         r.c_id,
         r.bb_type,
         r.type,
@@ -66,34 +70,42 @@ export function reportQueries(conn: Connection) {
         r.trade_name ?? '',
         r.buy_date ?? '',
         r.create_date,
-      );
-    const id = Number(res.lastInsertRowid);
-    const taken = (code: string) =>
-      conn.prepare('SELECT 1 FROM reports WHERE bill_code = ? LIMIT 1').get(code) !== undefined;
+      ],
+      'id',
+    );
+    const id = res.id as number;
+    const taken = async (code: string) =>
+      (await tx.get('SELECT 1 FROM reports WHERE bill_code = ? LIMIT 1', [code])) !== undefined;
     let code = r.bill_code ?? '';
-    if (code !== '' && taken(code)) throw new BillCodeTaken(code);
-    if (code === '') {
+    if (code !== '') {
+      // Two filings naming the same new number take turns, so only one of them gets it.
+      await tx.transaction(async () => undefined, { lock: `bill-code:${code}` });
+      if (await taken(code)) throw new BillCodeTaken(code);
+    } else {
       // A number the server makes is unique unless a client chose it before.
       const base = billCodeFor(id, r.create_date);
       code = base;
-      for (let n = 1; taken(code); n++) code = `${base}-${n}`;
+      for (let n = 1; await taken(code); n++) code = `${base}-${n}`;
     }
-    conn.prepare('UPDATE reports SET bill_code = ? WHERE id = ?').run(code, id);
+    await tx.run('UPDATE reports SET bill_code = ? WHERE id = ?', [code, id]);
     return id;
   };
 
-  const insertImages = (reportId: number, images: string[]): void => {
-    const stmt = conn.prepare(
-      'INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)',
-    );
-    images.forEach((url, i) => stmt.run(reportId, i, url));
+  const insertImages = async (tx: Queryable, reportId: number, images: string[]) => {
+    for (const [i, url] of images.entries()) {
+      await tx.run('INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)', [
+        reportId,
+        i,
+        url,
+      ]);
+    }
   };
 
   return {
     /** Files a photo report awaiting entry; returns its id. */
     async addPhotoReport(r: NewPhotoReport): Promise<number> {
-      return conn.write(() => {
-        const id = insertReport({
+      return conn.transaction(async (tx) => {
+        const id = await insertReport(tx, {
           c_id: r.c_id,
           bb_type: 0,
           type: r.type,
@@ -101,16 +113,17 @@ export function reportQueries(conn: Connection) {
           bill_code: r.bill_code,
           create_date: r.create_date ?? formatDateTime(),
         });
-        insertImages(id, r.images);
+        await insertImages(tx, id, r.images);
         return id;
       });
     },
 
     /** Files the bills of one entry report, one report per partner, all or none. */
     async addEntryReports(bills: NewEntryReport[]): Promise<number[]> {
-      return conn.write(() =>
-        bills.map((b) => {
-          const id = insertReport({
+      return conn.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (const b of bills) {
+          const id = await insertReport(tx, {
             c_id: b.c_id,
             bb_type: 1,
             type: b.type,
@@ -120,11 +133,12 @@ export function reportQueries(conn: Connection) {
             trade_name: b.trade_name,
             buy_date: b.buy_date,
           });
-          insertImages(id, b.images);
-          insertGoods(conn, id, b.goods);
-          return id;
-        }),
-      );
+          await insertImages(tx, id, b.images);
+          await insertGoods(tx, id, b.goods);
+          ids.push(id);
+        }
+        return ids;
+      });
     },
 
     /** One page of an enterprise's reports, newest first. */
@@ -159,32 +173,32 @@ export function reportQueries(conn: Connection) {
         params.end = nextDay(f.enddate);
       }
       if (f.trade_name) {
-        where.push("trade_name LIKE @trade ESCAPE '\\'");
+        where.push(conn.dialect.likeNoCase('trade_name', '@trade'));
         params.trade = `%${escapeLike(f.trade_name)}%`;
       }
       const sql = `SELECT ${ROW_COLUMNS} FROM reports WHERE ${where.join(' AND ')}
         ORDER BY create_date DESC, id DESC LIMIT @limit OFFSET @offset`;
-      return conn.prepare(sql).all(params) as ReportRowRecord[];
+      return (await conn.all(sql, params)) as ReportRowRecord[];
     },
 
     async getReport(id: number): Promise<ReportRecord | undefined> {
-      return conn.prepare(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`).get(id) as
+      return (await conn.get(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`, [id])) as
         ReportRecord | undefined;
     },
 
     async getReportImages(reportId: number): Promise<ImageRecord[]> {
-      return conn
-        .prepare('SELECT id, img_url FROM report_images WHERE report_id = ? ORDER BY position, id')
-        .all(reportId) as ImageRecord[];
+      return (await conn.all(
+        'SELECT id, img_url FROM report_images WHERE report_id = ? ORDER BY position, id',
+        [reportId],
+      )) as ImageRecord[];
     },
 
     async getReportGoods(reportId: number): Promise<GoodsRecord[]> {
-      return conn
-        .prepare(
-          `SELECT product_id, p_name, p_barcode, amount, p_spec, p_unit, life, product_date, lotno, trade_name
+      return (await conn.all(
+        `SELECT product_id, p_name, p_barcode, amount, p_spec, p_unit, life, product_date, lotno, trade_name
            FROM report_goods WHERE report_id = ? ORDER BY position, id`,
-        )
-        .all(reportId) as GoodsRecord[];
+        [reportId],
+      )) as GoodsRecord[];
     },
   };
 }

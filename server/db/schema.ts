@@ -1,6 +1,7 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Queryable } from './driver';
+import type { Migration } from './migrate';
 
-// Schema for the embedded database. Every list query has an index whose leading columns are the
+// Schema text, written for SQLite; the dialect turns it into PostgreSQL's types. Every list query has an index whose leading columns are the
 // enterprise and the reporting method, so one enterprise's history never scans another's rows.
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS departments (
@@ -176,20 +177,6 @@ CREATE TABLE IF NOT EXISTS notices (
 CREATE INDEX IF NOT EXISTS notices_list ON notices (c_id, create_date, id);
 `;
 
-/** Brings a database made by an earlier version up to the current schema. */
-export function upgradeSchema(db: BetterSqlite3.Database): void {
-  const sessionColumns = (db.pragma('table_info(sessions)') as { name: string }[]).map(
-    (c) => c.name,
-  );
-  if (!sessionColumns.includes('idle_expires_at')) {
-    db.exec('ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 604800000');
-    db.exec('ALTER TABLE sessions ADD COLUMN idle_expires_at INTEGER NOT NULL DEFAULT 0');
-    db.prepare('UPDATE sessions SET idle_expires_at = MIN(expires_at, ? + idle_ms)').run(
-      Date.now(),
-    );
-  }
-}
-
 // SMS codes are kept as salted hashes; `client_hash` is the hash of the verification cookie
 // of the browser or phone that asked, so a code only counts where it was requested and checked.
 export const ACCOUNT_SCHEMA = `
@@ -220,3 +207,55 @@ CREATE TABLE IF NOT EXISTS update_builds (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS update_builds_build ON update_builds (platform, build_id);
 `;
+
+async function hasColumn(tx: Queryable, table: string, column: string): Promise<boolean> {
+  const row =
+    tx.dialect.kind === 'sqlite'
+      ? await tx.get('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column])
+      : await tx.get(
+          `SELECT 1 FROM information_schema.columns
+           WHERE table_schema = current_schema() AND table_name = ? AND column_name = ?`,
+          [table, column],
+        );
+  return row !== undefined;
+}
+
+/**
+ * The schema's history, oldest first; a database records the ones it has. A change to the schema
+ * is a new entry here, never an edit of one that has shipped. The first one also adopts a database
+ * file from before versions were kept (every statement in it is IF NOT EXISTS).
+ */
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'tables of every area',
+    async up(tx) {
+      await tx.exec(tx.dialect.ddl(SCHEMA + DOCUMENT_SCHEMA + ACCOUNT_SCHEMA));
+    },
+  },
+  {
+    version: 2,
+    name: 'sessions end after a time unused',
+    async up(tx) {
+      if (await hasColumn(tx, 'sessions', 'idle_expires_at')) return;
+      await tx.exec(
+        tx.dialect.ddl(`ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 604800000;
+          ALTER TABLE sessions ADD COLUMN idle_expires_at INTEGER NOT NULL DEFAULT 0;`),
+      );
+      // Sessions open now get a full idle period from here, never past their absolute end.
+      const now = Date.now();
+      await tx.run(
+        `UPDATE sessions SET idle_expires_at =
+           CASE WHEN expires_at < @now + idle_ms THEN expires_at ELSE @now + idle_ms END`,
+        { now },
+      );
+    },
+  },
+  {
+    version: 3,
+    name: 'bill numbers looked up on their own',
+    async up(tx) {
+      await tx.exec('CREATE INDEX IF NOT EXISTS reports_bill_code ON reports (bill_code)');
+    },
+  },
+];

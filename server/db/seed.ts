@@ -95,7 +95,7 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
   const images = writePictures(opts.storeDir);
   const passwordHash = await hashPassword(opts.demoPassword);
 
-  return db.inTransaction(async () => {
+  return db.inTransaction(async (db) => {
     const root = await db.addDepartment({
       id: 1,
       dep_name: opts.rootAuthorityName,

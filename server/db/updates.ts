@@ -1,10 +1,19 @@
-import type { Connection } from './connection';
+import type { Queryable } from './driver';
 
 import { formatDateTime } from '../time';
 
 // Published builds that the update service offers; a later row is a newer version.
 
-export type UpdateFile = { url: string; revision: string; integrity: string; size: number };
+export type UpdateFile = {
+  url: string;
+  revision: string;
+  integrity: string;
+  size: number;
+  /** Phone builds: the file's extension, and on the bundle the runtime it needs. */
+  ext?: string;
+  launch?: boolean;
+  runtimeVersion?: string;
+};
 
 export type UpdateBuild = {
   id: number;
@@ -27,7 +36,7 @@ const toBuild = (r: Row): UpdateBuild => ({
 });
 
 export class UpdateData {
-  constructor(private readonly db: Connection) {}
+  constructor(private readonly db: Queryable) {}
 
   /**
    * Publishes a build as the newest version. With `expireOlder`, every build published before it
@@ -41,49 +50,45 @@ export class UpdateData {
     files: UpdateFile[];
     expireOlder?: boolean;
   }): Promise<number> {
-    return this.db.transaction(() => {
-      const r = this.db
-        .prepare(
-          `INSERT INTO update_builds (platform, build_id, name, description, files, created_at)
+    return this.db.transaction(async (tx) => {
+      const r = await tx.run(
+        `INSERT INTO update_builds (platform, build_id, name, description, files, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          b.platform,
-          b.build_id,
-          b.name,
-          b.description,
-          JSON.stringify(b.files),
-          formatDateTime(),
-        );
-      const id = Number(r.lastInsertRowid);
+        [b.platform, b.build_id, b.name, b.description, JSON.stringify(b.files), formatDateTime()],
+        'id',
+      );
+      const id = r.id as number;
       if (b.expireOlder) {
-        this.db
-          .prepare('UPDATE update_builds SET expired = 1 WHERE platform = ? AND id < ?')
-          .run(b.platform, id);
+        await tx.run('UPDATE update_builds SET expired = 1 WHERE platform = ? AND id < ?', [
+          b.platform,
+          id,
+        ]);
       }
       return id;
-    })();
+    });
   }
 
   async latestBuild(platform: string): Promise<UpdateBuild | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM update_builds WHERE platform = ? ORDER BY id DESC LIMIT 1')
-      .get(platform) as Row | undefined;
+    const r = (await this.db.get(
+      'SELECT * FROM update_builds WHERE platform = ? ORDER BY id DESC LIMIT 1',
+      [platform],
+    )) as Row | undefined;
     return r ? toBuild(r) : undefined;
   }
 
   async findBuild(platform: string, build_id: string): Promise<UpdateBuild | undefined> {
-    const r = this.db
-      .prepare('SELECT * FROM update_builds WHERE platform = ? AND build_id = ?')
-      .get(platform, build_id) as Row | undefined;
+    const r = (await this.db.get(
+      'SELECT * FROM update_builds WHERE platform = ? AND build_id = ?',
+      [platform, build_id],
+    )) as Row | undefined;
     return r ? toBuild(r) : undefined;
   }
 
   async listBuilds(platform: string): Promise<UpdateBuild[]> {
     return (
-      this.db
-        .prepare('SELECT * FROM update_builds WHERE platform = ? ORDER BY id DESC')
-        .all(platform) as Row[]
+      (await this.db.all('SELECT * FROM update_builds WHERE platform = ? ORDER BY id DESC', [
+        platform,
+      ])) as Row[]
     ).map(toBuild);
   }
 }

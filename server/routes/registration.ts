@@ -167,7 +167,7 @@ export function registerRegistrationRoutes(
       const verification = await requireVerified(db, request, reply, mobile, now);
       if (await db.accounts.loginNameTaken(account)) return refusal('该账号已被注册');
       if (await db.accounts.loginNameTaken(mobile)) return refusal('该手机号已被注册');
-      const c_id = await db.accounts.register(
+      const outcome = await db.accounts.register(
         {
           account,
           password_hash: await hashPassword(password),
@@ -179,7 +179,9 @@ export function registerRegistrationRoutes(
         verification,
         clock(),
       );
-      if (c_id === undefined) return refusal('请先验证手机号');
+      if (outcome === 'account-taken') return refusal('该账号已被注册');
+      if (outcome === 'mobile-taken') return refusal('该手机号已被注册');
+      if (outcome === 'unverified') return refusal('请先验证手机号');
       return ok('注册成功');
     },
     log,

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO, encodeQuery, makeServer, sessionCookie, type TestServer } from './helpers';
+import {
+  DEMO,
+  encodeQuery,
+  makeServer,
+  sessionCookie,
+  postgresOnly,
+  sqliteOnly,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -85,13 +93,32 @@ describe('LOGIN', () => {
     }
   });
 
-  test('the session token and the password never reach the database in the clear', async () => {
+  sqliteOnly(
+    'the session token and the password never reach the database in the clear',
+    async () => {
+      const cookie = await s.login();
+      const token = cookie.split('=')[1];
+      const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zorvel.sqlite'));
+      const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
+      expect(bytes.includes(Buffer.from(token))).toBe(false);
+      expect(bytes.includes(Buffer.from(DEMO.password))).toBe(false);
+    },
+  );
+
+  postgresOnly('the session token and the password are stored in no row in the clear', async () => {
     const cookie = await s.login();
     const token = cookie.split('=')[1];
-    const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zorvel.sqlite'));
-    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
-    expect(bytes.includes(Buffer.from(token))).toBe(false);
-    expect(bytes.includes(Buffer.from(DEMO.password))).toBe(false);
+    const tables = await s.db.connection.all<{ name: string }>(
+      "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+    );
+    expect(tables.length).toBeGreaterThan(10);
+    for (const { name } of tables) {
+      const rows = await s.db.connection.all<{ t: string }>(`SELECT x::text AS t FROM ${name} x`);
+      for (const { t } of rows) {
+        expect(t).not.toContain(token);
+        expect(t).not.toContain(DEMO.password);
+      }
+    }
   });
 });
 

@@ -1,13 +1,60 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { buildApp, type BuiltApp, type ServerOptions } from '../app';
+import type { Connection } from '../db/driver';
+import { openPostgres } from '../db/postgres';
+import { openSqlite } from '../db/sqlite';
 
 // Tests talk real HTTP to a listening server, as the app does.
 
 export const DEMO = { account: 'demo', password: 'demo-pass-42', mobile: '13800138000' };
+
+declare const ZORVEL_TEST_DB: string | undefined;
+
+/** The database this run of the suite uses: the jest project sets it. */
+export const DB_KIND: 'sqlite' | 'postgres' =
+  typeof ZORVEL_TEST_DB !== 'undefined' && ZORVEL_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/** For what only the SQLite file shows (its bytes on disk, a missing file). */
+export const sqliteOnly = DB_KIND === 'sqlite' ? test : test.skip;
+
+/** The same checks where only PostgreSQL can answer them. */
+export const postgresOnly = DB_KIND === 'postgres' ? test : test.skip;
+
+async function onAdmin(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.ZORVEL_TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * On PostgreSQL, the database standing for a data folder: created on first use, so a second
+ * server on the same folder finds the first one's data, as it would in the file.
+ */
+async function databaseFor(dataDir: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = 'zt_' + crypto.createHash('sha1').update(dataDir).digest('hex').slice(0, 20);
+  try {
+    await onAdmin(`CREATE DATABASE ${name}`);
+  } catch (e) {
+    if ((e as { code?: string }).code !== '42P04') throw e; // exists already
+  }
+  const url = new URL(process.env.ZORVEL_TEST_DATABASE_URL as string);
+  url.pathname = '/' + name;
+  return {
+    url: url.toString(),
+    drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 /** The first bytes of a JPEG, enough for the store's checks. */
 export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -108,11 +155,19 @@ export function sessionCookie(res: RawResponse): string | undefined {
 
 export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir();
+  const database = DB_KIND === 'postgres' ? await databaseFor(dataDir) : undefined;
+  // The operator tool, run in-process by the tests, reads its database from the environment.
+  if (database) process.env.ZORVEL_DATABASE_URL = database.url;
   const built = await buildApp({
     quiet: true,
     ...opts,
     dataDir,
-    settings: { DEMO_ACCOUNT: DEMO.account, DEMO_PASSWORD: DEMO.password, ...opts.settings },
+    settings: {
+      DEMO_ACCOUNT: DEMO.account,
+      DEMO_PASSWORD: DEMO.password,
+      DATABASE_URL: database?.url ?? '',
+      ...opts.settings,
+    },
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const address = built.app.server.address();
@@ -137,7 +192,52 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> 
     },
     async close() {
       await built.app.close();
+      if (database && process.env.ZORVEL_DATABASE_URL === database.url)
+        delete process.env.ZORVEL_DATABASE_URL;
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A bare connection to an empty database of the kind this run uses, and its removal. */
+export async function openTestConnection(): Promise<{
+  conn: Connection;
+  /**
+   * Another connection to the same database, as a second process would have. SQLite's driver
+   * waits for the file lock synchronously, so a second connection in one process could only
+   * deadlock: there it is the same connection.
+   */
+  second(): Promise<Connection>;
+  drop(): Promise<void>;
+}> {
+  const dir = tempDir();
+  if (DB_KIND === 'postgres') {
+    const database = await databaseFor(dir);
+    return {
+      conn: await openPostgres(database.url),
+      second: () => openPostgres(database.url),
+      async drop() {
+        await database.drop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const conn = openSqlite(path.join(dir, 'test.sqlite'));
+  return {
+    conn,
+    second: async (): Promise<Connection> => ({
+      dialect: conn.dialect,
+      all: (sql, params) => conn.all(sql, params),
+      get: (sql, params) => conn.get(sql, params),
+      run: (sql, params, idColumn) => conn.run(sql, params, idColumn),
+      exec: (sql) => conn.exec(sql),
+      transaction: (work, o) => conn.transaction(work, o),
+      withStartupLock: (work) => conn.withStartupLock(work),
+      close: async () => undefined,
+    }),
+    async drop() {
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

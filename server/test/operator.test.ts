@@ -1,5 +1,5 @@
 import { runOperator } from '../operator';
-import { makeServer, tempDir, type TestServer } from './helpers';
+import { makeServer, sqliteOnly, tempDir, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -181,7 +181,7 @@ describe('errors exit nonzero, say why, and change nothing', () => {
     expect(await detail(finished)).toEqual(before);
   });
 
-  test('a data folder without a database is an error, not a new empty one', async () => {
+  sqliteOnly('a data folder without a database is an error, not a new empty one', async () => {
     const empty = tempDir();
     const err: string[] = [];
     const code = await runOperator(['list', '--data', empty], {

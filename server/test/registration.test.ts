@@ -230,6 +230,18 @@ describe('REGISTER', () => {
     expect(await s.db.countCompanies()).toBe(before);
   });
 
+  test('two registrations of one account at once: one lands, the other is refused', async () => {
+    const [m1, m2] = [freshMobile(), freshMobile()];
+    const [a, b] = [newClient(), newClient()];
+    await verified(a, m1);
+    await verified(b, m2);
+    const replies = await Promise.all([
+      call(a, '/account/register.do', registration(m1, 'raceshop')),
+      call(b, '/account/register.do', registration(m2, 'raceshop')),
+    ]);
+    expect(replies.map((r) => r.message).sort()).toEqual(['注册成功', '该账号已被注册']);
+  });
+
   test('a mobile that already logs in is refused', async () => {
     const c = newClient();
     await verified(c, DEMO.mobile);

@@ -2,7 +2,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { md5 } from 'js-md5';
 
 import { dataPaths } from '../config';
-import { DEMO, JPEG_BYTES, makeServer, sessionCookie, type TestServer } from './helpers';
+import {
+  DEMO,
+  JPEG_BYTES,
+  makeServer,
+  sessionCookie,
+  sqliteOnly,
+  type TestServer,
+} from './helpers';
 
 // The review of the server, replayed over HTTP as an attacker and a busy operator would.
 
@@ -111,44 +118,47 @@ describe('requests from other sites', () => {
   });
 });
 
-test('a second writer holding a transaction: reads go on, writes answer busy at once', async () => {
-  const t = await makeServer();
-  const operator = new BetterSqlite3(dataPaths(t.dataDir).dbFile);
-  try {
-    const cookie = await t.login();
-    const { c_id } = (
-      await t.get('/account/login.do', { account: 'demo', password: DEMO.password })
-    ).body.user;
-    operator.exec('BEGIN IMMEDIATE');
-    operator.prepare("UPDATE reports SET b_reason = 'x' WHERE id = 1").run();
+sqliteOnly(
+  'a second writer holding a transaction: reads go on, writes answer busy at once',
+  async () => {
+    const t = await makeServer();
+    const operator = new BetterSqlite3(dataPaths(t.dataDir).dbFile);
+    try {
+      const cookie = await t.login();
+      const { c_id } = (
+        await t.get('/account/login.do', { account: 'demo', password: DEMO.password })
+      ).body.user;
+      operator.exec('BEGIN IMMEDIATE');
+      operator.prepare("UPDATE reports SET b_reason = 'x' WHERE id = 1").run();
 
-    let started = Date.now();
-    const read = await t.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie);
-    expect(read.body.status).toBe('1');
-    expect(Date.now() - started).toBeLessThan(1000);
+      let started = Date.now();
+      const read = await t.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie);
+      expect(read.body.status).toBe('1');
+      expect(Date.now() - started).toBeLessThan(1000);
 
-    started = Date.now();
-    const write = await t.raw(
-      'GET',
-      `/bill/addbillimg.do?c_id=${c_id}&img_url=${encodeURIComponent(SEED_PHOTO)}&type=5&bill_code=`,
-      { headers: { cookie } },
-    );
-    expect(Date.now() - started).toBeLessThan(1000);
-    expect(write.status).toBe(503);
-    expect(write.json()).toEqual({ status: '0', message: '服务器繁忙，请稍后重试' });
+      started = Date.now();
+      const write = await t.raw(
+        'GET',
+        `/bill/addbillimg.do?c_id=${c_id}&img_url=${encodeURIComponent(SEED_PHOTO)}&type=5&bill_code=`,
+        { headers: { cookie } },
+      );
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(write.status).toBe(503);
+      expect(write.json()).toEqual({ status: '0', message: '服务器繁忙，请稍后重试' });
 
-    operator.exec('COMMIT');
-    const after = await t.get(
-      '/bill/addbillimg.do',
-      { c_id, img_url: SEED_PHOTO, type: '5', bill_code: '' },
-      cookie,
-    );
-    expect(after.body).toEqual({ status: '1', message: '报备成功' });
-  } finally {
-    operator.close();
-    await t.close();
-  }
-});
+      operator.exec('COMMIT');
+      const after = await t.get(
+        '/bill/addbillimg.do',
+        { c_id, img_url: SEED_PHOTO, type: '5', bill_code: '' },
+        cookie,
+      );
+      expect(after.body).toEqual({ status: '1', message: '报备成功' });
+    } finally {
+      operator.close();
+      await t.close();
+    }
+  },
+);
 
 test('behind a trusted proxy the cookie is Secure; without the setting the header is ignored', async () => {
   const login = (t: TestServer) =>

@@ -4,7 +4,15 @@ import zlib from 'node:zlib';
 
 import { compressAssets } from '../../scripts/webBuild';
 import { startServer } from '../app';
-import { DEMO, encodeQuery, makeServer, request, tempDir, type TestServer } from './helpers';
+import {
+  DEMO,
+  encodeQuery,
+  makeServer,
+  request,
+  sqliteOnly,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -143,7 +151,7 @@ describe('the web build', () => {
   });
 });
 
-test('startServer listens on a free port, serves the API and closes', async () => {
+sqliteOnly('startServer listens on a free port, serves the API and closes', async () => {
   const dataDir = tempDir();
   const server = await startServer({
     port: 0,

@@ -6,10 +6,15 @@ import { runOperator } from '../operator';
 import { makeServer, tempDir, type TestServer } from './helpers';
 
 const KEY = 'wEb7nQ2x-Ld93KfPzR0sVt6YhUa1cJmB';
+const ANDROID_KEY = 'rlO97rZo-KHvkLlJQYEJR3j6IJX7tcAu';
 let s: TestServer;
 beforeAll(async () => {
   s = await makeServer({
-    settings: { UPDATE_KEY_WEB: KEY, UPDATE_DOWNLOAD_URL: 'https://store.example/app' },
+    settings: {
+      UPDATE_KEY_WEB: KEY,
+      UPDATE_KEY_ANDROID: ANDROID_KEY,
+      UPDATE_DOWNLOAD_URL: 'https://store.example/app',
+    },
   });
 });
 afterAll(() => s.close());
@@ -161,5 +166,81 @@ describe('the update service', () => {
     const r = await op(...args);
     expect(r.code).not.toBe(0);
     expect(r.err).toMatch(message);
+  });
+});
+
+describe('phone builds over the Expo Updates protocol', () => {
+  function fakeExport(): string {
+    const dir = tempDir('zorvel-export-');
+    fs.mkdirSync(path.join(dir, '_expo/static/js/android'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, '_expo/static/js/android/index-1.hbc'), 'bytecode');
+    fs.writeFileSync(path.join(dir, 'assets/abc123'), 'png bytes');
+    fs.writeFileSync(
+      path.join(dir, 'metadata.json'),
+      JSON.stringify({
+        version: 0,
+        bundler: 'metro',
+        fileMetadata: {
+          android: {
+            bundle: '_expo/static/js/android/index-1.hbc',
+            assets: [{ path: 'assets/abc123', ext: 'png' }],
+          },
+        },
+      }),
+    );
+    return dir;
+  }
+
+  test('publish, then the manifest names the bundle and assets by digest, for that runtime', async () => {
+    const r = await op(
+      'publish',
+      '--platform',
+      'android',
+      '--runtime-version',
+      '1.0.0',
+      '--name',
+      '1.0.1',
+      '--dir',
+      fakeExport(),
+    );
+    expect(r).toMatchObject({ code: 0 });
+    const res = await s.raw('GET', '/update/expo/manifest', {
+      headers: { 'expo-platform': 'android', 'expo-runtime-version': '1.0.0' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['expo-protocol-version']).toBe('1');
+    const boundary = /boundary=(\S+)/.exec(String(res.headers['content-type']))![1];
+    const manifestPart = res.text
+      .split(`--${boundary}`)
+      .find((p) => p.includes('name="manifest"'))!;
+    const manifest = JSON.parse(manifestPart.slice(manifestPart.indexOf('\r\n\r\n') + 4));
+    expect(manifest).toMatchObject({
+      runtimeVersion: '1.0.0',
+      launchAsset: { contentType: 'application/javascript', fileExtension: '.bundle' },
+      assets: [{ contentType: 'image/png', fileExtension: '.png' }],
+    });
+    expect(manifest.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    const bundle = await s.raw('GET', new URL(manifest.launchAsset.url).pathname);
+    expect(bundle.text).toBe('bytecode');
+    expect(manifest.launchAsset.hash).toBe(
+      crypto.createHash('sha256').update('bytecode').digest('base64url'),
+    );
+
+    // Another runtime gets no manifest, and the check sends it to the store.
+    const other = await s.raw('GET', '/update/expo/manifest', {
+      headers: { 'expo-platform': 'android', 'expo-runtime-version': '0.9.0' },
+    });
+    expect(other.status).toBe(404);
+    const android = (build: string, runtime: string) =>
+      s
+        .get('/update/checkUpdate.do', { platform: 'android', key: ANDROID_KEY, build, runtime })
+        .then((x) => x.body);
+    expect(await android('embedded', '0.9.0')).toMatchObject({
+      expired: true,
+      downloadUrl: 'https://store.example/app',
+    });
+    expect(await android('embedded', '1.0.0')).toMatchObject({ upToDate: false, name: '1.0.1' });
+    expect(await android(manifest.id, '1.0.0')).toMatchObject({ upToDate: true });
   });
 });

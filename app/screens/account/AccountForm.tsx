@@ -1,11 +1,39 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 
 // The rows the account screens share: text fields, tap-to-pick fields, the send-code row and
 // the wide button. Placeholders double as the fields' names for screen readers.
 
 export const PLACEHOLDER_COLOR = colors.placeholder;
+
+/**
+ * The scrolling page of a form: a field stays reachable with large text or a short window, and
+ * on iOS the keyboard's height is added below so the focused field scrolls above it.
+ */
+export function FormPage({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      style={formStyles.page}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 export function Field(props: TextInputProps & { placeholder: string }) {
   return (
@@ -41,6 +69,8 @@ export function PickField({
   );
 }
 
+const CODE_FIELD_BASIS = 136;
+
 export function CodeRow({
   code,
   onChangeCode,
@@ -54,8 +84,10 @@ export function CodeRow({
   disabled: boolean;
   onSend: () => void;
 }) {
+  // Room for the placeholder's eight characters at the font size the user has chosen.
+  const fieldBasis = CODE_FIELD_BASIS * useWindowDimensions().fontScale;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.codeRow]}>
       <TextInput
         accessibilityLabel="请输入您的验证码"
         placeholder="请输入您的验证码"
@@ -64,7 +96,7 @@ export function CodeRow({
         maxLength={6}
         value={code}
         onChangeText={onChangeCode}
-        style={styles.input}
+        style={[styles.input, styles.codeInput, { flexBasis: fieldBasis }]}
       />
       <Pressable
         accessibilityRole="button"
@@ -107,27 +139,37 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  // minWidth 0: a web input is otherwise as wide as its default size, which pushes the row
+  // past a narrow (zoomed) window.
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  // When the field (wide enough for its placeholder) and the button do not fit side by side,
+  // as with large text, the button moves under the field.
+  codeRow: { flexWrap: 'wrap', alignContent: 'center' },
+  codeInput: { marginRight: 10 },
   pickText: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
   prompt: { color: PLACEHOLDER_COLOR },
   chevron: { fontSize: 22, color: colors.subtle, marginLeft: 8 },
   sendButton: {
-    minHeight: 36,
+    minHeight: TAP_TARGET,
     minWidth: 96,
+    maxWidth: '100%',
     paddingHorizontal: 10,
-    marginLeft: 10,
+    marginLeft: 'auto',
+    marginVertical: 2,
     borderRadius: 4,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sendDisabled: { backgroundColor: colors.line },
-  sendText: { color: colors.white, fontSize: 14 },
+  sendText: { color: colors.white, fontSize: 14, textAlign: 'center' },
   sendTextDisabled: { color: colors.text },
   button: {
     marginHorizontal: 15,
     marginTop: 24,
-    height: 46,
+    // Grows with large text rather than clipping it.
+    minHeight: 46,
+    paddingVertical: 8,
     borderRadius: 23,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -2,13 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
-import { Field, formStyles, WideButton } from './AccountForm';
+import { Field, FormPage, formStyles, WideButton } from './AccountForm';
 import type { ChangePasswordScreen } from './ChangePasswordScreen';
 
 export function ChangePasswordView({ model }: { model: ChangePasswordScreen }) {
   useModel(model);
   return (
-    <View style={formStyles.page}>
+    <FormPage>
       <View style={formStyles.group}>
         <Field
           placeholder="请输入您的新密码"
@@ -30,7 +30,7 @@ export function ChangePasswordView({ model }: { model: ChangePasswordScreen }) {
         {model.wrong}
       </Text>
       <WideButton title="确定" onPress={model.setPassword} />
-    </View>
+    </FormPage>
   );
 }
 

@@ -20,14 +20,17 @@ export function LoginView({ model }: { model: LoginScreen }) {
   useModel(model);
   const { height: windowHeight } = useWindowDimensions();
   // The header takes what the bar and the form leave: known without waiting for a layout.
-  const headerHeight = Math.max(MIN_HEADER, windowHeight - NAV_BAR_HEIGHT - FORM_HEIGHT);
+  // In a short (zoomed) window it gives way, so that the form and its links stay in view.
+  const headerHeight = Math.max(0, windowHeight - NAV_BAR_HEIGHT - FORM_HEIGHT);
+  const shortHeader = headerHeight < MIN_HEADER;
   const headerSize = model.sizeHeader(headerHeight, windowHeight);
+  const logoSide = Math.min(styles.logo.height, headerHeight);
   return (
     <ImageBackground source={images.loginBg} style={styles.page} resizeMode="cover">
-      <View style={styles.header}>
+      <View style={[styles.header, shortHeader && styles.shortHeader]}>
         <Image
           source={images.logo}
-          style={headerSize ?? styles.logo}
+          style={headerSize ?? (shortHeader ? { width: logoSide, height: logoSide } : styles.logo)}
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -93,6 +96,7 @@ const MIN_HEADER = 160;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_HEADER },
+  shortHeader: { minHeight: 0 },
   logo: { width: 100, height: 100 },
   form: {
     marginHorizontal: 20,

@@ -72,8 +72,11 @@ describe('PhoneVerifyScreen', () => {
     await settle();
     screen.setVerificationCode('123456');
     screen.check();
+    screen.check();
+    expect(api.sent).toHaveLength(1);
     api.last().reply({ status: '1' });
     await settle();
+    expect(routes()).toHaveLength(2);
     expect(routes()[1]).toEqual({
       component: 'ChangePasswordScreen',
       passProps: { mobile: '13800000000' },

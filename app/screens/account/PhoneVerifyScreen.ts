@@ -11,6 +11,8 @@ export class PhoneVerifyScreen extends Screen {
   send = SEND_LABEL;
   buttonstatus = false;
   private readonly sender = new SmsCodeSender(this, () => this.changed());
+  // No overlay here: a second tap while a check is out would push the next screen twice.
+  private checking = false;
 
   setMobile = (text: string): void => {
     if (!this.mobileEditAble) return;
@@ -49,8 +51,11 @@ export class PhoneVerifyScreen extends Screen {
   changeword = (): void => this.sender.changeword();
 
   check = (): void => {
+    if (this.checking) return;
+    this.checking = true;
     const mobile = this.mobile;
     checkSms(this.services.apiRequest, mobile, this.VerificationCode).then((outcome) => {
+      this.checking = false;
       if (this.disposed) return;
       if (outcome.kind === 'ok') {
         this.navigator.push({

@@ -2,13 +2,13 @@ import { View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
-import { CodeRow, Field, formStyles, WideButton } from './AccountForm';
+import { CodeRow, Field, FormPage, formStyles, WideButton } from './AccountForm';
 import type { PhoneVerifyScreen } from './PhoneVerifyScreen';
 
 export function PhoneVerifyView({ model }: { model: PhoneVerifyScreen }) {
   useModel(model);
   return (
-    <View style={formStyles.page}>
+    <FormPage>
       <View style={formStyles.group}>
         {/* The number shows as a dark placeholder, so that it reads like a value. */}
         <Field
@@ -29,6 +29,6 @@ export function PhoneVerifyView({ model }: { model: PhoneVerifyScreen }) {
         />
       </View>
       <WideButton title="验证" onPress={model.check} />
-    </View>
+    </FormPage>
   );
 }

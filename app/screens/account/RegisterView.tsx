@@ -1,17 +1,13 @@
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
-import { CodeRow, Field, formStyles, PickField, WideButton } from './AccountForm';
+import { CodeRow, Field, FormPage, formStyles, PickField, WideButton } from './AccountForm';
 import { DEPARTMENT_PROMPT, TYPE_PROMPT, type RegisterScreen } from './RegisterScreen';
 
 export function RegisterView({ model }: { model: RegisterScreen }) {
   useModel(model);
   return (
-    <ScrollView
-      style={formStyles.page}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormPage>
       <View style={formStyles.group}>
         <Field
           placeholder="请输入账号"
@@ -60,6 +56,6 @@ export function RegisterView({ model }: { model: RegisterScreen }) {
         />
       </View>
       <WideButton title="提交" onPress={model.check} />
-    </ScrollView>
+    </FormPage>
   );
 }

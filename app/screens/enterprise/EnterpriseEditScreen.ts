@@ -141,9 +141,13 @@ export class EnterpriseEditScreen extends CompanyScreen {
     loading.show();
     this.services.photos.choosePhoto().then(
       (photo) => {
-        if (this.disposed) return;
+        if (this.disposed) {
+          if (photo) this.heldPhotos().drop(photo.uri);
+          return;
+        }
         if (photo) {
           use(photo.uri);
+          this.holdPhotos();
           this.changed();
         }
         loading.dismiss();
@@ -169,7 +173,13 @@ export class EnterpriseEditScreen extends CompanyScreen {
 
   deleteLicencePhoto(key: number): void {
     this.uri2 = this.uri2.filter((row) => row.key !== key);
+    this.holdPhotos();
     this.changed();
+  }
+
+  // A replaced or removed photo is released; the rest go with the screen.
+  private holdPhotos(): void {
+    this.heldPhotos().hold([this.uri, ...this.uri2.map((row) => row.uri)].filter((uri) => uri));
   }
 
   /** The save: certificate photos first, then the whole record. */

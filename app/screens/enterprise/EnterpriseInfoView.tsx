@@ -44,8 +44,16 @@ export const infoStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  label: { width: 128, fontSize: 15, color: colors.text },
-  value: { flex: 1, fontSize: 15, color: colors.label, textAlign: 'right', paddingVertical: 8 },
+  // The label keeps its width at any text size; a long value wraps (an unbroken number too).
+  label: { width: 128, flexShrink: 0, fontSize: 15, color: colors.text, paddingVertical: 8 },
+  value: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    color: colors.label,
+    textAlign: 'right',
+    paddingVertical: 8,
+  },
   photos: { paddingBottom: 6 },
   heading: { fontSize: 16, fontWeight: '600', color: colors.text, paddingVertical: 12 },
   caption: { fontSize: 15, color: colors.text, marginBottom: 8 },

@@ -163,6 +163,21 @@ describe('EnterpriseEditScreen', () => {
     expect([f.screen.dept_name, f.screen.c_type]).toEqual(['市局', '餐饮企业']);
   });
 
+  test('a replaced or removed certificate photo is released; the rest go with the screen', async () => {
+    const f = await editing();
+    const first = await pickPhoto(f, 1);
+    await settle();
+    const second = await pickPhoto(f, 1);
+    await settle();
+    const licences = [await pickPhoto(f, 2), await pickPhoto(f, 2)];
+    await settle();
+    expect(f.photos.released).toEqual([first]);
+    f.screen.deleteLicencePhoto(f.screen.uri2[0].key);
+    expect(f.photos.released).toEqual([first, licences[0]]);
+    f.screen.dispose();
+    expect(f.photos.released).toEqual([first, licences[0], second, licences[1]]);
+  });
+
   test('a save uploads the certificates, then sends the 15 values in order and goes to the centre', async () => {
     const f = await editing();
     f.screen.setField('c_name', ' 新名称 ');

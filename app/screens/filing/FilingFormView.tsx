@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { BottomButton } from './BottomButton';
 import { ID_CARD_LABEL, MOBILE_LABEL, NAME_LABEL } from './filingKinds';
@@ -58,6 +59,7 @@ export function FilingFormView({ model }: { model: FilingFormScreen }) {
             />
           }
           dateHint="(点击日期编辑)"
+          dateHeight={TAP_TARGET}
           transferee={[
             <Input
               key="name"
@@ -91,7 +93,8 @@ export function FilingFormView({ model }: { model: FilingFormScreen }) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  date: { minWidth: 120 },
+  // As wide as the date, so that what follows it stands right after it.
+  date: { flexGrow: 0, flexBasis: 'auto', minWidth: TAP_TARGET, marginHorizontal: 2 },
   input: {
     flex: 1,
     minWidth: 120,

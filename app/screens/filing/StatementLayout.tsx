@@ -12,10 +12,21 @@ import {
 } from './filingKinds';
 import { filingStyles as s } from './filingStyles';
 
-export function StatementLine({ label, children }: { label: string; children: ReactNode }) {
+export function StatementLine({
+  label,
+  children,
+  firstLineHeight,
+}: {
+  label: string;
+  children: ReactNode;
+  /** The height of the body's first line where it is taller than text (a date field). */
+  firstLineHeight?: number;
+}) {
   return (
     <View style={s.line}>
-      <Text style={s.label}>{label}</Text>
+      <Text style={[s.label, firstLineHeight ? { lineHeight: firstLineHeight } : null]}>
+        {label}
+      </Text>
       <View style={s.body}>{children}</View>
     </View>
   );
@@ -31,6 +42,7 @@ export function StatementLayout({
   c_name,
   date,
   dateHint,
+  dateHeight,
   transferee,
   signature,
   footer,
@@ -41,6 +53,8 @@ export function StatementLayout({
   date: ReactNode;
   /** Beside the date on the form: "(点击日期编辑)". */
   dateHint?: string;
+  /** The date slot's height, so that the label "正文内容:" stands level with it. */
+  dateHeight?: number;
   transferee?: [ReactNode, ReactNode, ReactNode];
   signature: string;
   footer?: ReactNode;
@@ -54,7 +68,7 @@ export function StatementLayout({
       <StatementLine label="企业名称:">
         <Text style={s.value}>{c_name}</Text>
       </StatementLine>
-      <StatementLine label="正文内容:">
+      <StatementLine label="正文内容:" firstLineHeight={dateHeight}>
         <View style={s.bodyLine}>
           <Text style={s.text}>于</Text>
           {date}

@@ -8,6 +8,7 @@ export const filingStyles = StyleSheet.create({
   button: {
     margin: 12,
     minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 22,
     backgroundColor: colors.primary,
     alignItems: 'center',

@@ -106,7 +106,7 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
     // Called straight from the tap: the web opens its file dialog only then.
     this.services.photos.choosePhoto().then(
       (photo) => {
-        if (photo && this.disposed) this.services.photos.release(photo.uri);
+        if (photo && this.disposed) this.heldPhotos().drop(photo.uri);
         else if (photo) this.addImage({ uri: photo.uri });
         loading.dismiss();
       },
@@ -115,15 +115,19 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
   };
 
   addImage(photo: NewPhoto): void {
-    this.submitImages = [photo, ...this.submitImages];
+    this.setImages([photo, ...this.submitImages]);
+  }
+
+  /** A photo that leaves the list lets go of its memory; the rest go with the screen. */
+  private setImages(photos: NewPhoto[]): void {
+    this.submitImages = photos;
+    this.heldPhotos().hold(photos.map((p) => p.uri));
     this.changed();
   }
 
   deleteImage = (index: number): void => {
     if (index < 0 || index >= this.submitImages.length) return;
-    this.services.photos.release(this.submitImages[index]!.uri);
-    this.submitImages = this.submitImages.filter((_, i) => i !== index);
-    this.changed();
+    this.setImages(this.submitImages.filter((_, i) => i !== index));
   };
 
   submitPics = (): void => {
@@ -167,12 +171,6 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
         loading.dismiss();
       },
     });
-  }
-
-  /** Filed photos go with the screen: a success pops it. */
-  dispose(): void {
-    super.dispose();
-    for (const photo of this.submitImages) this.services.photos.release(photo.uri);
   }
 
   private showFailure(): void {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors, fixedColors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 import type { NoticeDetailScreen } from './NoticeDetailScreen';
 
 const NBSP = '\u00a0';
@@ -174,12 +175,13 @@ const styles = StyleSheet.create({
   },
   button: {
     marginLeft: 8,
-    minHeight: 36,
+    minHeight: TAP_TARGET,
     minWidth: 96,
     paddingHorizontal: 14,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 15 },
+  // Large bold text: white on the document's fixed blue reaches the 3:1 that large text needs.
+  buttonText: { color: colors.white, fontSize: 19, fontWeight: '700' },
 });

@@ -60,6 +60,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     marginHorizontal: 12,
@@ -81,7 +82,8 @@ const styles = StyleSheet.create({
   },
   iconLine: { height: 2, backgroundColor: fixedColors.noticeButton, marginVertical: 3 },
   iconShort: { width: '60%' },
-  lines: { flex: 1 },
+  // Beside the icon while the date fits after them; at a large text size the date wraps below.
+  lines: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   line: { fontSize: 15, color: colors.text, lineHeight: 24 },
-  date: { fontSize: 14, color: colors.subtle },
+  date: { fontSize: 14, color: colors.subtle, marginLeft: 'auto' },
 });

@@ -320,6 +320,10 @@ describe('EntryReportScreen goods', () => {
     expect(f.dialog()!.request).toMatchObject({ title: '温馨提示', message: '确认是否删除此票据' });
     f.pressDialog('确定');
     expect(bill().imgs).toEqual([photoB]);
+    // A removed photo lets go of its memory; the rest go when the screen leaves.
+    expect(f.photos.released).toEqual([photoA!.uri]);
+    f.screen.dispose();
+    expect(f.photos.released).toEqual([photoA!.uri, photoB!.uri]);
   });
 
   test('photos: a cancelled picker ends the overlay; the gallery shows only that partner', async () => {

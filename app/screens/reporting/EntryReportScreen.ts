@@ -179,6 +179,8 @@ export class EntryReportScreen extends Screen {
 
   /** Rebuilds the sectioned rows from the partner list; every redraw ends the overlay. */
   resetData(): void {
+    // A photo no longer in any bill (removed, its partner removed, the report filed) is released.
+    this.heldPhotos().hold(this.bills.flatMap((bill) => bill.imgs.map((photo) => photo.uri)));
     this.dataSource = this.bills.map((bill) => {
       let section = this.sections.get(bill);
       if (!section) {
@@ -341,13 +343,19 @@ export class EntryReportScreen extends Screen {
     loading.show();
     this.services.photos.choosePhoto().then(
       (photo) => {
-        if (this.disposed) return;
+        if (this.disposed) {
+          if (photo) this.heldPhotos().drop(photo.uri);
+          return;
+        }
         if (!photo) {
           loading.dismiss();
           return;
         }
         const added: BillPhoto = { ...photo, key: this.nextKey++ };
-        if (!this.replaceBill(bill.key, (b) => ({ imgs: [...b.imgs, added] }))) loading.dismiss();
+        if (!this.replaceBill(bill.key, (b) => ({ imgs: [...b.imgs, added] }))) {
+          this.heldPhotos().drop(photo.uri);
+          loading.dismiss();
+        }
       },
       (error: unknown) => {
         this.services.logger.log('Error picking a photo! ' + messageOf(error));

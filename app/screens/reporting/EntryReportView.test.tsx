@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { isValidElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { colors } from '../../theme/colors';
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../../testing/fakes';
 import { EntryReportScreen } from './EntryReportScreen';
 import { EntryReportView } from './EntryReportView';
@@ -103,4 +105,23 @@ describe('EntryReportView', () => {
     await fireEvent.changeText(screen.getByLabelText('乙一 数量'), '5');
     expect(mockDrawn).toEqual([]);
   });
+
+  test.each([
+    ['purchase', 'never', 'while-editing'],
+    ['sales', 'while-editing', 'while-editing'],
+  ] as const)(
+    '%s: clear buttons in the boxes, and only the deletion is red',
+    async (side, amountClear, lotnoClear) => {
+      const f = await mount(side);
+      await act(async () => f.model.addPartner(1, '甲'));
+      await f.addGoods(0, '甲一', 1);
+      expect(screen.getByLabelText('甲一 数量').props.clearButtonMode).toBe(amountClear);
+      expect(screen.getByLabelText('甲一 批号').props.clearButtonMode).toBe(lotnoClear);
+      const background = (name: string) =>
+        StyleSheet.flatten(screen.getByRole('button', { name, hidden: true }).props.style)
+          .backgroundColor;
+      expect(background('删除')).toBe(colors.danger);
+      expect(background('编辑')).not.toBe(colors.danger);
+    },
+  );
 });

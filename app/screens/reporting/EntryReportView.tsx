@@ -12,6 +12,7 @@ import {
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { TAP_TARGET } from '../../theme/sizes';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { images } from '../images';
 import type { EntryReportScreen, EntryRow, EntrySection } from './EntryReportScreen';
@@ -31,7 +32,8 @@ function GoodsRow({ row, model }: RowProps) {
     <SwipeRow
       style={styles.row}
       actions={[
-        { text: '编辑', onPress: () => model.editGoods() },
+        // Only the deletion is red.
+        { text: '编辑', onPress: () => model.editGoods(), backgroundColor: colors.swipeAction },
         {
           text: '删除',
           onPress: () => model.deleteGoods(bill, item),
@@ -113,7 +115,7 @@ function OpsRow({ row, model, disabled }: RowProps) {
         onPress={() => model.showScan(row.bill)}
         style={[styles.opButton, disabled && styles.opDisabled]}
       >
-        <Image source={images.scanButton} style={styles.opImage} resizeMode="contain" />
+        <Image source={images.scanButton} style={styles.fill} resizeMode="contain" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -121,7 +123,7 @@ function OpsRow({ row, model, disabled }: RowProps) {
         onPress={() => model.showImages(row.bill)}
         style={styles.opButton}
       >
-        <Image source={images.photoButton} style={styles.opImage} resizeMode="contain" />
+        <Image source={images.photoButton} style={styles.fill} resizeMode="contain" />
       </Pressable>
     </View>
   );
@@ -159,7 +161,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
       >
         <Image
           source={model.side === 'purchase' ? images.addSupplier : images.addCustomer}
-          style={styles.addImage}
+          style={styles.fill}
           resizeMode="contain"
         />
       </Pressable>
@@ -188,7 +190,9 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
         onPress={() => model.submitBaobei()}
         style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
       >
-        <Image source={images.confirmButton} style={styles.confirmImage} resizeMode="contain" />
+        <View style={styles.confirmBox}>
+          <Image source={images.confirmButton} style={styles.fill} resizeMode="contain" />
+        </View>
       </Pressable>
     </View>
   );
@@ -199,8 +203,9 @@ const PLACEHOLDER_RED = colors.placeholderRed;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  add: { marginHorizontal: MARGIN, marginTop: 10, marginBottom: 4 },
-  addImage: { width: '100%', height: undefined, aspectRatio: 690 / 96 },
+  // A picture button's box has the picture's proportions and the picture fills it: on the web a
+  // picture left to size itself takes its file's height and letterboxes inside it.
+  add: { marginHorizontal: MARGIN, marginTop: 10, marginBottom: 8, aspectRatio: 690 / 96 },
   list: { flex: 1 },
   header: {
     fontSize: 18,
@@ -229,9 +234,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   ops: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  opButton: { flex: 1, minHeight: 36 },
+  opButton: { flex: 1, aspectRatio: 320 / 72, minHeight: TAP_TARGET },
   opDisabled: { opacity: 0.4 },
-  opImage: { width: '100%', height: undefined, aspectRatio: 320 / 72 },
   confirm: { paddingHorizontal: MARGIN, paddingVertical: 10, backgroundColor: colors.page },
-  confirmImage: { width: '100%', height: undefined, aspectRatio: 690 / 96 },
+  confirmBox: { aspectRatio: 690 / 96 },
+  fill: { width: '100%', height: '100%' },
 });

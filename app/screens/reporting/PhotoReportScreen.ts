@@ -43,11 +43,8 @@ export class PhotoReportScreen extends Screen {
 
   /** Redraws the list from the photos; every redraw also ends the overlay. */
   private setPhotos(photos: ReportPhoto[]): void {
-    // A photo that leaves the list (removed, or filed) lets go of its memory.
-    for (const photo of this.photos) {
-      if (!photos.includes(photo)) this.services.photos.release(photo.uri);
-    }
     this.photos = photos;
+    this.heldPhotos().hold(photos.map((photo) => photo.uri));
     this.dataSource = [...photos];
     this.getLoading().dismiss();
     this.changed();
@@ -59,7 +56,7 @@ export class PhotoReportScreen extends Screen {
     this.services.photos.choosePhoto().then(
       (photo) => {
         if (this.disposed) {
-          if (photo) this.services.photos.release(photo.uri);
+          if (photo) this.heldPhotos().drop(photo.uri);
           return;
         }
         if (!photo) {
@@ -67,7 +64,7 @@ export class PhotoReportScreen extends Screen {
           return;
         }
         if (this.photos.length >= MAX_PHOTOS) {
-          this.services.photos.release(photo.uri);
+          this.heldPhotos().drop(photo.uri);
           this.toast('图片不能超过10张');
           loading.dismiss();
           return;
@@ -148,11 +145,6 @@ export class PhotoReportScreen extends Screen {
         loading.dismiss();
       },
     });
-  }
-
-  dispose(): void {
-    super.dispose();
-    for (const photo of this.photos) this.services.photos.release(photo.uri);
   }
 
   _renderSucessResult(): void {

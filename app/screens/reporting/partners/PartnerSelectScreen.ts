@@ -8,6 +8,7 @@ import { PARTNER_SIDES, popSelf, type GetResult } from './partnerRoutes';
 export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
   dataSource: PartnerRow[] = [];
   textvalue = '';
+  private latest = 0;
 
   constructor(
     ctx: ScreenContext<{ getResult?: GetResult }>,
@@ -34,6 +35,7 @@ export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
   }
 
   async getData(keyword: string): Promise<void> {
+    const ticket = ++this.latest;
     const loading = this.getLoading();
     loading.show();
     let cId: string | number;
@@ -51,6 +53,8 @@ export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
       keyword,
     );
     if (this.disposed) return;
+    // An older search's answer after a newer one's would show partners for another keyword.
+    if (ticket !== this.latest) return;
     if (result.kind === 'ok') {
       this.dataSource = result.list;
       this.changed();

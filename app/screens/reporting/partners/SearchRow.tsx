@@ -43,5 +43,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, minHeight: 40, fontSize: 15, color: colors.text },
+  // A web input has a width of its own that would push the page wider than the window.
+  input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: 15, color: colors.text },
 });

@@ -57,6 +57,24 @@ describe('PartnerSelectScreen', () => {
     },
   );
 
+  test('an older answer arriving after a newer search is dropped', async () => {
+    const f = fakes();
+    const screen = new PartnerSelectScreen(
+      { navigator: f.navigator, passProps: {}, services: f.services },
+      'purchase',
+    );
+    screen.didShow();
+    await settle();
+    screen.setText('城西');
+    screen.onSubmitEditing();
+    await settle();
+    f.api.sent[1]!.reply({ status: '1', list: [{ trade_id: 9, name: '城西粮油店' }] });
+    f.api.sent[0]!.reply({ status: '1', list: [{ trade_id: 3, name: '鲜丰' }] });
+    await settle();
+    expect(screen.dataSource).toEqual([{ trade_id: 9, name: '城西粮油店' }]);
+    expect(f.overlayUp()).toBe(false);
+  });
+
   test('the stored login unreadable: the network toast, no request', async () => {
     const f = fakes(new FakeStore());
     const screen = new PartnerSelectScreen(

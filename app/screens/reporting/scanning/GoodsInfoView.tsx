@@ -51,16 +51,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingBottom: 6,
   },
+  // The box goes under its label when the two do not fit side by side (large text).
   field: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 48,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  label: { width: 150, fontSize: 16, color: colors.text },
-  input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
+  label: { width: 150, maxWidth: '100%', paddingVertical: 6, fontSize: 16, color: colors.text },
+  input: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    minHeight: 44,
+    fontSize: 16,
+    color: colors.text,
+  },
   save: {
     margin: 16,
     minHeight: 46,

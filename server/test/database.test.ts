@@ -1,0 +1,239 @@
+import { loadSettings } from '../config';
+import { openConnection } from '../db/connection';
+import { toNumberedParams, type Connection } from '../db/driver';
+import { migrate, schemaVersion, type Migration } from '../db/migrate';
+import { MIGRATIONS } from '../db/schema';
+import { DB_KIND, makeServer, openTestConnection } from './helpers';
+
+describe('placeholders for PostgreSQL', () => {
+  test.each([
+    ['SELECT ? , ?', 'SELECT $1 , $2', null],
+    [
+      'UPDATE t SET a = @a WHERE b = @b OR a = @a',
+      'UPDATE t SET a = $1 WHERE b = $2 OR a = $1',
+      ['a', 'b'],
+    ],
+    // quoted text and comments keep their ? and @
+    [
+      'SELECT \'?@x\', "q?" -- why?\n FROM t WHERE a = ?',
+      'SELECT \'?@x\', "q?" -- why?\n FROM t WHERE a = $1',
+      null,
+    ],
+    [
+      "SELECT 'it''s ?' WHERE a LIKE ? ESCAPE '\\'",
+      "SELECT 'it''s ?' WHERE a LIKE $1 ESCAPE '\\'",
+      null,
+    ],
+  ])('%j', (sql, text, names) => {
+    expect(toNumberedParams(sql)).toMatchObject({ text, names });
+  });
+
+  test('mixing ? and names is refused', () => {
+    expect(() => toNumberedParams('SELECT ? WHERE a = @a')).toThrow(/mixes/);
+  });
+});
+
+describe(`the connection on ${DB_KIND}`, () => {
+  let t: Awaited<ReturnType<typeof openTestConnection>>;
+  let conn: Connection;
+  beforeEach(async () => {
+    t = await openTestConnection();
+    conn = t.conn;
+    await conn.exec(
+      conn.dialect.ddl(
+        'CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, n INTEGER, note TEXT)',
+      ),
+    );
+  });
+  afterEach(async () => {
+    await conn.close();
+    await t.drop();
+  });
+
+  test('new keys, changes, big numbers and nulls come back the same', async () => {
+    const a = await conn.run(
+      'INSERT INTO items (name, n) VALUES (?, ?)',
+      ['a', 1_766_000_000_000],
+      'id',
+    );
+    const b = await conn.run(
+      'INSERT INTO items (name, n, note) VALUES (@name, @n, @note)',
+      { name: 'b', n: 2 },
+      'id',
+    );
+    expect([a.id, b.id]).toEqual([1, 2]);
+    expect(await conn.all('SELECT id, name, n, note FROM items ORDER BY id')).toEqual([
+      { id: 1, name: 'a', n: 1_766_000_000_000, note: null },
+      { id: 2, name: 'b', n: 2, note: null },
+    ]);
+    expect(await conn.run('UPDATE items SET n = n + 1', [])).toEqual({ changes: 2, id: null });
+    expect(await conn.get('SELECT COUNT(*) AS c FROM items')).toEqual({ c: 2 });
+    expect(await conn.get('SELECT name FROM items WHERE id = ?', [99])).toBeUndefined();
+  });
+
+  test('text compares byte by byte and the case-blind match folds Latin letters only', async () => {
+    for (const name of ['Zebra', 'apple', '苹果', 'Apple Pie', '50%_off'])
+      await conn.run('INSERT INTO items (name) VALUES (?)', [name]);
+    expect(
+      (await conn.all<{ name: string }>('SELECT name FROM items ORDER BY name')).map((r) => r.name),
+    ).toEqual(['50%_off', 'Apple Pie', 'Zebra', 'apple', '苹果']);
+    const match = (pattern: string) =>
+      conn.all<{ name: string }>(
+        `SELECT name FROM items WHERE ${conn.dialect.likeNoCase('name', '?')} ORDER BY name`,
+        [pattern],
+      );
+    expect((await match('%APPLE%')).map((r) => r.name)).toEqual(['Apple Pie', 'apple']);
+    expect((await match('%\\%\\_%')).map((r) => r.name)).toEqual(['50%_off']);
+    expect(await conn.get(`SELECT ${conn.dialect.now} AS now`)).toEqual({
+      now: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+  });
+
+  test('a transaction is all or nothing, and other calls meanwhile stay outside it', async () => {
+    await expect(
+      conn.transaction(async (tx) => {
+        await tx.run('INSERT INTO items (name) VALUES (?)', ['inside']);
+        await tx.transaction(async (nested) =>
+          nested.run('INSERT INTO items (name) VALUES (?)', ['nested']),
+        );
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await conn.get('SELECT COUNT(*) AS c FROM items')).toEqual({ c: 0 });
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const tx = conn.transaction(async (q) => {
+      await q.run('INSERT INTO items (name) VALUES (?)', ['tx']);
+      await held;
+      throw new Error('rolled back');
+    });
+    const outside = conn.run('INSERT INTO items (name) VALUES (?)', ['outside']);
+    setTimeout(release, 50);
+    await expect(tx).rejects.toThrow('rolled back');
+    await outside;
+    expect(await conn.all('SELECT name FROM items')).toEqual([{ name: 'outside' }]);
+  });
+
+  test('transactions under one lock take turns: read, then write, never the same number twice', async () => {
+    const next = () =>
+      conn.transaction(
+        async (tx) => {
+          const m = await tx.get<{ m: number | null }>('SELECT MAX(n) AS m FROM items');
+          await new Promise((r) => setTimeout(r, 2));
+          await tx.run('INSERT INTO items (name, n) VALUES (?, ?)', ['x', (m?.m ?? 0) + 1]);
+        },
+        { lock: 'serial' },
+      );
+    const other = await t.second();
+    const nextOther = () =>
+      other.transaction(
+        async (tx) => {
+          const m = await tx.get<{ m: number | null }>('SELECT MAX(n) AS m FROM items');
+          await tx.run('INSERT INTO items (name, n) VALUES (?, ?)', ['y', (m?.m ?? 0) + 1]);
+        },
+        { lock: 'serial' },
+      );
+    try {
+      // SQLite's second connection waits on the file lock; give it the time to.
+      await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? next() : nextOther())));
+    } finally {
+      await other.close();
+    }
+    const ns = (await conn.all<{ n: number }>('SELECT n FROM items ORDER BY n')).map((r) => r.n);
+    expect(ns).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+});
+
+describe(`migrations on ${DB_KIND}`, () => {
+  const table = (v: number): Migration => ({
+    version: v,
+    name: `table ${v}`,
+    up: (tx) => tx.exec(tx.dialect.ddl(`CREATE TABLE m${v} (id INTEGER PRIMARY KEY)`)),
+  });
+
+  test('run once each, also when several processes start together', async () => {
+    const t = await openTestConnection();
+    const others = await Promise.all([t.second(), t.second()]);
+    try {
+      const applied = await Promise.all(
+        [t.conn, ...others].map((c) => migrate(c, [table(1), table(2)])),
+      );
+      expect(applied.flat().sort()).toEqual([1, 2]);
+      expect(await migrate(t.conn, [table(1), table(2), table(3)])).toEqual([3]);
+      expect(await schemaVersion(t.conn)).toBe(3);
+    } finally {
+      await Promise.all(others.map((c) => c.close()));
+      await t.conn.close();
+      await t.drop();
+    }
+  });
+
+  test('one cut off midway leaves nothing behind and runs whole at the next start', async () => {
+    const t = await openTestConnection();
+    let fail = true;
+    const broken: Migration = {
+      version: 2,
+      name: 'two tables',
+      async up(tx) {
+        await tx.exec(tx.dialect.ddl('CREATE TABLE half (id INTEGER PRIMARY KEY)'));
+        await tx.run('INSERT INTO half (id) VALUES (?)', [1]);
+        if (fail) throw new Error('power cut');
+        await tx.exec(tx.dialect.ddl('CREATE TABLE other (id INTEGER PRIMARY KEY)'));
+      },
+    };
+    try {
+      await expect(migrate(t.conn, [table(1), broken])).rejects.toThrow('power cut');
+      expect(await schemaVersion(t.conn)).toBe(1);
+      fail = false;
+      expect(await migrate(t.conn, [table(1), broken])).toEqual([2]);
+      expect(await t.conn.all('SELECT id FROM half')).toEqual([{ id: 1 }]);
+    } finally {
+      await t.conn.close();
+      await t.drop();
+    }
+  });
+
+  test('the server schema comes up on an empty database and again without change', async () => {
+    const t = await openTestConnection();
+    try {
+      expect(await migrate(t.conn, MIGRATIONS)).toEqual(MIGRATIONS.map((m) => m.version));
+      expect(await migrate(t.conn, MIGRATIONS)).toEqual([]);
+    } finally {
+      await t.conn.close();
+      await t.drop();
+    }
+  });
+});
+
+describe('DATABASE_URL', () => {
+  test.each([
+    ['not a url', /DATABASE_URL 格式错误/],
+    ['mysql://u@h/db', /DATABASE_URL 格式错误：协议应为 postgres/],
+    ['postgres://u@h', /DATABASE_URL 格式错误：缺少数据库名/],
+  ])('%s is refused at start, naming the setting', (value, message) => {
+    expect(() => loadSettings({ ZORVEL_DATABASE_URL: value })).toThrow(message);
+  });
+
+  test('an unreachable server is one line naming the setting and the cause, without the password', async () => {
+    const err = await openConnection('', {
+      databaseUrl: 'postgres://u:secret-pw@127.0.0.1:1/db',
+    }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    const message = (err as Error).message;
+    expect(message).toMatch(
+      /^配置项 DATABASE_URL 指向的数据库无法连接（postgres:\/\/u:\*\*\*@127\.0\.0\.1:1\/db）：.*ECONNREFUSED/,
+    );
+    expect(message).not.toContain('secret-pw');
+    expect(message).not.toContain('\n');
+  });
+});
+
+test('the server runs on the database this suite names', async () => {
+  const s = await makeServer({ seed: false });
+  try {
+    expect(s.db.kind).toBe(DB_KIND);
+  } finally {
+    await s.close();
+  }
+});
