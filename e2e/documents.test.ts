@@ -1,9 +1,18 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { runOperator } from '../server/operator';
 import { expect as pw } from './expect';
-import { logIn, newPhone, OUT_DIR, inspect, startStack, title, toast, type Stack } from './harness';
+import {
+  logIn,
+  newPhone,
+  OUT_DIR,
+  operatorOn,
+  inspect,
+  startStack,
+  title,
+  toast,
+  type Stack,
+} from './harness';
 import { makeBillPhotos } from './photos';
 
 let stack: Stack;
@@ -18,16 +27,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function operator(...args: string[]): Promise<string[]> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...args, '--data', stack.dataDir], {
-    out: (line) => out.push(...line.split('\n')),
-    err: (line) => err.push(line),
-  });
-  if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${err.join(' ')}`);
-  return out;
-}
+const operator = (...args: string[]) => operatorOn(stack, ...args);
 
 async function pick(page: Page, file: string) {
   await pw(page.getByText('请选择照片')).toBeVisible();

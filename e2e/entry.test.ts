@@ -2,11 +2,20 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { ean13 } from '../server/barcode';
-import { runOperator } from '../server/operator';
 import { writeBarcodeVideo } from './barcodeVideo';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 import { expect as pw } from './expect';
-import { logIn, newPhone, OUT_DIR, inspect, startStack, title, toast, type Stack } from './harness';
+import {
+  logIn,
+  newPhone,
+  OUT_DIR,
+  operatorOn,
+  inspect,
+  startStack,
+  title,
+  toast,
+  type Stack,
+} from './harness';
 import { makeBillPhotos } from './photos';
 
 // The first seeded product: what the fake camera shows.
@@ -38,16 +47,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function operator(...args: string[]): Promise<string[]> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...args, '--data', stack.dataDir], {
-    out: (line) => out.push(...line.split('\n')),
-    err: (line) => err.push(line),
-  });
-  if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${err.join(' ')}`);
-  return out;
-}
+const operator = (...args: string[]) => operatorOn(stack, ...args);
 
 async function cameraPhone(): Promise<Page> {
   const context = await cameraBrowser.newContext({

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
+import { runOperator } from '../server/operator';
 import { checkAccessibility } from './axe';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 
@@ -121,4 +122,16 @@ export async function focusedDialog(page: Page): Promise<string | null> {
 /** The text of the element that holds the focus. */
 export async function focusedText(page: Page): Promise<string> {
   return (await page.evaluate('document.activeElement?.textContent ?? ""')) as string;
+}
+
+/** The authority's side, through the operator tool on the stack's data folder: its output lines. */
+export async function operatorOn(stack: Stack, ...args: string[]): Promise<string[]> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOperator([...args, '--data', stack.dataDir], {
+    out: (line) => out.push(...line.split('\n')),
+    err: (line) => err.push(line),
+  });
+  if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${err.join(' ')}`);
+  return out;
 }

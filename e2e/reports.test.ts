@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { runOperator } from '../server/operator';
 import { expect as pw, waitFor } from './expect';
 import {
   focusedDialog,
@@ -10,6 +9,7 @@ import {
   logIn,
   newPhone,
   OUT_DIR,
+  operatorOn,
   startStack,
   title,
   type Stack,
@@ -28,17 +28,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The authority's side, through the operator tool on the same data folder. */
-async function operator(...args: string[]): Promise<string[]> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...args, '--data', stack.dataDir], {
-    out: (line) => out.push(...line.split('\n')),
-    err: (line) => err.push(line),
-  });
-  if (code !== 0) throw new Error(`operator ${args.join(' ')}: ${err.join(' ')}`);
-  return out;
-}
+const operator = (...args: string[]) => operatorOn(stack, ...args);
 
 /** The newest photo report of the demo enterprise with this status, and its bill number. */
 async function newestReport(status: string): Promise<{ id: string; code: string }> {

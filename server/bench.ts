@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Database, type ReportFilter } from './db';
-import { PAGE_SIZE } from './routes/bills';
+import { PAGE_SIZE } from './routes/records';
 import { formatDateTime } from './time';
 
 // Fills a scratch database with 100,000 reports and times the report-list query the way the

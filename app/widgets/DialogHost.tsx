@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../lib/useModel';
 import type { DialogModel } from './DialogModel';
+import { DialogButtons, dialogStyles } from './DialogParts';
 import { useModalLayer } from './modalLayers';
 import { colors } from '../theme/colors';
-import { TAP_TARGET } from '../theme/sizes';
 
 /** Our own alert: react-native-web has none. A title, a text and up to three buttons. */
 export function DialogHost({ model }: { model: DialogModel }) {
@@ -16,10 +16,10 @@ export function DialogHost({ model }: { model: DialogModel }) {
   const titleId = `dialog-title-${top.id}`;
   const messageId = `dialog-message-${top.id}`;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.mask]}>
+    <View style={[StyleSheet.absoluteFill, dialogStyles.mask, styles.layer]}>
       <View
         ref={ref}
-        style={styles.box}
+        style={dialogStyles.box}
         testID="dialog"
         role="alertdialog"
         aria-modal
@@ -28,7 +28,7 @@ export function DialogHost({ model }: { model: DialogModel }) {
         aria-labelledby={title ? titleId : messageId}
         aria-describedby={title && message ? messageId : undefined}
       >
-        <Text style={styles.title} nativeID={titleId}>
+        <Text style={dialogStyles.title} nativeID={titleId}>
           {title}
         </Text>
         {message ? (
@@ -36,38 +36,14 @@ export function DialogHost({ model }: { model: DialogModel }) {
             {message}
           </Text>
         ) : null}
-        <View style={[styles.buttons, buttons.length > 2 && styles.column]}>
-          {buttons.map((button, index) => (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              onPress={() => model.press(top.id, index)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <DialogButtons buttons={buttons} onPress={(index) => model.press(top.id, index)} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    backgroundColor: colors.mask,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 200,
-  },
-  box: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingTop: 18,
-  },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.text },
+  layer: { zIndex: 200 },
   message: {
     fontSize: 14,
     color: colors.dialogText,
@@ -76,20 +52,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 18,
     lineHeight: 20,
   },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 18,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  column: { flexDirection: 'column' },
-  button: {
-    flex: 1,
-    minHeight: TAP_TARGET,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.pressed },
-  buttonText: { fontSize: 16, color: colors.link },
 });

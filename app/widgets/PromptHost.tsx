@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
-import { TAP_TARGET } from '../theme/sizes';
+import { DialogButtons, dialogStyles } from './DialogParts';
 import { useModalLayer } from './modalLayers';
 import type { PromptModel } from './PromptModel';
 
@@ -23,16 +23,16 @@ export function PromptHost({ model }: { model: PromptModel }) {
   if (!top) return null;
   const { title, placeholder, maxLength, buttons } = top.request;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.mask]}>
+    <View style={[StyleSheet.absoluteFill, dialogStyles.mask, styles.layer]}>
       <View
         ref={ref}
-        style={styles.box}
+        style={dialogStyles.box}
         role="dialog"
         aria-modal
         accessibilityViewIsModal
         aria-label={title}
       >
-        <Text style={styles.title}>{title}</Text>
+        <Text style={dialogStyles.title}>{title}</Text>
         <TextInput
           // A new dialog (also one opened again) starts with a fresh, focused input.
           key={top.id}
@@ -46,38 +46,15 @@ export function PromptHost({ model }: { model: PromptModel }) {
           maxLength={maxLength}
           accessibilityLabel={title}
         />
-        <View style={styles.buttons}>
-          {buttons.map((button, index) => (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              onPress={() => model.press(top.id, index)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <DialogButtons buttons={buttons} onPress={(index) => model.press(top.id, index)} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    backgroundColor: colors.mask,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 190,
-  },
-  box: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingTop: 18,
-  },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.text },
+  // Under the alert, so that an alert raised from a prompt's button shows above it.
+  layer: { zIndex: 190 },
   input: {
     marginTop: 14,
     marginHorizontal: 18,
@@ -89,19 +66,4 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     borderRadius: 4,
   },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 18,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  button: {
-    flex: 1,
-    minHeight: TAP_TARGET,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.pressed },
-  buttonText: { fontSize: 16, color: colors.link },
 });

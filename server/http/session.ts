@@ -88,6 +88,13 @@ export async function sessionEnterprise(
   return (await db.findSession(hashToken(token), Date.now()))?.c_id;
 }
 
+/** The enterprise of the request's session, for requests that name no enterprise of their own. */
+export async function requireSignedIn(db: Database, request: FastifyRequest): Promise<number> {
+  const c_id = await sessionEnterprise(db, request);
+  if (c_id === undefined) throw new ApiError('请先登录');
+  return c_id;
+}
+
 /**
  * The enterprise of the request's session. A request that names an enterprise (`c_id`, `user_id`)
  * other than the session's own is refused.
@@ -97,8 +104,7 @@ export async function requireEnterprise(
   request: FastifyRequest,
   params: Params,
 ): Promise<number> {
-  const c_id = await sessionEnterprise(db, request);
-  if (c_id === undefined) throw new ApiError('请先登录');
+  const c_id = await requireSignedIn(db, request);
   for (const name of ['c_id', 'user_id']) {
     if (name in params && params[name] !== String(c_id)) throw new ApiError('无权访问');
   }

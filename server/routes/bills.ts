@@ -20,8 +20,8 @@ import {
 import { requireEnterprise, requireNamedEnterprise } from '../http/session';
 import type { ImageAddressCheck } from '../store/addresses';
 import { formatDate, isValidDate } from '../time';
+import { PAGE_SIZE, pageParam, pageReply } from './records';
 
-export const PAGE_SIZE = 20;
 const MAX_IMAGES = 100;
 const MAX_BILLS = 10;
 const MAX_ITEMS = 200;
@@ -232,7 +232,7 @@ export function registerBillRoutes(
     '/bill/findDlbill.do',
     async (request, params) => {
       const c_id = await requireNamedEnterprise(db, request, params);
-      const page = positiveInt(required(params, 'page', 10), 'page', 10_000_000);
+      const page = pageParam(params);
       const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
       const status = optional(params, 'status', 2);
       if (status !== '') oneOf(status, STATUSES, 'status');
@@ -258,10 +258,7 @@ export function registerBillRoutes(
         enddate,
         trade_name: tradeName,
       });
-      return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', {
-        result: list.length > 0,
-        list,
-      });
+      return pageReply(list);
     },
     log,
   );

@@ -13,7 +13,7 @@ import {
 } from '../http/api';
 import { requireEnterprise, requireNamedEnterprise } from '../http/session';
 import { isValidDate } from '../time';
-import { PAGE_SIZE } from './bills';
+import { ownRecord, PAGE_SIZE, pageParam, pageReply } from './records';
 
 export const STOP = 1;
 export const RESUME = 2;
@@ -55,10 +55,7 @@ export function registerFilingRoutes(
 
   /** A statement of the session's enterprise, or a refusal. */
   async function ownFiling(c_id: number, idText: string) {
-    const filing = await db.filings.get(positiveInt(idText, 'id'));
-    if (!filing) throw new ApiError('备案记录不存在');
-    if (filing.c_id !== c_id) throw new ApiError('无权访问');
-    return filing;
+    return ownRecord(await db.filings.get(positiveInt(idText, 'id')), c_id, '备案记录不存在');
   }
 
   // FINDBALIST: one page of statements, optionally of one kind and created on one day.
@@ -67,7 +64,7 @@ export function registerFilingRoutes(
     '/bill/findbalist.do',
     async (request, params) => {
       const c_id = await requireNamedEnterprise(db, request, params);
-      const page = positiveInt(required(params, 'page', 10), 'page', 10_000_000);
+      const page = pageParam(params);
       const typeText = optional(params, 'type', 2);
       const date = optional(params, 'date', 10);
       if (date !== '' && !isValidDate(date)) throw new ApiError('创建日期格式错误');
@@ -80,10 +77,7 @@ export function registerFilingRoutes(
         type: typeText === '' ? undefined : kindOf(typeText),
         date,
       });
-      return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', {
-        result: list.length > 0,
-        list,
-      });
+      return pageReply(list);
     },
     log,
   );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db';
 import { ApiError, ok, oneOf, positiveInt, registerApi, required, type Logger } from '../http/api';
 import { requireEnterprise, requireNamedEnterprise } from '../http/session';
-import { PAGE_SIZE } from './bills';
+import { ownRecord, PAGE_SIZE, pageParam, pageReply } from './records';
 
 const CONFIRMED_ALREADY = { qs: '已确认收到，请勿重复确认', zg: '已确认完成整改，请勿重复确认' };
 const CONFIRMED = { qs: '已确认收到', zg: '已确认完成整改' };
@@ -15,10 +15,7 @@ export function registerNoticeRoutes(
   const { db, log } = deps;
 
   async function ownNotice(c_id: number, idText: string) {
-    const notice = await db.notices.get(positiveInt(idText, 'id'));
-    if (!notice) throw new ApiError('通知书不存在');
-    if (notice.c_id !== c_id) throw new ApiError('无权访问');
-    return notice;
+    return ownRecord(await db.notices.get(positiveInt(idText, 'id')), c_id, '通知书不存在');
   }
 
   // ELPARTOLLIST: one page of the enterprise's rectification notices, newest first.
@@ -27,12 +24,9 @@ export function registerNoticeRoutes(
     '/bill/Elpartollist.do',
     async (request, params) => {
       const c_id = await requireNamedEnterprise(db, request, params);
-      const page = positiveInt(required(params, 'page', 10), 'page', 10_000_000);
+      const page = pageParam(params);
       const list = await db.notices.list({ c_id, page, pageSize: PAGE_SIZE });
-      return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', {
-        result: list.length > 0,
-        list,
-      });
+      return pageReply(list);
     },
     log,
   );

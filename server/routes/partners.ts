@@ -12,7 +12,7 @@ import {
   required,
   type Logger,
 } from '../http/api';
-import { requireNamedEnterprise, sessionEnterprise } from '../http/session';
+import { requireNamedEnterprise, requireSignedIn } from '../http/session';
 
 export const DIRECTORY_PAGE_SIZE = 20;
 const PARTNER_TYPES = ['5', '6'] as const;
@@ -31,11 +31,7 @@ export function registerPartnerRoutes(
 ): void {
   const { db, log } = deps;
   // For requests that name no enterprise of their own: any signed-in enterprise may ask.
-  const signedIn = async (request: FastifyRequest): Promise<number> => {
-    const own = await sessionEnterprise(db, request);
-    if (own === undefined) throw new ApiError('请先登录');
-    return own;
-  };
+  const signedIn = (request: FastifyRequest) => requireSignedIn(db, request);
 
   // FINDTRADE: the enterprise's own suppliers ("5") or customers ("6").
   registerApi(

@@ -1,8 +1,14 @@
-import { hashPassword } from '../auth/password';
 import { encodedLength } from '../routes/bills';
 import { imageAddressCheck } from '../store/addresses';
 import type { ObjectStore } from '../store/objectStore';
-import { encodeQuery, makeServer, putStored, type TestServer } from './helpers';
+import {
+  addNeighbour,
+  addTester,
+  encodeQuery,
+  makeServer,
+  putStored,
+  type TestServer,
+} from './helpers';
 
 // A small, fully known data set: the enterprise under test, a neighbour, partners and reports.
 let s: TestServer;
@@ -20,18 +26,8 @@ const ROW_KEYS = ['b_reason', 'bill_code', 'create_date', 'id', 'status', 'trade
 beforeAll(async () => {
   s = await makeServer({ seed: false });
   const db = s.db;
-  me = await db.addCompany({
-    c_name: '测试粮油',
-    account: 'tester',
-    c_mobile: '13700000001',
-    password_hash: await hashPassword('pw-1'),
-  });
-  neighbour = await db.addCompany({
-    c_name: '隔壁食品',
-    account: 'other',
-    c_mobile: '13700000002',
-    password_hash: await hashPassword('pw-2'),
-  });
+  me = await addTester(db);
+  neighbour = await addNeighbour(db);
   supplier = await db.addTrade({ c_id: me, name: '鲜果50%_批发', type: '5' });
   customer = await db.addTrade({ c_id: me, name: '城南食堂', type: '6' });
   neighboursTrade = await db.addTrade({ c_id: neighbour, name: '别家供应商', type: '5' });

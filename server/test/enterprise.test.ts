@@ -1,5 +1,4 @@
-import { hashPassword } from '../auth/password';
-import { makeServer, type TestServer } from './helpers';
+import { addNeighbour, makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -10,12 +9,7 @@ beforeAll(async () => {
   s = await makeServer();
   cookie = await s.login();
   me = (await s.db.findLogin('demo'))!.c_id;
-  neighbour = await s.db.addCompany({
-    c_name: '隔壁食品',
-    account: 'other',
-    c_mobile: '13700000002',
-    password_hash: await hashPassword('pw-2'),
-  });
+  neighbour = await addNeighbour(s.db);
 });
 afterAll(() => s.close());
 

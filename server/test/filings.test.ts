@@ -1,6 +1,5 @@
-import { hashPassword } from '../auth/password';
 import { filingRefusal } from '../routes/filings';
-import { makeServer, type TestServer } from './helpers';
+import { addNeighbour, addTester, makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -11,20 +10,11 @@ let neighbour: number;
 beforeAll(async () => {
   s = await makeServer({ seed: false });
   await s.db.addDepartment({ id: 7, dep_name: '南湖区食品药品监督管理局' });
-  me = await s.db.addCompany({
-    c_name: '测试粮油',
-    account: 'tester',
-    c_mobile: '13700000001',
-    password_hash: await hashPassword('pw-1'),
+  me = await addTester(s.db, {
     dept_id: 7,
     c_biz_contact: '李四',
   });
-  neighbour = await s.db.addCompany({
-    c_name: '隔壁食品',
-    account: 'other',
-    c_mobile: '13700000002',
-    password_hash: await hashPassword('pw-2'),
-  });
+  neighbour = await addNeighbour(s.db);
   cookie = await s.login('tester', 'pw-1');
   otherCookie = await s.login('other', 'pw-2');
 });

@@ -7,9 +7,12 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { buildApp, type BuiltApp, type ServerOptions } from '../app';
+import { hashPassword } from '../auth/password';
 import type { Connection } from '../db/driver';
 import { openPostgres } from '../db/postgres';
 import { openSqlite } from '../db/sqlite';
+import type { NewCompany } from '../db/types';
+import { runOperator } from '../operator';
 
 // Tests talk real HTTP to a listening server, as the app does.
 
@@ -240,4 +243,39 @@ export async function openTestConnection(): Promise<{
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The enterprise under test, signed in as tester / pw-1. */
+export async function addTester(
+  db: BuiltApp['db'],
+  more: Partial<NewCompany> = {},
+): Promise<number> {
+  return db.addCompany({
+    c_name: '测试粮油',
+    account: 'tester',
+    c_mobile: '13700000001',
+    password_hash: await hashPassword('pw-1'),
+    ...more,
+  });
+}
+
+/** Another enterprise, whose records the one under test must not reach. */
+export async function addNeighbour(db: BuiltApp['db']): Promise<number> {
+  return db.addCompany({
+    c_name: '隔壁食品',
+    account: 'other',
+    c_mobile: '13700000002',
+    password_hash: await hashPassword('pw-2'),
+  });
+}
+
+/** The operator tool run in-process on a server's data, with what it wrote. */
+export async function runOperatorOn(dataDir: string, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOperator([...args, '--data', dataDir], {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
 }

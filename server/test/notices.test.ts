@@ -1,6 +1,4 @@
-import { hashPassword } from '../auth/password';
-import { runOperator } from '../operator';
-import { makeServer, type TestServer } from './helpers';
+import { addNeighbour, makeServer, runOperatorOn, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -13,15 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function op(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...args, '--data', s.dataDir], {
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const op = (...args: string[]) => runOperatorOn(s.dataDir, ...args);
 
 const page = async (p = 1, c_id: number = me) =>
   (await s.get('/bill/Elpartollist.do', { c_id, page: p }, cookie)).body;
@@ -92,12 +82,7 @@ test.each([
 });
 
 test("another enterprise's notices and bad input are refused, nothing changed", async () => {
-  const other = await s.db.addCompany({
-    c_name: '隔壁食品',
-    account: 'other',
-    c_mobile: '13700000002',
-    password_hash: await hashPassword('pw-2'),
-  });
+  const other = await addNeighbour(s.db);
   const theirs = await s.db.notices.add({
     c_id: other,
     dep_name: '某局',

@@ -1,5 +1,5 @@
 import { runOperator } from '../operator';
-import { makeServer, sqliteOnly, tempDir, type TestServer } from './helpers';
+import { makeServer, runOperatorOn, sqliteOnly, tempDir, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -12,15 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function op(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...args, '--data', s.dataDir], {
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const op = (...args: string[]) => runOperatorOn(s.dataDir, ...args);
 
 /** A fresh photo report of the demo enterprise, filed through the API. */
 async function newReport(type = '5'): Promise<{ id: number; bill_code: string }> {

@@ -1,6 +1,5 @@
-import { hashPassword } from '../auth/password';
 import { runOperator } from '../operator';
-import { makeServer, type TestServer } from './helpers';
+import { addNeighbour, addTester, makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -11,18 +10,8 @@ const directory: number[] = [];
 beforeAll(async () => {
   s = await makeServer({ seed: false });
   const db = s.db;
-  me = await db.addCompany({
-    c_name: '测试粮油',
-    account: 'tester',
-    c_mobile: '13700000001',
-    password_hash: await hashPassword('pw-1'),
-  });
-  neighbour = await db.addCompany({
-    c_name: '隔壁食品',
-    account: 'other',
-    c_mobile: '13700000002',
-    password_hash: await hashPassword('pw-2'),
-  });
+  me = await addTester(db);
+  neighbour = await addNeighbour(db);
   // 25 enterprises whose names hold "批发", one with LIKE's wildcards in its name.
   for (let i = 0; i < 25; i++)
     directory.push(await db.addCompany({ c_name: `批发${String(i).padStart(2, '0')}` }));

@@ -2,8 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { runOperator } from '../operator';
-import { makeServer, tempDir, type TestServer } from './helpers';
+import { makeServer, runOperatorOn, tempDir, type TestServer } from './helpers';
 
 const KEY = 'wEb7nQ2x-Ld93KfPzR0sVt6YhUa1cJmB';
 const ANDROID_KEY = 'rlO97rZo-KHvkLlJQYEJR3j6IJX7tcAu';
@@ -33,15 +32,7 @@ function fakeBuild(id: string, script = `console.log(${JSON.stringify(id)})`): s
   return dir;
 }
 
-async function op(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOperator([...args, '--data', s.dataDir], {
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const op = (...args: string[]) => runOperatorOn(s.dataDir, ...args);
 
 const check = (build: string, extra: Record<string, string> = {}) =>
   s

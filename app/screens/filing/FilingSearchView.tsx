@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { DatePickerField } from '../../widgets/DatePickerField';
+import { FormLine, formStyles } from '../../widgets/FormLine';
 import { images } from '../images';
 import { BottomButton } from './BottomButton';
 import { FilingList } from './FilingList';
@@ -14,21 +15,19 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
   useModel(model);
   return (
     <View style={filingStyles.page}>
-      <View style={styles.form}>
-        <View style={styles.line}>
-          <Text style={styles.label}>备案类型:</Text>
+      <View style={formStyles.form}>
+        <FormLine label="备案类型:">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`备案类型: ${model.c_type}`}
             onPress={model.toggleKindPicker}
             style={styles.picker}
           >
-            <Text style={styles.value}>{model.c_type}</Text>
-            <Image source={images.arrowRight} style={styles.arrow} />
+            <Text style={formStyles.value}>{model.c_type}</Text>
+            <Image source={images.arrowRight} style={formStyles.arrow} />
           </Pressable>
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.label}>创建日期:</Text>
+        </FormLine>
+        <FormLine label="创建日期:">
           <DatePickerField
             value={model.date}
             placeholder="请选择报备日期"
@@ -38,9 +37,9 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
             placeholderColor={colors.placeholder}
             testID="filing-date"
           />
-        </View>
+        </FormLine>
       </View>
-      <Text style={styles.caption}>搜索结果</Text>
+      <Text style={formStyles.caption}>搜索结果</Text>
       <FilingList model={model} title={searchTitle} />
       <BottomButton text="搜索" onPress={model.searchButton} />
     </View>
@@ -48,17 +47,5 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
 }
 
 const styles = StyleSheet.create({
-  form: { backgroundColor: colors.white, paddingHorizontal: 14 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 46,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  label: { fontSize: 15, color: colors.text, marginRight: 6 },
   picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  value: { flex: 1, fontSize: 15, color: colors.text },
-  arrow: { width: 16, height: 16 },
-  caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: colors.subtle },
 });

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { DatePickerField } from '../../widgets/DatePickerField';
+import { FormLine, formStyles } from '../../widgets/FormLine';
 import { RadioCircle } from '../../widgets/RadioCircle';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
@@ -12,23 +12,14 @@ import { DATE_MAX, DATE_MIN, STATUS_PROMPT, type ReportSearchScreen } from './Re
 
 const PROMPT_COLOR = colors.placeholder;
 
-function Line({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.line}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
   useModel(model);
   const photo = model.method.name === 'photo';
   const statusChosen = model.typeText !== STATUS_PROMPT;
   return (
     <View style={styles.page}>
-      <View style={styles.form}>
-        <Line label="报备类型：">
+      <View style={formStyles.form}>
+        <FormLine label="报备类型：">
           <RadioCircle
             label="采购报备"
             checked={model.isBuySelected}
@@ -45,20 +36,22 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
             innerColor={colors.primary}
             styleCheckboxContainer={styles.radio}
           />
-        </Line>
+        </FormLine>
         {photo ? (
-          <Line label="报备状态：">
+          <FormLine label="报备状态：">
             <Pressable
               accessibilityRole="button"
               style={styles.picker}
               onPress={model.showTypePicker}
             >
-              <Text style={[styles.value, !statusChosen && styles.prompt]}>{model.typeText}</Text>
-              <Image source={images.arrowRight} style={styles.arrow} />
+              <Text style={[formStyles.value, !statusChosen && styles.prompt]}>
+                {model.typeText}
+              </Text>
+              <Image source={images.arrowRight} style={formStyles.arrow} />
             </Pressable>
-          </Line>
+          </FormLine>
         ) : (
-          <Line label="交易对象：">
+          <FormLine label="交易对象：">
             <TextInput
               style={styles.input}
               value={model.trade}
@@ -68,9 +61,9 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
               maxLength={30}
               accessibilityLabel="交易对象："
             />
-          </Line>
+          </FormLine>
         )}
-        <Line label="单据号：">
+        <FormLine label="单据号：">
           <TextInput
             style={styles.input}
             value={model.documentNum}
@@ -81,8 +74,8 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
             maxLength={30}
             accessibilityLabel="单据号："
           />
-        </Line>
-        <Line label="报备时间段(起)：">
+        </FormLine>
+        <FormLine label="报备时间段(起)：">
           <DatePickerField
             value={model.startDate}
             placeholder="请选择开始时间"
@@ -92,8 +85,8 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
             placeholderColor={PROMPT_COLOR}
             testID="start-date"
           />
-        </Line>
-        <Line label="报备时间段(止)：">
+        </FormLine>
+        <FormLine label="报备时间段(止)：">
           <DatePickerField
             value={model.endDate}
             placeholder="请选择结束时间"
@@ -103,12 +96,12 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
             placeholderColor={PROMPT_COLOR}
             testID="end-date"
           />
-        </Line>
+        </FormLine>
       </View>
       <View style={styles.results}>
         {model.isResultShow ? (
           <>
-            <Text style={styles.caption}>搜索结果</Text>
+            <Text style={formStyles.caption}>搜索结果</Text>
             <ReportList model={model} markersAsSpacers={false} />
           </>
         ) : null}
@@ -126,23 +119,11 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  form: { backgroundColor: colors.white, paddingHorizontal: 14 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 46,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  label: { fontSize: 15, color: colors.text, marginRight: 6 },
   radio: { marginRight: 14 },
   picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: TAP_TARGET },
-  value: { flex: 1, fontSize: 15, color: colors.text },
   prompt: { color: PROMPT_COLOR },
-  arrow: { width: 16, height: 16 },
   input: { flex: 1, fontSize: 15, color: colors.text, minHeight: TAP_TARGET },
   results: { flex: 1 },
-  caption: { marginHorizontal: 14, marginTop: 12, fontSize: 14, color: colors.subtle },
   button: {
     margin: 12,
     height: 44,
