@@ -11,7 +11,12 @@ import {
   required,
   type Logger,
 } from '../http/api';
-import { requireEnterprise, requireNamedEnterprise } from '../http/session';
+import {
+  namedEnterprise,
+  readWhileChecking,
+  requireEnterprise,
+  requireNamedEnterprise,
+} from '../http/session';
 import { isValidDate } from '../time';
 import { PAGE_SIZE } from './bills';
 
@@ -66,20 +71,21 @@ export function registerFilingRoutes(
     app,
     '/bill/findbalist.do',
     async (request, params) => {
-      const c_id = await requireNamedEnterprise(db, request, params);
-      const page = positiveInt(required(params, 'page', 10), 'page', 10_000_000);
-      const typeText = optional(params, 'type', 2);
-      const date = optional(params, 'date', 10);
-      if (date !== '' && !isValidDate(date)) throw new ApiError('创建日期格式错误');
-      // `disappear` asks the list to be shown as it is; every statement stays listed.
-      optional(params, 'disappear', 10);
-      const list = await db.filings.list({
-        c_id,
-        page,
-        pageSize: PAGE_SIZE,
-        type: typeText === '' ? undefined : kindOf(typeText),
-        date,
-      });
+      const { data: list } = await readWhileChecking(
+        requireNamedEnterprise(db, request, params),
+        () => {
+          const page = positiveInt(required(params, 'page', 10), 'page', 10_000_000);
+          const typeText = optional(params, 'type', 2);
+          const date = optional(params, 'date', 10);
+          if (date !== '' && !isValidDate(date)) throw new ApiError('创建日期格式错误');
+          // `disappear` asks the list to be shown as it is; every statement stays listed.
+          optional(params, 'disappear', 10);
+          const type = typeText === '' ? undefined : kindOf(typeText);
+          return namedEnterprise(params, (c_id) =>
+            db.filings.list({ c_id, page, pageSize: PAGE_SIZE, type, date }),
+          );
+        },
+      );
       return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', {
         result: list.length > 0,
         list,
