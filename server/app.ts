@@ -87,6 +87,29 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+// Request log lines leave in one write per turn of the event loop: a write per request costs a
+// busy server several per cent of its time.
+let pendingLog: string[] = [];
+let logScheduled = false;
+
+function flushLog(): void {
+  logScheduled = false;
+  if (!pendingLog.length) return;
+  const text = pendingLog.join('\n');
+  pendingLog = [];
+  console.log(text);
+}
+
+function logLine(line: string): void {
+  pendingLog.push(line);
+  if (logScheduled) return;
+  logScheduled = true;
+  setImmediate(flushLog);
+}
+
+// Lines still waiting when the process ends are written on the way out.
+process.on('exit', flushLog);
+
 /** Builds the server (routes, database, seed) without listening; tests drive it with inject. */
 export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const settings: ServerSettings = { ...loadSettings(), ...opts.settings };
@@ -95,7 +118,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const { dbFile, storeDir } = dataPaths(dataDir);
   fs.mkdirSync(storeDir, { recursive: true });
 
-  const log: Logger = opts.quiet ? () => undefined : (line) => console.log(line);
+  const log: Logger = opts.quiet ? () => undefined : logLine;
   const db = await Database.open(dbFile, {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     databaseUrl: settings.DATABASE_URL || undefined,

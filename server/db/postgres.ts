@@ -77,13 +77,25 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // One number for the start-up lock of every process on a database (schema migrations, the seed).
 const STARTUP_LOCK = 7_413_902_611;
 
-class Statements {
-  private readonly cache = new Map<string, TranslatedSql>();
+// Each statement text gets a name once, so every client parses and plans it once and then only
+// binds values. Texts built from a variable number of values could grow without end: past the
+// bound, new ones go unnamed.
+const MAX_NAMED_STATEMENTS = 1000;
 
-  translate(sql: string): TranslatedSql {
-    let t = this.cache.get(sql);
+type Statement = TranslatedSql & { name?: string };
+
+class Statements {
+  private readonly cache = new Map<string, Statement>();
+  private named = 0;
+
+  translate(sql: string): Statement {
+    let t: Statement | undefined = this.cache.get(sql);
     if (!t) {
       t = toNumberedParams(sql);
+      if (this.named < MAX_NAMED_STATEMENTS) {
+        this.named += 1;
+        t.name = `z${this.named}`;
+      }
       this.cache.set(sql, t);
     }
     return t;
@@ -92,13 +104,13 @@ class Statements {
 
 function queryable(
   statements: Statements,
-  query: (text: string, values: unknown[]) => Promise<pg.QueryResult>,
+  query: (config: pg.QueryConfig) => Promise<pg.QueryResult>,
   transaction: Queryable['transaction'],
 ): Queryable {
   const exec = async (sql: string, params: Params | undefined) => {
     const t = statements.translate(sql);
     try {
-      return await query(t.text, orderedValues(t, params));
+      return await query({ name: t.name, text: t.text, values: orderedValues(t, params) });
     } catch (e) {
       throw wrap(e);
     }
@@ -121,7 +133,7 @@ function queryable(
     exec: async (sql: string) => {
       // Without values the statements go as one simple query, several at once.
       try {
-        await query(sql, []);
+        await query({ text: sql });
       } catch (e) {
         throw wrap(e);
       }
@@ -138,7 +150,7 @@ class PostgresConnection implements Connection {
   constructor(private readonly pool: pg.Pool) {
     this.pooled = queryable(
       this.statements,
-      (text, values) => pool.query(text, values),
+      (config) => pool.query(config),
       (work, opts) => this.transaction(work, opts),
     );
   }
@@ -184,7 +196,7 @@ class PostgresConnection implements Connection {
       if (opts.lock) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [opts.lock]);
       const tx: Queryable = queryable(
         this.statements,
-        (text, values) => client.query(text, values),
+        (config) => client.query(config),
         // Nested: the same transaction, with its lock taken too.
         async (nested, nestedOpts) => {
           if (nestedOpts?.lock)

@@ -74,20 +74,24 @@ export function reportQueries(conn: Queryable) {
       'id',
     );
     const id = res.id as number;
-    const taken = async (code: string) =>
-      (await tx.get('SELECT 1 FROM reports WHERE bill_code = ? LIMIT 1', [code])) !== undefined;
-    let code = r.bill_code ?? '';
-    if (code !== '') {
+    // Takes the number unless another report has it: the check and the write are one statement.
+    const claim = async (code: string) =>
+      (
+        await tx.run(
+          'UPDATE reports SET bill_code = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM reports WHERE bill_code = ?)',
+          [code, id, code],
+        )
+      ).changes === 1;
+    const chosen = r.bill_code ?? '';
+    if (chosen !== '') {
       // Two filings naming the same new number take turns, so only one of them gets it.
-      await tx.transaction(async () => undefined, { lock: `bill-code:${code}` });
-      if (await taken(code)) throw new BillCodeTaken(code);
+      await tx.transaction(async () => undefined, { lock: `bill-code:${chosen}` });
+      if (!(await claim(chosen))) throw new BillCodeTaken(chosen);
     } else {
       // A number the server makes is unique unless a client chose it before.
       const base = billCodeFor(id, r.create_date);
-      code = base;
-      for (let n = 1; await taken(code); n++) code = `${base}-${n}`;
+      for (let n = 1, code = base; !(await claim(code)); n++) code = `${base}-${n}`;
     }
-    await tx.run('UPDATE reports SET bill_code = ? WHERE id = ?', [code, id]);
     return id;
   };
 

@@ -121,3 +121,48 @@ export async function requireNamedEnterprise(
   if (!('c_id' in params) || params.c_id === '') throw new ApiError('缺少参数：c_id');
   return c_id;
 }
+
+const ignore = () => undefined;
+
+/** A read that needs the session's enterprise, or one already under way. */
+export type ReadPlan<T> = ((c_id: number) => Promise<T>) | { early: Promise<T> };
+
+/**
+ * For endpoints where the client names its enterprise: the read starts at once with that one,
+ * which the check then requires to be the session's own.
+ */
+export function namedEnterprise<T>(
+  params: Params,
+  read: (c_id: number) => Promise<T>,
+): ReadPlan<T> {
+  const named = params.c_id ?? '';
+  return /^\d{1,15}$/.test(named) ? { early: read(Number(named)) } : read;
+}
+
+/**
+ * Reads a request's data while its session is checked, so that it waits for the database once
+ * rather than twice. `prepare` reads the parameters (a refusal of the session still comes first,
+ * as when they are read after it) and starts the read, or returns undefined to read only after
+ * the check; what was read is handed over only once the session allows the request.
+ */
+export async function readWhileChecking<T>(
+  check: Promise<number>,
+  prepare: () => ReadPlan<T>,
+): Promise<{ c_id: number; data: T }> {
+  check.catch(ignore);
+  let prepared: ReturnType<typeof prepare>;
+  try {
+    prepared = prepare();
+  } catch (e) {
+    await check;
+    throw e;
+  }
+  if (typeof prepared === 'function') {
+    const c_id = await check;
+    return { c_id, data: await prepared(c_id) };
+  }
+  // A read the check then refuses is dropped unseen, failure and all.
+  prepared.early.catch(ignore);
+  const c_id = await check;
+  return { c_id, data: await prepared.early };
+}

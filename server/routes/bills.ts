@@ -17,7 +17,12 @@ import {
   required,
   type Logger,
 } from '../http/api';
-import { requireEnterprise, requireNamedEnterprise } from '../http/session';
+import {
+  namedEnterprise,
+  readWhileChecking,
+  requireEnterprise,
+  requireNamedEnterprise,
+} from '../http/session';
 import type { ImageAddressCheck } from '../store/addresses';
 import { formatDate, isValidDate } from '../time';
 import { PAGE_SIZE, pageParam, pageReply } from './records';
@@ -231,33 +236,39 @@ export function registerBillRoutes(
     app,
     '/bill/findDlbill.do',
     async (request, params) => {
-      const c_id = await requireNamedEnterprise(db, request, params);
-      const page = pageParam(params);
-      const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
-      const status = optional(params, 'status', 2);
-      if (status !== '') oneOf(status, STATUSES, 'status');
-      const type = optional(params, 'type', 2);
-      if (type !== '') oneOf(type, REPORT_TYPES, 'type');
-      const code = optional(params, 'code', 50);
-      const begindate = optional(params, 'begindate', 10);
-      const enddate = optional(params, 'enddate', 10);
-      if (begindate !== '' && !isValidDate(begindate)) throw new ApiError('开始时间格式错误');
-      if (enddate !== '' && !isValidDate(enddate)) throw new ApiError('结束时间格式错误');
-      if (begindate && enddate && begindate > enddate)
-        throw new ApiError('开始时间不能大于结束时间');
-      const tradeName = optional(params, 'trade_name', 100);
-      const list = await db.findReports({
-        c_id,
-        bb_type: bbType,
-        page,
-        pageSize: PAGE_SIZE,
-        status,
-        type,
-        code,
-        begindate,
-        enddate,
-        trade_name: tradeName,
-      });
+      const { data: list } = await readWhileChecking(
+        requireNamedEnterprise(db, request, params),
+        () => {
+          const page = pageParam(params);
+          const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
+          const status = optional(params, 'status', 2);
+          if (status !== '') oneOf(status, STATUSES, 'status');
+          const type = optional(params, 'type', 2);
+          if (type !== '') oneOf(type, REPORT_TYPES, 'type');
+          const code = optional(params, 'code', 50);
+          const begindate = optional(params, 'begindate', 10);
+          const enddate = optional(params, 'enddate', 10);
+          if (begindate !== '' && !isValidDate(begindate)) throw new ApiError('开始时间格式错误');
+          if (enddate !== '' && !isValidDate(enddate)) throw new ApiError('结束时间格式错误');
+          if (begindate && enddate && begindate > enddate)
+            throw new ApiError('开始时间不能大于结束时间');
+          const tradeName = optional(params, 'trade_name', 100);
+          const read = (c_id: number) =>
+            db.findReports({
+              c_id,
+              bb_type: bbType,
+              page,
+              pageSize: PAGE_SIZE,
+              status,
+              type,
+              code,
+              begindate,
+              enddate,
+              trade_name: tradeName,
+            });
+          return namedEnterprise(params, read);
+        },
+      );
       return pageReply(list);
     },
     log,
@@ -268,12 +279,21 @@ export function registerBillRoutes(
     app,
     '/bill/findDldteil.do',
     async (request, params) => {
-      const c_id = await requireEnterprise(db, request, params);
-      const id = positiveInt(required(params, 'id', 20), 'id');
-      const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
-      const code = optional(params, 'code', 50);
-      optional(params, 'status', 10);
-      const report = await db.getReport(id);
+      const { c_id, data } = await readWhileChecking(requireEnterprise(db, request, params), () => {
+        const id = positiveInt(required(params, 'id', 20), 'id');
+        const bbType = Number(oneOf(required(params, 'bb_type', 2), ['0', '1'], 'bb_type'));
+        const code = optional(params, 'code', 50);
+        optional(params, 'status', 10);
+        // Entry reports come finished, so their goods are read along; others' only when needed.
+        return {
+          early: Promise.all([
+            db.getReport(id),
+            db.getReportImages(id),
+            bbType === 1 ? db.getReportGoods(id) : undefined,
+          ]).then(([report, images, goods]) => ({ id, bbType, code, report, images, goods })),
+        };
+      });
+      const { id, bbType, code, report } = data;
       // Another enterprise's record gets the same answer as none, so ids reveal nothing.
       if (
         !report ||
@@ -282,10 +302,10 @@ export function registerBillRoutes(
         (code !== '' && code !== report.bill_code)
       )
         throw new ApiError('记录不存在');
-      const imglist = absoluteImages(await db.getReportImages(id), requestOrigin(request));
+      const imglist = absoluteImages(data.images, requestOrigin(request));
       const finished = report.status === '1';
       const productlist = finished
-        ? (await db.getReportGoods(id)).map((g) => ({
+        ? (data.goods ?? (await db.getReportGoods(id))).map((g) => ({
             p_name: g.p_name,
             p_barcode: g.p_barcode,
             amount: g.amount,

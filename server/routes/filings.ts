@@ -11,7 +11,12 @@ import {
   required,
   type Logger,
 } from '../http/api';
-import { requireEnterprise, requireNamedEnterprise } from '../http/session';
+import {
+  namedEnterprise,
+  readWhileChecking,
+  requireEnterprise,
+  requireNamedEnterprise,
+} from '../http/session';
 import { isValidDate } from '../time';
 import { ownRecord, PAGE_SIZE, pageParam, pageReply } from './records';
 
@@ -63,20 +68,21 @@ export function registerFilingRoutes(
     app,
     '/bill/findbalist.do',
     async (request, params) => {
-      const c_id = await requireNamedEnterprise(db, request, params);
-      const page = pageParam(params);
-      const typeText = optional(params, 'type', 2);
-      const date = optional(params, 'date', 10);
-      if (date !== '' && !isValidDate(date)) throw new ApiError('创建日期格式错误');
-      // `disappear` asks the list to be shown as it is; every statement stays listed.
-      optional(params, 'disappear', 10);
-      const list = await db.filings.list({
-        c_id,
-        page,
-        pageSize: PAGE_SIZE,
-        type: typeText === '' ? undefined : kindOf(typeText),
-        date,
-      });
+      const { data: list } = await readWhileChecking(
+        requireNamedEnterprise(db, request, params),
+        () => {
+          const page = pageParam(params);
+          const typeText = optional(params, 'type', 2);
+          const date = optional(params, 'date', 10);
+          if (date !== '' && !isValidDate(date)) throw new ApiError('创建日期格式错误');
+          // `disappear` asks the list to be shown as it is; every statement stays listed.
+          optional(params, 'disappear', 10);
+          const type = typeText === '' ? undefined : kindOf(typeText);
+          return namedEnterprise(params, (c_id) =>
+            db.filings.list({ c_id, page, pageSize: PAGE_SIZE, type, date }),
+          );
+        },
+      );
       return pageReply(list);
     },
     log,

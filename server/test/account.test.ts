@@ -164,6 +164,19 @@ describe('sessions and access', () => {
     },
   );
 
+  // The reads start beside the session check; its refusal still comes before the parameters'.
+  test.each([
+    ['/bill/findDlbill.do', { page: 'x', bb_type: 0, c_id: 1 }, '参数格式错误：page'],
+    ['/bill/findDldteil.do', { id: 'x', bb_type: 0 }, '参数格式错误：id'],
+    ['/bill/findbalist.do', { page: 'x', c_id: 1 }, '参数格式错误：page'],
+  ])('%s with bad parameters answers 请先登录 without a session', async (route, params, bad) => {
+    expect((await s.get(route, params)).body.message).toBe('请先登录');
+    expect((await s.get(route, { ...params, c_id: own }, cookie)).body.message).toBe(bad);
+    expect((await s.get(route, { ...params, c_id: own + 1 }, cookie)).body.message).toBe(
+      '无权访问',
+    );
+  });
+
   test("another enterprise's report id answers as a missing one, so ids reveal nothing", async () => {
     const ask = (id: number) =>
       s.get('/bill/findDldteil.do', { code: '', status: '0', id, bb_type: 0 }, cookie);

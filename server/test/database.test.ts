@@ -1,7 +1,9 @@
 import { loadSettings } from '../config';
+import { BillCodeTaken } from '../db';
 import { openConnection } from '../db/connection';
 import { toNumberedParams, type Connection } from '../db/driver';
 import { migrate, schemaVersion, type Migration } from '../db/migrate';
+import { billCodeFor } from '../db/reports';
 import { MIGRATIONS } from '../db/schema';
 import { DB_KIND, makeServer, openTestConnection } from './helpers';
 
@@ -236,4 +238,26 @@ test('the server runs on the database this suite names', async () => {
   } finally {
     await s.close();
   }
+});
+
+describe(`bill numbers on ${DB_KIND}`, () => {
+  test("a number a client chose first moves the server's own on, and is never given twice", async () => {
+    const s = await makeServer();
+    try {
+      const day = '2026-03-04 10:00:00';
+      const file = (bill_code?: string) =>
+        s.db.addPhotoReport({ c_id: 1, type: '5', images: [], create_date: day, bill_code });
+      const first = await file();
+      // The number the server would make for the report after next.
+      const claimed = billCodeFor(first + 2, day);
+      await file(claimed);
+      const third = await file();
+      expect(third).toBe(first + 2);
+      expect((await s.db.getReport(third))?.bill_code).toBe(`${claimed}-1`);
+      await expect(file(claimed)).rejects.toBeInstanceOf(BillCodeTaken);
+      expect((await s.db.getReport(first))?.bill_code).toBe(billCodeFor(first, day));
+    } finally {
+      await s.close();
+    }
+  });
 });
