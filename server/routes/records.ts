@@ -16,13 +16,15 @@ export function pageReply<T>(list: T[]) {
   });
 }
 
-/** The record the id names when it is the session enterprise's own, or a refusal. */
+/**
+ * The record the id names when it is the session enterprise's own, or a refusal. Another
+ * enterprise's record gets the same answer as a missing one, so ids reveal nothing.
+ */
 export function ownRecord<T extends { c_id: number }>(
   record: T | undefined,
   c_id: number,
   missing: string,
 ): T {
-  if (!record) throw new ApiError(missing);
-  if (record.c_id !== c_id) throw new ApiError('无权访问');
+  if (!record || record.c_id !== c_id) throw new ApiError(missing);
   return record;
 }

@@ -96,10 +96,11 @@ test('a stop statement is filed, listed, opened and voided once with its reason'
     qmname: '李四',
   });
 
-  // Other enterprises can neither read nor void it.
-  expect((await detail(row.id, otherCookie)).message).toBe('无权访问');
+  // Other enterprises can neither read nor void it, and hear what a missing id gets.
+  expect((await detail(row.id, otherCookie)).message).toBe('备案记录不存在');
+  expect((await detail(999_999, otherCookie)).message).toBe('备案记录不存在');
   const foreign = await s.get('/bill/deletecase.do', { id: row.id, reason: 'x' }, otherCookie);
-  expect(foreign.body.message).toBe('无权访问');
+  expect(foreign.body.message).toBe('备案记录不存在');
 
   const reason = '填'.repeat(50);
   const voided = await s.get('/bill/deletecase.do', { id: row.id, reason }, cookie);

@@ -90,8 +90,10 @@ test("another enterprise's notices and bad input are refused, nothing changed", 
     c_address: '某地',
     zl_date: '2099-01-01',
   });
-  expect(await byId(theirs.id)).toEqual({ status: '0', message: '无权访问' });
-  expect(await upstatus(theirs.id, 'qs')).toEqual({ status: '0', message: '无权访问' });
+  // Another enterprise's notice answers as a missing one does.
+  expect(await byId(theirs.id)).toEqual({ status: '0', message: '通知书不存在' });
+  expect(await byId(999_999)).toEqual({ status: '0', message: '通知书不存在' });
+  expect(await upstatus(theirs.id, 'qs')).toEqual({ status: '0', message: '通知书不存在' });
   expect((await s.db.notices.get(theirs.id))!.reply).toBe(0);
   expect((await page(1, other)).message).toBe('无权访问');
   const mine = (await page()).list[0].id;
