@@ -125,7 +125,10 @@ export type ReadPlan<T> = ((c_id: number) => Promise<T>) | { early: Promise<T> }
  * For endpoints where the client names its enterprise: the read starts at once with that one,
  * which the check then requires to be the session's own.
  */
-export function namedEnterprise<T>(params: Params, read: (c_id: number) => Promise<T>): ReadPlan<T> {
+export function namedEnterprise<T>(
+  params: Params,
+  read: (c_id: number) => Promise<T>,
+): ReadPlan<T> {
   const named = params.c_id ?? '';
   return /^\d{1,15}$/.test(named) ? { early: read(Number(named)) } : read;
 }
