@@ -142,8 +142,8 @@ export function namedEnterprise<T>(
 /**
  * Reads a request's data while its session is checked, so that it waits for the database once
  * rather than twice. `prepare` reads the parameters (a refusal of the session still comes first,
- * as when they are read after it) and starts the read, or returns undefined to read only after
- * the check; what was read is handed over only once the session allows the request.
+ * as when they are read after it) and starts the read, or hands back one that needs the session's
+ * enterprise; what was read is handed over only once the session allows the request.
  */
 export async function readWhileChecking<T>(
   check: Promise<number>,
