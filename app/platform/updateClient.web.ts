@@ -1,21 +1,12 @@
 import type { UpdateCheckResult, UpdateClient } from '../lib/services';
-import { fetchUpdateCheck } from './updateCheckRequest';
 
 // The web build's update client: the service worker (sw.js) keeps downloaded versions in the
 // browser's cache storage and serves the chosen one; this side asks the update service and
 // tells the worker what to do.
 
-const WORKER_URL = '/sw.js';
+export type Reply = { ok: boolean; error?: string; [field: string]: unknown };
 
-/** The id that the build script wrote into this build's index.html. */
-function runningBuild(): string {
-  if (typeof document === 'undefined') return '';
-  return document.querySelector('meta[name="zorvel-build"]')?.getAttribute('content') ?? '';
-}
-
-type Reply = { ok: boolean; error?: string; [field: string]: unknown };
-
-function serviceWorkers(): ServiceWorkerContainer | undefined {
+export function serviceWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
     ? navigator.serviceWorker
     : undefined;
@@ -32,37 +23,6 @@ function askController(message: object): Promise<Reply | undefined> {
   });
 }
 
-let worker: Promise<import('workbox-window').Workbox> | null = null;
-
-/** Registers (or updates) the worker; workbox-window loads only now, after the first display. */
-function registered(): Promise<import('workbox-window').Workbox> {
-  worker ??= import('workbox-window').then(async ({ Workbox }) => {
-    if (!serviceWorkers()) throw new Error('no service workers here');
-    const wb = new Workbox(WORKER_URL);
-    await wb.register();
-    return wb;
-  });
-  worker.catch(() => (worker = null));
-  return worker;
-}
-
-async function tell(message: object): Promise<Reply> {
-  const wb = await registered();
-  const reply = (await wb.messageSW(message)) as Reply;
-  if (!reply?.ok) throw new Error(reply?.error ?? 'the service worker refused');
-  return reply;
-}
-
-/** Resolves once a worker controls the page, so that a reload goes through it. */
-function controlled(): Promise<void> {
-  const sw = serviceWorkers();
-  if (!sw || sw.controller) return Promise.resolve();
-  return new Promise((resolve) => {
-    sw.addEventListener('controllerchange', () => resolve(), { once: true });
-    setTimeout(resolve, 3000);
-  });
-}
-
 let launch: Promise<Reply | undefined> | null = null;
 const launchInfo = () => (launch ??= askController({ type: 'launch' }).catch(() => undefined));
 
@@ -75,29 +35,13 @@ function forgetResetAddress(): void {
 export function createUpdateClient(deps: { reload?: () => void } = {}): UpdateClient {
   forgetResetAddress();
   const reload = deps.reload ?? (() => window.location.reload());
+  // Checking, downloading and switching run after the first display: their code comes later.
+  const actions = () => import('./webUpdateActions');
   return {
-    async check(appKey) {
-      const result = await fetchUpdateCheck('web', appKey, runningBuild());
-      // Registering here keeps the worker in step with the site from the first visit on.
-      registered().catch(() => undefined);
-      return result;
-    },
-    async download(result: UpdateCheckResult) {
-      const reply = await tell({
-        type: 'download',
-        build_id: result.build_id,
-        files: result.files,
-      });
-      return String(reply.id);
-    },
-    async switchNow(id) {
-      await tell({ type: 'switch', id, now: true });
-      await controlled();
-      reload();
-    },
-    async switchAtNextStart(id) {
-      await tell({ type: 'switch', id, now: false });
-    },
+    check: (appKey) => actions().then((a) => a.check(appKey)),
+    download: (result: UpdateCheckResult) => actions().then((a) => a.download(result)),
+    switchNow: (id) => actions().then((a) => a.switchNow(id, reload)),
+    switchAtNextStart: (id) => actions().then((a) => a.switchAtNextStart(id)),
     async markSuccess() {
       await askController({ type: 'success' });
     },

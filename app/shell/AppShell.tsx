@@ -7,7 +7,8 @@ import { AppShellModel } from './AppShellModel';
 import { createAppEnvironment, type AppEnvironment } from './createServices';
 import { createScreenFactory, LaterHosts, prefetchScreens } from './screenLoader';
 import { StackView } from './StackView';
-import { UpdateCheck } from './UpdateCheck';
+import { importUpdateCheck } from './lazyImports';
+import { handleUpdateStartFlags, UPDATE_FAILED } from './updateStart';
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
 
@@ -20,16 +21,24 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
     return model;
   });
   // The update client's start flags are handled before the first display too.
-  const [updateCheck] = useState(() => {
-    const check = new UpdateCheck({
-      client: env.updates,
-      appKey: updateKeyFor(env.services.os),
-      dialogs: env.services.dialogs,
-      logger: env.services.logger,
-      openUrl: env.openUrl,
-    });
-    check.handleStartFlags();
-    return check;
+  const [startUpdateCheck] = useState(() => {
+    void handleUpdateStartFlags(env.updates, env.services.logger);
+    let started = false;
+    // Once per start; its code and dialogs come in their own small chunk.
+    return () => {
+      if (started) return;
+      started = true;
+      importUpdateCheck().then(
+        ({ UpdateCheck }) =>
+          new UpdateCheck({
+            client: env.updates,
+            appKey: updateKeyFor(env.services.os),
+            dialogs: env.services.dialogs,
+            openUrl: env.openUrl,
+          }).check(),
+        () => env.services.dialogs.alert('提示', UPDATE_FAILED),
+      );
+    };
   });
   useModel(shell);
 
@@ -40,9 +49,9 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
       return handled;
     });
     // The update check starts here too, without waiting for the stored login.
-    updateCheck.check();
+    startUpdateCheck();
     return remove;
-  }, [shell, updateCheck]);
+  }, [shell, startUpdateCheck]);
 
   const stackShown = shell.navigator !== null;
   useEffect(() => {

@@ -2,6 +2,7 @@ import type { UpdateCheckResult, UpdateClient } from '../lib/services';
 import { settle } from '../testing/fakes';
 import { DialogModel } from '../widgets/DialogModel';
 import { UpdateCheck } from './UpdateCheck';
+import { handleUpdateStartFlags } from './updateStart';
 
 type Deferred<T> = { resolve(v: T): void; reject(e: unknown): void };
 
@@ -38,7 +39,6 @@ function setup(appKey = 'k'.repeat(32)) {
     client,
     appKey,
     dialogs,
-    logger: { log: (t) => logs.push(t) },
     openUrl: (u) => opened.push(u),
   });
   const top = () => dialogs.open[dialogs.open.length - 1];
@@ -58,7 +58,7 @@ function setup(appKey = 'k'.repeat(32)) {
   return { client, dialogs, logs, opened, check, shown, press };
 }
 
-describe('UpdateCheck start flags', () => {
+describe('update start flags', () => {
   test.each([
     [true, false, ['markSuccess'], []],
     [true, true, ['markSuccess'], []],
@@ -68,7 +68,7 @@ describe('UpdateCheck start flags', () => {
     const t = setup();
     t.client.firstStart = first;
     t.client.rolledBack = rolled;
-    await t.check.handleStartFlags();
+    await handleUpdateStartFlags(t.client, { log: (line) => t.logs.push(line) });
     expect(t.client.calls).toEqual(calls);
     expect(t.logs).toEqual(logs);
     expect(t.dialogs.open).toHaveLength(0);

@@ -1,35 +1,20 @@
-import type { Dialogs, Logger, UpdateCheckResult, UpdateClient } from '../lib/services';
+import type { Dialogs, UpdateCheckResult, UpdateClient } from '../lib/services';
 
-export const UPDATE_FAILED = '更新失败.';
+import { UPDATE_FAILED } from './updateStart';
 
 export interface UpdateCheckDeps {
   client: UpdateClient;
   /** The running platform's key; empty means no check at all. */
   appKey: string;
   dialogs: Dialogs;
-  logger: Logger;
   openUrl(url: string): void;
 }
 
-/** The start-up update check: the client's start flags, then one check and its dialogs. */
+/** The start-up update check: one check and its dialogs (the start flags are handled apart). */
 export class UpdateCheck {
   private checked = false;
 
   constructor(private readonly deps: UpdateCheckDeps) {}
-
-  /** Before the first display: confirm a freshly switched version, or note a rollback. */
-  handleStartFlags(): Promise<void> {
-    const { client, logger } = this.deps;
-    return client
-      .isFirstStart()
-      .then((first) => {
-        if (first) return client.markSuccess();
-        return client.isRolledBack().then((rolledBack) => {
-          if (rolledBack) logger.log('更新失败回滚');
-        });
-      })
-      .catch(() => undefined);
-  }
 
   /** Right after the first display. */
   check(): void {

@@ -5,6 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('../shell/lazyImports', () => ({
   importRegistry: () => Promise.resolve().then(() => require('../shell/screenRegistry')),
+  importUpdateCheck: () => Promise.resolve().then(() => require('../shell/UpdateCheck')),
 }));
 
 // expo-updates throws under test: the shell gets an update client that finds nothing new.
