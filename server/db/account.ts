@@ -122,30 +122,34 @@ export class AccountData {
     verificationId: number,
     now: number,
   ): Promise<number | 'unverified' | 'account-taken' | 'mobile-taken'> {
-    return this.db.transaction(async (tx) => {
-      if (await nameTaken(tx, a.account)) return 'account-taken' as const;
-      if (await nameTaken(tx, a.c_mobile)) return 'mobile-taken' as const;
-      const used = await tx.run(
-        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
-        [now, verificationId],
-      );
-      if (used.changes !== 1) return 'unverified' as const;
-      const r = await tx.run(
-        `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)
+    // One registration at a time: two at once could both find the name free and then collide.
+    return this.db.transaction(
+      async (tx) => {
+        if (await nameTaken(tx, a.account)) return 'account-taken' as const;
+        if (await nameTaken(tx, a.c_mobile)) return 'mobile-taken' as const;
+        const used = await tx.run(
+          'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
+          [now, verificationId],
+        );
+        if (used.changes !== 1) return 'unverified' as const;
+        const r = await tx.run(
+          `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [
-          a.c_name,
-          a.account,
-          a.c_mobile,
-          a.password_hash,
-          a.c_type,
-          a.dept_id,
-          formatDateTime(new Date(now)),
-        ],
-        'c_id',
-      );
-      return r.id as number;
-    });
+          [
+            a.c_name,
+            a.account,
+            a.c_mobile,
+            a.password_hash,
+            a.c_type,
+            a.dept_id,
+            formatDateTime(new Date(now)),
+          ],
+          'c_id',
+        );
+        return r.id as number;
+      },
+      { lock: 'login-names' },
+    );
   }
 
   /** The enterprise that logs in with this mobile number. */
