@@ -1,14 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { startServer } from '../server/app';
 import { ean13 } from '../server/barcode';
 import { dataPaths } from '../server/config';
 import { Database } from '../server/db';
-import { distDir, ensureWebBuild } from './webBuild';
+import { phonePage, runBench, withBenchStack } from './benchStack';
 
 // An entry report of 10 partners with 20 goods each, built through the screens (codes typed,
 // as on a browser without a camera): how long a keystroke in a quantity box takes to commit at
@@ -104,20 +99,10 @@ async function checkTyped(page: Page) {
 }
 
 async function main() {
-  ensureWebBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-entry-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
+  await withBenchStack('entry', async (stack) => {
+    const { dataDir } = stack;
     const partners = await prepare(dataDir);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { context, page } = await phonePage(stack);
     await page.getByLabel('账号').fill(DEMO.account);
     await page.getByLabel('密码').fill(DEMO.password);
     await page.getByRole('button', { name: '登录' }).click();
@@ -156,14 +141,7 @@ async function main() {
         `(target under 16 ms)`,
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,15 +1,9 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { makeBillPhotos } from '../e2e/photos';
-import { startServer } from '../server/app';
-import { dataPaths } from '../server/config';
-import { Database } from '../server/db';
-import { formatDateTime } from '../server/time';
-import { distDir, ensureWebBuild } from './webBuild';
+import { addPhotoReports, phonePage, runBench, withBenchStack } from './benchStack';
 
 // Two measurements of the photo reporting work in Chromium against the reference server:
 // a 10-photo submission of 4000×3000 JPEGs (do the uploads overlap?) and a photo history
@@ -129,52 +123,23 @@ async function longHistory(page: Page) {
 }
 
 async function main() {
-  ensureWebBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-photos-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
+  await withBenchStack('photos', async (stack) => {
+    const { dataDir } = stack;
     // 1,000 more photo reports of the demo enterprise, so that its history runs to 50 pages.
-    const db = await Database.open(dataPaths(dataDir).dbFile);
-    const now = Date.now();
-    await db.addReportsBulk(
-      Array.from({ length: 1000 }, (_, i) => ({
-        c_id: 1,
-        bb_type: 0,
-        type: i % 2 ? '5' : '6',
-        status: String(i % 4),
-        create_date: formatDateTime(new Date(now - (i + 60) * 3600_000)),
-        trade_name: '',
-      })),
-    );
-    await db.close();
+    await addPhotoReports(dataDir, 1000);
 
-    const [photo] = await makeBillPhotos(browser, join(dataDir, 'photos'), 1, 4000, 3000);
+    const [photo] = await makeBillPhotos(stack.browser, join(dataDir, 'photos'), 1, 4000, 3000);
     const photos = Array.from({ length: 10 }, (_, i) => {
       const copy = join(dataDir, 'photos', `photo-${i + 1}.jpg`);
       copyFileSync(photo, copy);
       return copy;
     });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { context, page } = await phonePage(stack);
     await logIn(page);
     await tenPhotoSubmission(page, photos);
     await longHistory(page);
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

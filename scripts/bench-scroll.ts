@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { startServer } from '../server/app';
-import { dataPaths } from '../server/config';
-import { Database } from '../server/db';
-import { formatDateTime } from '../server/time';
-import { distDir, ensureWebBuild } from './webBuild';
+import { distDir } from './webBuild';
+import { addPhotoReports, phonePage, runBench, withBenchStack } from './benchStack';
 
 // A photo history of 2,000 loaded rows scrolled steadily at 3,000 px/s with the CPU 4× slower:
 // frame rate and long frames from requestAnimationFrame inside the page, then a second pass at
@@ -98,66 +91,35 @@ function scrollRun(page: Page, speed: number, ms: number, inspect: boolean) {
 }
 
 async function main() {
-  ensureWebBuild();
   const dist = process.env.ZORVEL_BENCH_DIST ?? distDir;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-scroll-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    distDir: dist,
-    quiet: true,
-  });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    const db = await Database.open(dataPaths(dataDir).dbFile);
-    const now = Date.now();
-    await db.addReportsBulk(
-      Array.from({ length: ROWS }, (_, i) => ({
-        c_id: 1,
-        bb_type: 0,
-        type: i % 2 ? '5' : '6',
-        status: String(i % 4),
-        create_date: formatDateTime(new Date(now - (i + 60) * 3600_000)),
-        trade_name: '',
-      })),
-    );
-    await db.close();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    const height = await loadHistory(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const { deltas } = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false);
-    const total = deltas.reduce((a, b) => a + b, 0);
-    const fps = (deltas.length * 1000) / total;
-    const long = (100 * deltas.filter((d) => d > 50).length) / deltas.length;
-    await toTop(page);
-    const check = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, true);
-    console.log(
-      `photo history of ${ROWS} rows (${height} px), scrolled at ${SPEED_PX_PER_S} px/s with ` +
-        `${CPU_SLOWDOWN}x CPU: ${fps.toFixed(1)} fps, ${long.toFixed(2)} % of ${deltas.length} ` +
-        `frames over 50 ms (targets: at least ${TARGET.fps} fps, at most ${TARGET.longFramesPercent} %)`,
-    );
-    console.log(
-      `  second pass: ${check.blankFrames} of ${check.deltas.length + 1} frames with a blank gap, ` +
-        `${check.wrongHeights} drawn rows of a height other than ${PHOTO_ROW_HEIGHT}`,
-    );
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  await withBenchStack(
+    'scroll',
+    async (stack) => {
+      const { dataDir } = stack;
+      await addPhotoReports(dataDir, ROWS);
+      const { context, page } = await phonePage(stack);
+      const height = await loadHistory(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const { deltas } = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false);
+      const total = deltas.reduce((a, b) => a + b, 0);
+      const fps = (deltas.length * 1000) / total;
+      const long = (100 * deltas.filter((d) => d > 50).length) / deltas.length;
+      await toTop(page);
+      const check = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, true);
+      console.log(
+        `photo history of ${ROWS} rows (${height} px), scrolled at ${SPEED_PX_PER_S} px/s with ` +
+          `${CPU_SLOWDOWN}x CPU: ${fps.toFixed(1)} fps, ${long.toFixed(2)} % of ${deltas.length} ` +
+          `frames over 50 ms (targets: at least ${TARGET.fps} fps, at most ${TARGET.longFramesPercent} %)`,
+      );
+      console.log(
+        `  second pass: ${check.blankFrames} of ${check.deltas.length + 1} frames with a blank gap, ` +
+          `${check.wrongHeights} drawn rows of a height other than ${PHOTO_ROW_HEIGHT}`,
+      );
+      await context.close();
+    },
+    dist,
+  );
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
