@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ean13 } from '../server/barcode';
@@ -10,9 +12,11 @@ import { phonePage, runBench, withBenchStack } from './benchStack';
 // 4× CPU, beside the same keystroke while the report holds a single goods item.
 
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
-const PARTNERS = 10;
-const GOODS = 20;
+// `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
+const [PARTNERS = 10, GOODS = 20] = process.argv.slice(2).map(Number);
 const KEYSTROKES = 200;
+/** A step taking longer has stuck: the bench stops and says where, rather than waiting on. */
+const STEP_MS = 30_000;
 const CPU_SLOWDOWN = 4;
 
 const codes = Array.from({ length: GOODS }, (_, i) =>
@@ -38,6 +42,25 @@ async function prepare(dataDir: string): Promise<string[]> {
     });
   await db.close();
   return names;
+}
+
+/** Runs one step of the build, failing with its name and a screenshot once it overruns. */
+async function step<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const overrun = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('overran')), STEP_MS);
+  });
+  try {
+    return await Promise.race([run(), overrun]);
+  } catch (error) {
+    const shot = join(tmpdir(), `zorvel-bench-entry-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    const what = why === 'overran' ? `did not finish within ${STEP_MS} ms` : `failed (${why})`;
+    throw new Error(`bench-entry: ${name} ${what}; screen at ${shot}`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Scrolls the report's list with the wheel, as a hand would. */
@@ -103,13 +126,14 @@ async function main() {
     const { dataDir } = stack;
     const partners = await prepare(dataDir);
     const { context, page } = await phonePage(stack);
+    page.setDefaultTimeout(STEP_MS);
     await page.getByLabel('账号').fill(DEMO.account);
     await page.getByLabel('密码').fill(DEMO.password);
     await page.getByRole('button', { name: '登录' }).click();
     await page.getByRole('button', { name: '票据录入' }).click();
     const cdp = await context.newCDPSession(page);
-    await addPartner(page, partners[0]);
-    await addGoods(page, codes[0]);
+    await step(page, `adding partner ${partners[0]}`, () => addPartner(page, partners[0]));
+    await step(page, `adding goods ${codes[0]}`, () => addGoods(page, codes[0]));
     await page.locator('input[placeholder="请输入数量"]').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const floor = await keystroke(page);
@@ -118,9 +142,9 @@ async function main() {
     const started = Date.now();
     let count = 1;
     for (const [p, name] of partners.entries()) {
-      if (p > 0) await addPartner(page, name);
+      if (p > 0) await step(page, `adding partner ${name}`, () => addPartner(page, name));
       for (let g = p === 0 ? 1 : 0; g < GOODS; g++) {
-        await addGoods(page, codes[g]);
+        await step(page, `adding goods ${codes[g]} under ${name}`, () => addGoods(page, codes[g]));
         count++;
       }
     }
