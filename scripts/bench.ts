@@ -157,6 +157,8 @@ async function main() {
     yardstick.server.close();
     rmSync(blankDir, { recursive: true, force: true });
   }
+  // `npm run bench -- --start` stops here: the start-up figures alone.
+  if (process.argv.includes('--start')) return;
   const extras = [
     ...readdirSync(__dirname)
       .filter((f) => f.startsWith('bench-') && f.endsWith('.ts'))

@@ -146,6 +146,21 @@ export function headOf(outDir: string, buildId: string): string {
   return head;
 }
 
+// Tells the browser that the start-up script's functions all run while the page loads: it then
+// compiles them on a background thread as the bytes arrive (over a slow network, hidden behind
+// the download) instead of one by one on the main thread when each is first called.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the head of each script the page starts with. */
+export function hintStartScripts(outDir: string): void {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+)"/g)) {
+    const file = join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+  }
+}
+
 /** Builds the web app into `outDir` (dist/ by default); gives the new build's id. */
 export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
@@ -162,6 +177,7 @@ export function buildWeb(outDir = distDir): string {
   const html = readFileSync(index, 'utf8');
   writeFileSync(index, html.replace('</head>', `${headOf(outDir, buildId)}</head>`));
   writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
+  hintStartScripts(outDir);
   buildServiceWorker(outDir);
   compressAssets(outDir);
   return buildId;
