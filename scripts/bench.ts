@@ -102,6 +102,35 @@ async function paintedLogin(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/**
+ * Milliseconds the browser spent parsing and compiling scripts off the main thread during one
+ * cold load: CDP's CPU throttling slows only the main thread, so this work looks free in the
+ * paint figure; it is printed beside it, unthrottled.
+ */
+async function backgroundCompile(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const events: { name: string; ph: string; dur?: number }[] = [];
+    cdp.on('Tracing.dataCollected', (data) =>
+      events.push(...(data.value as unknown as typeof events)),
+    );
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { categories: 'v8', transferMode: 'ReportEvents' });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.getByPlaceholder('请输入密码').waitFor({ timeout: 30000 });
+    await cdp.send('Tracing.end');
+    await complete;
+    return events
+      .filter((e) => e.ph === 'X' && e.name === 'v8.parseOnBackground')
+      .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 function buildYardstick(out: string): void {
@@ -150,6 +179,15 @@ async function main() {
         `app ${Math.round(median(ours))} ms, blank ${Math.round(median(base))} ms, ` +
         `ratio ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, ` +
         `max ${Math.max(...ratios).toFixed(2)}; target at most 1.15)`,
+    );
+    const compile = async (target: string) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++) runs.push(await backgroundCompile(browser, target));
+      return Math.round(median(runs));
+    };
+    console.log(
+      `scripts compiled off the main thread (not throttled): app ${await compile(app.url)} ms, ` +
+        `blank ${await compile(yardstick.url)} ms`,
     );
   } finally {
     await browser.close();
