@@ -1,5 +1,14 @@
 import { memo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../../theme/colors';
 import type { ReportMethod } from './reportMethods';
@@ -14,10 +23,22 @@ export interface ReportRowProps {
   onTradeName: (name: string) => void;
 }
 
+// One style per badge colour, made once: a fresh style object is resolved again on every draw.
+const badgeStyles = new Map<string, { box: ViewStyle; text: TextStyle }>();
+function badgeStyle(color: string) {
+  let style = badgeStyles.get(color);
+  if (!style) {
+    style = StyleSheet.create({ box: { borderColor: color }, text: { color } });
+    badgeStyles.set(color, style);
+  }
+  return style;
+}
+
 export function StatusBadge({ text, color }: { text: string; color: string }) {
+  const style = badgeStyle(color);
   return (
-    <View style={[styles.badge, { borderColor: color }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    <View style={[styles.badge, style.box]}>
+      <Text style={[styles.badgeText, style.text]}>{text}</Text>
     </View>
   );
 }
@@ -35,50 +56,55 @@ export const ReportRowView = memo(function ReportRowView({
   }
   const badge = method.badge ? rowBadge(row.status) : null;
   const tradeName = asText(row.trade_name);
+  // A highlight rather than a Pressable: a Pressable follows the mouse's hover, which on the web
+  // draws every row again that passes under a still pointer while the list scrolls.
   return (
-    <Pressable
+    <TouchableHighlight
       accessibilityRole="button"
       onPress={() => onSelect(row)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      underlayColor={colors.rowPressed}
+      activeOpacity={1}
+      style={styles.row}
       testID="report-row"
     >
-      <View style={styles.titleLine}>
-        <Text style={styles.title} numberOfLines={1}>
-          {typeLabel(row.type)}
-        </Text>
-        {badge ? <StatusBadge {...badge} /> : null}
-      </View>
-      {method.partnerLine ? (
-        <View style={styles.line}>
-          <Text style={styles.label}>交易对象：</Text>
-          {/* Shows the whole name of a cut one. Screen readers get the whole name with the row,
-              and a button inside the row's button would hide the row from them. */}
-          <Pressable
-            style={styles.partner}
-            onPress={() => onTradeName(tradeName)}
-            accessible={false}
-            focusable={false}
-          >
-            <Text style={styles.value} numberOfLines={1}>
-              {tradeName}
-            </Text>
-          </Pressable>
+      <View>
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={1}>
+            {typeLabel(row.type)}
+          </Text>
+          {badge ? <StatusBadge {...badge} /> : null}
         </View>
-      ) : null}
-      <View style={styles.line}>
-        <Text style={styles.label}>单据号</Text>
-        <Text style={styles.label}>：</Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {asText(row.bill_code)}
-        </Text>
+        {method.partnerLine ? (
+          <View style={styles.line}>
+            <Text style={styles.label}>交易对象：</Text>
+            {/* Shows the whole name of a cut one. Screen readers get the whole name with the row,
+                and a button inside the row's button would hide the row from them. */}
+            <Pressable
+              style={styles.partner}
+              onPress={() => onTradeName(tradeName)}
+              accessible={false}
+              focusable={false}
+            >
+              <Text style={styles.value} numberOfLines={1}>
+                {tradeName}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={styles.line}>
+          <Text style={styles.label}>单据号：</Text>
+          <Text style={styles.value} numberOfLines={1}>
+            {asText(row.bill_code)}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>报备时间：</Text>
+          <Text style={styles.value} numberOfLines={1}>
+            {asText(row.create_date)}
+          </Text>
+        </View>
       </View>
-      <View style={styles.line}>
-        <Text style={styles.label}>报备时间：</Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {asText(row.create_date)}
-        </Text>
-      </View>
-    </Pressable>
+    </TouchableHighlight>
   );
 });
 
@@ -126,7 +152,6 @@ const styles = StyleSheet.create({
     paddingVertical: ROW_PADDING,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: colors.rowPressed },
   spacer: { height: SPACER_HEIGHT },
   titleLine: {
     flexDirection: 'row',
