@@ -91,18 +91,16 @@ export const ReportRowView = memo(function ReportRowView({
             </Pressable>
           </View>
         ) : null}
-        <View style={styles.line}>
+        {/* One text per line, its parts nested: a row is drawn each time it scrolls into the
+            list's window, and a line of boxes costs more to draw than one line of text. */}
+        <Text style={styles.textLine} numberOfLines={1}>
           <Text style={styles.label}>单据号：</Text>
-          <Text style={styles.value} numberOfLines={1}>
-            {asText(row.bill_code)}
-          </Text>
-        </View>
-        <View style={styles.line}>
+          <Text>{asText(row.bill_code)}</Text>
+        </Text>
+        <Text style={styles.textLine} numberOfLines={1}>
           <Text style={styles.label}>报备时间：</Text>
-          <Text style={styles.value} numberOfLines={1}>
-            {asText(row.create_date)}
-          </Text>
-        </View>
+          <Text>{asText(row.create_date)}</Text>
+        </Text>
       </View>
     </TouchableHighlight>
   );
@@ -163,7 +161,9 @@ const styles = StyleSheet.create({
   badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { fontSize: 12, lineHeight: 16 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
-  label: { fontSize: 14, lineHeight: TEXT_LINE, color: colors.subtle },
+  // A label keeps its width: a long value is cut, never the label wrapped onto a second line.
+  label: { flexShrink: 0, fontSize: 14, lineHeight: TEXT_LINE, color: colors.subtle },
   value: { flexShrink: 1, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
+  textLine: { marginTop: LINE_GAP, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
   partner: { flexShrink: 1 },
 });
