@@ -11,12 +11,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { ListCell } from './ListCell';
 import { PullToRefresh } from './PullToRefresh';
 
 // Screens drawn around the visible one: FlatList's default of 21 lays out some hundred rows on
 // every move of the window, which drops frames on a slow phone; 5 keeps ahead of a fast fling.
 export const LIST_WINDOW_SCREENS = 5;
 const PULL_HEADER_HEIGHT = 20;
+// On the web the rows are stacked in plain block flow: a flex column lays out every drawn cell
+// again each time the window adds or drops one, which was most of a scroll's layout time. The
+// cells themselves stay flex boxes, so a row's margins stay inside its cell.
+const webContent = Platform.OS === 'web' ? { display: 'block' as 'flex' } : null;
 // A touch that moves this far is a drag, not a tap.
 const DRAG_DISTANCE = 10;
 
@@ -169,7 +174,11 @@ export function RefreshableListView<T>({
     <FlatList
       windowSize={LIST_WINDOW_SCREENS}
       getItemLayout={getItemLayout}
+      CellRendererComponent={ListCell}
       {...props}
+      contentContainerStyle={
+        webContent ? [webContent, props.contentContainerStyle] : props.contentContainerStyle
+      }
       onLayout={layout}
       onContentSizeChange={contentSize}
       onTouchStart={touchStart}

@@ -1,5 +1,14 @@
 import { memo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../../theme/colors';
 import type { ReportMethod } from './reportMethods';
@@ -14,10 +23,22 @@ export interface ReportRowProps {
   onTradeName: (name: string) => void;
 }
 
+// One style per badge colour, made once: a fresh style object is resolved again on every draw.
+const badgeStyles = new Map<string, { box: ViewStyle; text: TextStyle }>();
+function badgeStyle(color: string) {
+  let style = badgeStyles.get(color);
+  if (!style) {
+    style = StyleSheet.create({ box: { borderColor: color }, text: { color } });
+    badgeStyles.set(color, style);
+  }
+  return style;
+}
+
 export function StatusBadge({ text, color }: { text: string; color: string }) {
+  const style = badgeStyle(color);
   return (
-    <View style={[styles.badge, { borderColor: color }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    <View style={[styles.badge, style.box]}>
+      <Text style={[styles.badgeText, style.text]}>{text}</Text>
     </View>
   );
 }
@@ -35,50 +56,53 @@ export const ReportRowView = memo(function ReportRowView({
   }
   const badge = method.badge ? rowBadge(row.status) : null;
   const tradeName = asText(row.trade_name);
+  // A highlight rather than a Pressable: a Pressable follows the mouse's hover, which on the web
+  // draws every row again that passes under a still pointer while the list scrolls.
   return (
-    <Pressable
+    <TouchableHighlight
       accessibilityRole="button"
       onPress={() => onSelect(row)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      underlayColor={colors.rowPressed}
+      activeOpacity={1}
+      style={styles.row}
       testID="report-row"
     >
-      <View style={styles.titleLine}>
-        <Text style={styles.title} numberOfLines={1}>
-          {typeLabel(row.type)}
-        </Text>
-        {badge ? <StatusBadge {...badge} /> : null}
-      </View>
-      {method.partnerLine ? (
-        <View style={styles.line}>
-          <Text style={styles.label}>交易对象：</Text>
-          {/* Shows the whole name of a cut one. Screen readers get the whole name with the row,
-              and a button inside the row's button would hide the row from them. */}
-          <Pressable
-            style={styles.partner}
-            onPress={() => onTradeName(tradeName)}
-            accessible={false}
-            focusable={false}
-          >
-            <Text style={styles.value} numberOfLines={1}>
-              {tradeName}
-            </Text>
-          </Pressable>
+      <View>
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={1}>
+            {typeLabel(row.type)}
+          </Text>
+          {badge ? <StatusBadge {...badge} /> : null}
         </View>
-      ) : null}
-      <View style={styles.line}>
-        <Text style={styles.label}>单据号</Text>
-        <Text style={styles.label}>：</Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {asText(row.bill_code)}
+        {method.partnerLine ? (
+          <View style={styles.line}>
+            <Text style={styles.label}>交易对象：</Text>
+            {/* Shows the whole name of a cut one. Screen readers get the whole name with the row,
+                and a button inside the row's button would hide the row from them. */}
+            <Pressable
+              style={styles.partner}
+              onPress={() => onTradeName(tradeName)}
+              accessible={false}
+              focusable={false}
+            >
+              <Text style={styles.value} numberOfLines={1}>
+                {tradeName}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {/* One text per line, its parts nested: a row is drawn each time it scrolls into the
+            list's window, and a line of boxes costs more to draw than one line of text. */}
+        <Text style={styles.textLine} numberOfLines={1}>
+          <Text style={styles.label}>单据号：</Text>
+          <Text>{asText(row.bill_code)}</Text>
+        </Text>
+        <Text style={styles.textLine} numberOfLines={1}>
+          <Text style={styles.label}>报备时间：</Text>
+          <Text>{asText(row.create_date)}</Text>
         </Text>
       </View>
-      <View style={styles.line}>
-        <Text style={styles.label}>报备时间：</Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {asText(row.create_date)}
-        </Text>
-      </View>
-    </Pressable>
+    </TouchableHighlight>
   );
 });
 
@@ -126,7 +150,6 @@ const styles = StyleSheet.create({
     paddingVertical: ROW_PADDING,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: colors.rowPressed },
   spacer: { height: SPACER_HEIGHT },
   titleLine: {
     flexDirection: 'row',
@@ -138,7 +161,9 @@ const styles = StyleSheet.create({
   badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { fontSize: 12, lineHeight: 16 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
-  label: { fontSize: 14, lineHeight: TEXT_LINE, color: colors.subtle },
+  // A label keeps its width: a long value is cut, never the label wrapped onto a second line.
+  label: { flexShrink: 0, fontSize: 14, lineHeight: TEXT_LINE, color: colors.subtle },
   value: { flexShrink: 1, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
+  textLine: { marginTop: LINE_GAP, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
   partner: { flexShrink: 1 },
 });

@@ -1,0 +1,61 @@
+import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { RefreshableListView } from './RefreshableListView';
+
+interface Item {
+  id: string;
+  name: string;
+}
+
+const drawn: string[] = [];
+// Not memoised itself: the list's cells keep a row whose element is unchanged.
+function Row({ item, suffix }: { item: Item; suffix: string }) {
+  drawn.push(item.id);
+  return <Text>{item.name + suffix}</Text>;
+}
+
+const items: Item[] = [
+  { id: 'a', name: '甲' },
+  { id: 'b', name: '乙' },
+];
+
+function List({ data, suffix, title }: { data: Item[]; suffix: string; title: string }) {
+  return (
+    <>
+      <Text>{title}</Text>
+      <RefreshableListView
+        data={data}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <Row item={item} suffix={suffix} />}
+        rowHeight={40}
+      />
+    </>
+  );
+}
+
+describe('RefreshableListView cells', () => {
+  beforeEach(() => {
+    drawn.length = 0;
+  });
+
+  test('a list drawn again with the same rows draws none of them again', async () => {
+    await render(<List data={items} suffix="" title="一" />);
+    expect(drawn).toEqual(['a', 'b']);
+    await screen.rerender(<List data={[...items]} suffix="" title="二" />);
+    expect(screen.getByText('二')).toBeOnTheScreen();
+    expect(drawn).toEqual(['a', 'b']);
+  });
+
+  test('a row whose item or props change is drawn again', async () => {
+    await render(<List data={items} suffix="" title="一" />);
+    await screen.rerender(<List data={[items[0], { id: 'b', name: '丙' }]} suffix="" title="一" />);
+    expect(screen.getByText('丙')).toBeOnTheScreen();
+    expect(drawn).toEqual(['a', 'b', 'b']);
+    await screen.rerender(
+      <List data={[items[0], { id: 'b', name: '丙' }]} suffix="!" title="一" />,
+    );
+    expect(screen.getByText('甲!')).toBeOnTheScreen();
+    expect(screen.getByText('丙!')).toBeOnTheScreen();
+  });
+});
