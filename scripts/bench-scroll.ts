@@ -32,9 +32,11 @@ async function toTop(page: Page): Promise<void> {
 async function loadHistory(page: Page): Promise<number> {
   await page.getByLabel('账号').fill(DEMO.account);
   await page.getByLabel('密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '票据拍照报备' }).click();
+  // Taps, as on a phone: a mouse click would leave a pointer over the list, and every row that
+  // scrolls under it would be hovered in turn, which no phone does.
+  await page.getByRole('button', { name: '登录' }).tap();
+  await page.getByRole('tab', { name: '个人中心' }).tap();
+  await page.getByRole('button', { name: '票据拍照报备' }).tap();
   const rows = page.locator('[data-testid="report-row"]:visible');
   await rows.first().waitFor();
   let pages = 1;

@@ -52,6 +52,7 @@ export async function phonePage(
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
+    hasTouch: true,
   });
   const page = await context.newPage();
   await page.goto(stack.url);
