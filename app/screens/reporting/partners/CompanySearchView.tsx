@@ -4,7 +4,7 @@ import { useModel } from '../../../lib/useModel';
 import { colors } from '../../../theme/colors';
 import { RefreshableListView } from '../../../widgets/RefreshableListView';
 import { isNoResultRow, type CompanySearchScreen } from './CompanySearchScreen';
-import { PartnerRowView, partnerRowStyles } from './PartnerRowView';
+import { PartnerRowView, PartnerSeparator } from './PartnerRowView';
 import { SearchRow } from './SearchRow';
 
 export function CompanySearchView({ model }: { model: CompanySearchScreen }) {
@@ -27,7 +27,7 @@ export function CompanySearchView({ model }: { model: CompanySearchScreen }) {
         loadData={() => model.onRefreshData()}
         onEndReached={() => model.onEndReached()}
         onEndReachedThreshold={100 / Math.max(1, height)}
-        ItemSeparatorComponent={() => <View style={partnerRowStyles.separator} />}
+        ItemSeparatorComponent={PartnerSeparator}
         renderItem={({ item }) =>
           isNoResultRow(item) ? (
             <Text style={styles.none}>

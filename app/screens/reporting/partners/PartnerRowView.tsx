@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { images } from '../../images';
@@ -17,7 +17,12 @@ export function PartnerRowView({ name, onPress }: { name: string; onPress: () =>
   );
 }
 
-export const partnerRowStyles = StyleSheet.create({
+/** The line between two partner rows; one component, so that the list's cells keep what they drew. */
+export function PartnerSeparator() {
+  return <View style={separatorStyles.separator} />;
+}
+
+const separatorStyles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: 52 },
 });
 

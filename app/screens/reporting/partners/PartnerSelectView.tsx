@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useModel } from '../../../lib/useModel';
 import { colors } from '../../../theme/colors';
 import { RefreshableListView } from '../../../widgets/RefreshableListView';
-import { PartnerRowView, partnerRowStyles } from './PartnerRowView';
+import { PartnerRowView, PartnerSeparator } from './PartnerRowView';
 import type { PartnerSelectScreen } from './PartnerSelectScreen';
 import { SearchRow } from './SearchRow';
 
@@ -21,7 +21,7 @@ export function PartnerSelectView({ model }: { model: PartnerSelectScreen }) {
         data={model.dataSource}
         keyExtractor={(row, i) => `${String(row.trade_id)}-${i}`}
         loadData={() => model.onRefreshData()}
-        ItemSeparatorComponent={() => <View style={partnerRowStyles.separator} />}
+        ItemSeparatorComponent={PartnerSeparator}
         renderItem={({ item }) => (
           <PartnerRowView name={String(item.name)} onPress={() => model.selectedOne(item)} />
         )}
