@@ -33,7 +33,7 @@ export const POSTGRES_DIALECT: Dialect = {
 };
 
 export type PostgresOptions = {
-  /** Clients this process keeps open at most. */
+  /** Clients this process keeps open at most, the read lanes included. */
   poolSize?: number;
   /** How long a request waits for a free client or a new connection before it fails. */
   connectTimeoutMs?: number;
@@ -142,15 +142,130 @@ function queryable(
   };
 }
 
+// A SELECT outside a transaction, which a read lane may carry.
+const PLAIN_READ = /^\s*SELECT\b/i;
+const LOCKING_READ = /\bFOR\s+(UPDATE|SHARE|NO\s+KEY|KEY)\b/i;
+
+type Lane = {
+  client: pg.Client;
+  ready: Promise<unknown>;
+  connected: boolean;
+  inFlight: number;
+  /** Takes the lane out of use; reads after it open another. */
+  drop(): void;
+};
+
+/**
+ * Reads outside transactions travel on a few long-lived connections in pipeline mode: each one
+ * carries many queries at once, answered in order, and the queries of one turn of the event loop
+ * leave in one write. A query per pooled client costs a process three times the CPU, mostly in
+ * the kernel's socket work. Each query ends in its own Sync, so a failing one fails alone.
+ * Writes stay on the pool: one waiting for its commit would hold up every read behind it.
+ */
+class ReadLanes {
+  private readonly lanes: (Lane | undefined)[];
+  /** The lane whose socket holds this turn's queries until the turn ends. */
+  private corked: Lane | undefined;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    readonly count: number,
+  ) {
+    this.lanes = new Array<Lane | undefined>(count).fill(undefined);
+  }
+
+  /** Whether a lane may carry the statement: a plain read, and there are lanes at all. */
+  carries(sql: string): boolean {
+    return this.count > 0 && PLAIN_READ.test(sql) && !LOCKING_READ.test(sql);
+  }
+
+  private open(slot: number): Lane {
+    const client = new pg.Client({ ...this.config, pipeline: true });
+    const lane: Lane = {
+      client,
+      ready: Promise.resolve(),
+      connected: false,
+      inFlight: 0,
+      drop: () => {
+        if (this.lanes[slot] === lane) this.lanes[slot] = undefined;
+        if (this.corked === lane) this.corked = undefined;
+      },
+    };
+    // A lane whose server goes away fails its queries (each caller hears of it) and is
+    // replaced by the next read.
+    client.on('error', lane.drop);
+    client.on('end', lane.drop);
+    lane.ready = client.connect().then(
+      () => {
+        lane.connected = true;
+      },
+      (e: unknown) => {
+        lane.drop();
+        throw e;
+      },
+    );
+    lane.ready.catch(ignore);
+    this.lanes[slot] = lane;
+    return lane;
+  }
+
+  /** The lane of this turn, else the least busy one; an empty slot opens while all are busy. */
+  private pick(): Lane {
+    if (this.corked) return this.corked;
+    let best: Lane | undefined;
+    let empty = -1;
+    for (const [i, lane] of this.lanes.entries()) {
+      if (!lane) {
+        if (empty < 0) empty = i;
+      } else if (!best || lane.inFlight < best.inFlight) best = lane;
+    }
+    if (best && (best.inFlight === 0 || empty < 0)) return best;
+    return this.open(empty);
+  }
+
+  async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    const lane = this.pick();
+    lane.inFlight += 1;
+    try {
+      if (!lane.connected) await lane.ready;
+      if (this.corked !== lane && lane.client.connection.stream.writable) {
+        this.corked = lane;
+        const stream = lane.client.connection.stream;
+        stream.cork();
+        process.nextTick(() => {
+          if (this.corked === lane) this.corked = undefined;
+          stream.uncork();
+        });
+      }
+      return await lane.client.query(config);
+    } catch (e) {
+      // The server's farewell arrives before the socket closes: no read may follow it there.
+      if (unavailable(e)) lane.drop();
+      throw e;
+    } finally {
+      lane.inFlight -= 1;
+    }
+  }
+
+  async close(): Promise<void> {
+    const open = this.lanes.filter((l): l is Lane => l !== undefined);
+    this.lanes.fill(undefined);
+    await Promise.all(open.map((l) => l.ready.then(() => l.client.end()).catch(ignore)));
+  }
+}
+
 class PostgresConnection implements Connection {
   readonly dialect = POSTGRES_DIALECT;
   private readonly statements = new Statements();
   private readonly pooled: Queryable;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly lanes: ReadLanes,
+  ) {
     this.pooled = queryable(
       this.statements,
-      (config) => pool.query(config),
+      (config) => (lanes.carries(config.text) ? lanes.query(config) : pool.query(config)),
       (work, opts) => this.transaction(work, opts),
     );
   }
@@ -239,7 +354,7 @@ class PostgresConnection implements Connection {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.lanes.close(), this.pool.end()]);
   }
 }
 
@@ -259,13 +374,15 @@ export function redactUrl(url: string): string {
  * error naming the cause otherwise.
  */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Connection> {
-  const pool = new pg.Pool({
+  const size = opts.poolSize ?? 10;
+  // A quarter of the connections, up to four, carry the reads; at least one stays for writes.
+  const laneCount = Math.min(4, Math.floor(size / 4)) || (size > 1 ? 1 : 0);
+  const config: pg.ClientConfig = {
     connectionString: url,
-    max: opts.poolSize ?? 10,
     connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
-    idleTimeoutMillis: 30_000,
     application_name: 'zorvel',
-  });
+  };
+  const pool = new pg.Pool({ ...config, max: size - laneCount, idleTimeoutMillis: 30_000 });
   // An idle client that loses its server reports here; the next request simply connects again.
   pool.on('error', () => undefined);
   try {
@@ -275,5 +392,5 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     const cause = e instanceof Error ? e.message || (e as { code?: string }).code : String(e);
     throw new Error(`配置项 DATABASE_URL 指向的数据库无法连接（${redactUrl(url)}）：${cause}`);
   }
-  return new PostgresConnection(pool);
+  return new PostgresConnection(pool, new ReadLanes(config, laneCount));
 }

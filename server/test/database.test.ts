@@ -1,11 +1,11 @@
 import { loadSettings } from '../config';
 import { BillCodeTaken } from '../db';
-import { openConnection } from '../db/connection';
+import { isBusyError, openConnection } from '../db/connection';
 import { toNumberedParams, type Connection } from '../db/driver';
 import { migrate, schemaVersion, type Migration } from '../db/migrate';
 import { billCodeFor } from '../db/reports';
 import { MIGRATIONS } from '../db/schema';
-import { DB_KIND, makeServer, openTestConnection } from './helpers';
+import { DB_KIND, makeServer, openTestConnection, postgresOnly } from './helpers';
 
 describe('placeholders for PostgreSQL', () => {
   test.each([
@@ -116,6 +116,57 @@ describe(`the connection on ${DB_KIND}`, () => {
     await outside;
     expect(await conn.all('SELECT name FROM items')).toEqual([{ name: 'outside' }]);
   });
+
+  test('many reads at once each get their own rows, and a failing one fails alone', async () => {
+    for (let i = 1; i <= 40; i += 1)
+      await conn.run('INSERT INTO items (name) VALUES (?)', [`n${i}`]);
+    const reads = await Promise.allSettled(
+      Array.from({ length: 120 }, (_, i) =>
+        i === 50
+          ? conn.get('SELECT name FROM no_such_table WHERE id = ?', [1])
+          : i % 3
+            ? conn.get('SELECT name FROM items WHERE id = ?', [(i % 40) + 1])
+            : conn.all('SELECT id FROM items WHERE id <= ? ORDER BY id', [i % 40]),
+      ),
+    );
+    reads.forEach((r, i) => {
+      if (i === 50) return expect(r.status).toBe('rejected');
+      const want =
+        i % 3
+          ? { name: `n${(i % 40) + 1}` }
+          : Array.from({ length: i % 40 }, (_, k) => ({ id: k + 1 }));
+      expect(r).toEqual({ status: 'fulfilled', value: want });
+    });
+  });
+
+  postgresOnly(
+    'a read connection the server cuts fails what it carried, and reads go on',
+    async () => {
+      // Open the read connections, then keep one busy while the server ends them.
+      await Promise.all(Array.from({ length: 10 }, () => conn.get('SELECT 1 AS one')));
+      const slow = conn.get('SELECT pg_sleep(5) AS slept');
+      slow.catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 200));
+      const other = await t.second();
+      try {
+        await other.all(
+          `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid() AND query LIKE '%pg_sleep%'`,
+        );
+      } finally {
+        await other.close();
+      }
+      const failure = await slow.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(isBusyError(failure)).toBe(true);
+      expect(await conn.get('SELECT 2 AS two')).toEqual({ two: 2 });
+      expect(
+        await Promise.all(Array.from({ length: 10 }, (_, i) => conn.get('SELECT ? AS n', [i]))),
+      ).toEqual(Array.from({ length: 10 }, (_, i) => ({ n: String(i) })));
+    },
+  );
 
   test('transactions under one lock take turns: read, then write, never the same number twice', async () => {
     const next = () =>
