@@ -142,6 +142,25 @@ function queryable(
   };
 }
 
+const corked = new WeakSet<pg.Client>();
+
+/**
+ * Sends a query on a client in pipeline mode; the queries one turn of the event loop sends on it
+ * leave in one write, as a write per query costs more than the rest of sending it.
+ */
+function sendInTurn(client: pg.Client, config: pg.QueryConfig): Promise<pg.QueryResult> {
+  const stream = client.connection.stream;
+  if (!corked.has(client) && stream.writable) {
+    corked.add(client);
+    stream.cork();
+    process.nextTick(() => {
+      corked.delete(client);
+      stream.uncork();
+    });
+  }
+  return client.query(config);
+}
+
 // A SELECT outside a transaction, which a read lane may carry.
 const PLAIN_READ = /^\s*SELECT\b/i;
 const LOCKING_READ = /\bFOR\s+(UPDATE|SHARE|NO\s+KEY|KEY)\b/i;
@@ -164,7 +183,7 @@ type Lane = {
  */
 class ReadLanes {
   private readonly lanes: (Lane | undefined)[];
-  /** The lane whose socket holds this turn's queries until the turn ends. */
+  /** The lane that carries this turn's queries, so that they share its one write. */
   private corked: Lane | undefined;
 
   constructor(
@@ -228,16 +247,13 @@ class ReadLanes {
     lane.inFlight += 1;
     try {
       if (!lane.connected) await lane.ready;
-      if (this.corked !== lane && lane.client.connection.stream.writable) {
+      if (this.corked !== lane) {
         this.corked = lane;
-        const stream = lane.client.connection.stream;
-        stream.cork();
         process.nextTick(() => {
           if (this.corked === lane) this.corked = undefined;
-          stream.uncork();
         });
       }
-      return await lane.client.query(config);
+      return await sendInTurn(lane.client, config);
     } catch (e) {
       // The server's farewell arrives before the socket closes: no read may follow it there.
       if (unavailable(e)) lane.drop();
@@ -306,23 +322,35 @@ class PostgresConnection implements Connection {
   ): Promise<T> {
     const client = await this.client();
     let broken: unknown;
+    let ended = false;
     try {
       await client.query('BEGIN');
       if (opts.lock) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [opts.lock]);
+      // The work may send statements that do not wait for each other; one sent after the end
+      // would land outside the transaction, or in the next one on this client.
+      const send = (config: pg.QueryConfig) =>
+        ended
+          ? Promise.reject(new Error('statement after the end of its transaction'))
+          : sendInTurn(client, config);
       const tx: Queryable = queryable(
         this.statements,
-        (config) => client.query(config),
+        send,
         // Nested: the same transaction, with its lock taken too.
         async (nested, nestedOpts) => {
           if (nestedOpts?.lock)
-            await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [nestedOpts.lock]);
+            await send({
+              text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
+              values: [nestedOpts.lock],
+            });
           return nested(tx);
         },
       );
       const result = await work(tx);
+      ended = true;
       await client.query('COMMIT');
       return result;
     } catch (e) {
+      ended = true;
       try {
         await client.query('ROLLBACK');
       } catch (rollbackError) {
@@ -375,14 +403,21 @@ export function redactUrl(url: string): string {
  */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Connection> {
   const size = opts.poolSize ?? 10;
-  // A quarter of the connections, up to four, carry the reads; at least one stays for writes.
-  const laneCount = Math.min(4, Math.floor(size / 4)) || (size > 1 ? 1 : 0);
+  // A quarter of the connections, up to four, carry the reads. The start-up lock holds one pooled
+  // client while the migrations use another, so the pool keeps three at least.
+  const laneCount = Math.min(4, Math.floor(size / 4));
   const config: pg.ClientConfig = {
     connectionString: url,
     connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
     application_name: 'zorvel',
   };
-  const pool = new pg.Pool({ ...config, max: size - laneCount, idleTimeoutMillis: 30_000 });
+  // Pipeline mode lets a transaction send statements that do not depend on each other together.
+  const pool = new pg.Pool({
+    ...config,
+    pipeline: true,
+    max: size - laneCount,
+    idleTimeoutMillis: 30_000,
+  });
   // An idle client that loses its server reports here; the next request simply connects again.
   pool.on('error', () => undefined);
   try {

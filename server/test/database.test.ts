@@ -1,7 +1,7 @@
 import { loadSettings } from '../config';
 import { BillCodeTaken } from '../db';
 import { isBusyError, openConnection } from '../db/connection';
-import { toNumberedParams, type Connection } from '../db/driver';
+import { toNumberedParams, type Connection, type Queryable } from '../db/driver';
 import { migrate, schemaVersion, type Migration } from '../db/migrate';
 import { billCodeFor } from '../db/reports';
 import { MIGRATIONS } from '../db/schema';
@@ -168,6 +168,31 @@ describe(`the connection on ${DB_KIND}`, () => {
     },
   );
 
+  test('statements sent together in a transaction: one failing undoes all, none runs after its end', async () => {
+    await expect(
+      conn.transaction((tx) =>
+        Promise.all([
+          tx.run('INSERT INTO items (name) VALUES (?)', ['a']),
+          tx.run('INSERT INTO no_such_table (name) VALUES (?)', ['b']),
+          tx.run('INSERT INTO items (name) VALUES (?)', ['c']),
+        ]),
+      ),
+      // The driver's own error class may come from another test file's realm: match its text.
+    ).rejects.toMatchObject({ message: expect.stringMatching(/no_such_table/) });
+    let late: Queryable | undefined;
+    await conn.transaction(async (tx) => {
+      late = tx;
+      await Promise.all(['d', 'e'].map((n) => tx.run('INSERT INTO items (name) VALUES (?)', [n])));
+    });
+    await expect(late!.run('INSERT INTO items (name) VALUES (?)', ['late'])).rejects.toThrow(
+      /after the end of its transaction/,
+    );
+    expect(await conn.all('SELECT name FROM items ORDER BY name')).toEqual([
+      { name: 'd' },
+      { name: 'e' },
+    ]);
+  });
+
   test('transactions under one lock take turns: read, then write, never the same number twice', async () => {
     const next = () =>
       conn.transaction(
@@ -307,6 +332,37 @@ describe(`bill numbers on ${DB_KIND}`, () => {
       expect((await s.db.getReport(third))?.bill_code).toBe(`${claimed}-1`);
       await expect(file(claimed)).rejects.toBeInstanceOf(BillCodeTaken);
       expect((await s.db.getReport(first))?.bill_code).toBe(billCodeFor(first, day));
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('filings naming the same new number at once: one gets it, the others are refused', async () => {
+    const s = await makeServer();
+    try {
+      // Connections open beforehand, so that the filings overlap rather than wait for them.
+      await Promise.all(
+        Array.from({ length: 8 }, () =>
+          s.db.inTransaction(() => new Promise((r) => setTimeout(r, 50))),
+        ),
+      );
+      const filed = await Promise.allSettled(
+        Array.from({ length: 8 }, () =>
+          s.db.addPhotoReport({ c_id: 1, type: '5', images: ['/a.jpg'], bill_code: 'SAME-1' }),
+        ),
+      );
+      expect(filed.filter((f) => f.status === 'fulfilled')).toHaveLength(1);
+      for (const f of filed)
+        if (f.status === 'rejected') expect(f.reason).toBeInstanceOf(BillCodeTaken);
+      expect(
+        await s.db.connection.all('SELECT bill_code FROM reports WHERE bill_code = ?', ['SAME-1']),
+      ).toHaveLength(1);
+      // The refused ones left neither a report nor a picture behind.
+      expect(
+        await s.db.connection.get(
+          "SELECT COUNT(*) AS n FROM report_images WHERE img_url = '/a.jpg'",
+        ),
+      ).toEqual({ n: 1 });
     } finally {
       await s.close();
     }
