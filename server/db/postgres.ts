@@ -179,12 +179,15 @@ type Lane = {
  * carries many queries at once, answered in order, and the queries of one turn of the event loop
  * leave in one write. A query per pooled client costs a process three times the CPU, mostly in
  * the kernel's socket work. Each query ends in its own Sync, so a failing one fails alone.
- * Writes stay on the pool: one waiting for its commit would hold up every read behind it.
+ * Writes stay on the pool: one waiting for its commit would hold up every read behind it. A
+ * lane is shared, so nothing that keeps state on its connection (a session lock, a setting) may
+ * go there: such statements belong in a transaction.
  */
 class ReadLanes {
   private readonly lanes: (Lane | undefined)[];
   /** The lane that carries this turn's queries, so that they share its one write. */
   private corked: Lane | undefined;
+  private closed = false;
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -243,6 +246,8 @@ class ReadLanes {
   }
 
   async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    // A lane opened now would outlive the connection and keep the process running.
+    if (this.closed) throw new Error('the database connection is closed');
     const lane = this.pick();
     lane.inFlight += 1;
     try {
@@ -264,6 +269,7 @@ class ReadLanes {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     const open = this.lanes.filter((l): l is Lane => l !== undefined);
     this.lanes.fill(undefined);
     await Promise.all(open.map((l) => l.ready.then(() => l.client.end()).catch(ignore)));
@@ -403,8 +409,8 @@ export function redactUrl(url: string): string {
  */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Connection> {
   const size = opts.poolSize ?? 10;
-  // A quarter of the connections, up to four, carry the reads. The start-up lock holds one pooled
-  // client while the migrations use another, so the pool keeps three at least.
+  // A quarter of the connections, up to four, carry the reads; below four there are none, as the
+  // start-up lock holds one pooled client while the migrations use others.
   const laneCount = Math.min(4, Math.floor(size / 4));
   const config: pg.ClientConfig = {
     connectionString: url,
