@@ -14,7 +14,8 @@ import { startCluster, type Cluster } from './pgCluster';
 // `npm run bench:load`: the reference server under many logged-in clients, on SQLite with one
 // process and on PostgreSQL with one and with four, then with a worker killed and with the
 // database stopped for ten seconds. Options: --reports N --enterprises N --clients N --seconds N
-// --only sqlite1,pg1,pg4,kill,pgstop
+// --only sqlite1,pg1,pg4,kill,pgstop --cpu-prof DIR (each server process writes its CPU profile
+// there when it stops)
 
 const ROOT = path.resolve(__dirname, '..');
 const PASSWORD = 'load-test-pw-1';
@@ -33,6 +34,8 @@ const SECONDS = arg('seconds', 30);
 const LOAD_PROCESSES = 4;
 const onlyAt = process.argv.indexOf('--only');
 const ONLY = onlyAt === -1 ? undefined : process.argv[onlyAt + 1].split(',');
+const profAt = process.argv.indexOf('--cpu-prof');
+const PROFILE_DIR = profAt === -1 ? undefined : path.resolve(process.argv[profAt + 1]);
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -126,7 +129,14 @@ type Outcome = {
 function startServer(setup: Setup, dataDir: string, port: number): Promise<ChildProcess> {
   const proc = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--workers', String(setup.workers)],
+    [
+      ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []),
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--workers',
+      String(setup.workers),
+    ],
     {
       cwd: ROOT,
       env: {

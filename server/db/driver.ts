@@ -48,7 +48,8 @@ export type Queryable = {
   /**
    * Runs `work` as one transaction on one client: committed when it resolves, rolled back when it
    * throws. Only `tx` belongs to the transaction; other calls meanwhile go around it. Inside a
-   * transaction this joins the one under way.
+   * transaction this joins the one under way. Statements on `tx` may be sent without waiting for
+   * each other (they run in the order sent); one sent after the end is refused.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, opts?: TransactionOptions): Promise<T>;
 };

@@ -33,7 +33,7 @@ export const POSTGRES_DIALECT: Dialect = {
 };
 
 export type PostgresOptions = {
-  /** Clients this process keeps open at most. */
+  /** Clients this process keeps open at most, the read lanes included. */
   poolSize?: number;
   /** How long a request waits for a free client or a new connection before it fails. */
   connectTimeoutMs?: number;
@@ -142,15 +142,152 @@ function queryable(
   };
 }
 
+const corked = new WeakSet<pg.Client>();
+
+/**
+ * Sends a query on a client in pipeline mode; the queries one turn of the event loop sends on it
+ * leave in one write, as a write per query costs more than the rest of sending it.
+ */
+function sendInTurn(client: pg.Client, config: pg.QueryConfig): Promise<pg.QueryResult> {
+  const stream = client.connection.stream;
+  if (!corked.has(client) && stream.writable) {
+    corked.add(client);
+    stream.cork();
+    process.nextTick(() => {
+      corked.delete(client);
+      stream.uncork();
+    });
+  }
+  return client.query(config);
+}
+
+// A SELECT outside a transaction, which a read lane may carry.
+const PLAIN_READ = /^\s*SELECT\b/i;
+const LOCKING_READ = /\bFOR\s+(UPDATE|SHARE|NO\s+KEY|KEY)\b/i;
+
+type Lane = {
+  client: pg.Client;
+  ready: Promise<unknown>;
+  connected: boolean;
+  inFlight: number;
+  /** Takes the lane out of use; reads after it open another. */
+  drop(): void;
+};
+
+/**
+ * Reads outside transactions travel on a few long-lived connections in pipeline mode: each one
+ * carries many queries at once, answered in order, and the queries of one turn of the event loop
+ * leave in one write. A query per pooled client costs a process three times the CPU, mostly in
+ * the kernel's socket work. Each query ends in its own Sync, so a failing one fails alone.
+ * Writes stay on the pool: one waiting for its commit would hold up every read behind it. A
+ * lane is shared, so nothing that keeps state on its connection (a session lock, a setting) may
+ * go there: such statements belong in a transaction.
+ */
+class ReadLanes {
+  private readonly lanes: (Lane | undefined)[];
+  /** The lane that carries this turn's queries, so that they share its one write. */
+  private corked: Lane | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    readonly count: number,
+  ) {
+    this.lanes = new Array<Lane | undefined>(count).fill(undefined);
+  }
+
+  /** Whether a lane may carry the statement: a plain read, and there are lanes at all. */
+  carries(sql: string): boolean {
+    return this.count > 0 && PLAIN_READ.test(sql) && !LOCKING_READ.test(sql);
+  }
+
+  private open(slot: number): Lane {
+    const client = new pg.Client({ ...this.config, pipeline: true });
+    const lane: Lane = {
+      client,
+      ready: Promise.resolve(),
+      connected: false,
+      inFlight: 0,
+      drop: () => {
+        if (this.lanes[slot] === lane) this.lanes[slot] = undefined;
+        if (this.corked === lane) this.corked = undefined;
+      },
+    };
+    // A lane whose server goes away fails its queries (each caller hears of it) and is
+    // replaced by the next read.
+    client.on('error', lane.drop);
+    client.on('end', lane.drop);
+    lane.ready = client.connect().then(
+      () => {
+        lane.connected = true;
+      },
+      (e: unknown) => {
+        lane.drop();
+        throw e;
+      },
+    );
+    lane.ready.catch(ignore);
+    this.lanes[slot] = lane;
+    return lane;
+  }
+
+  /** The lane of this turn, else the least busy one; an empty slot opens while all are busy. */
+  private pick(): Lane {
+    if (this.corked) return this.corked;
+    let best: Lane | undefined;
+    let empty = -1;
+    for (const [i, lane] of this.lanes.entries()) {
+      if (!lane) {
+        if (empty < 0) empty = i;
+      } else if (!best || lane.inFlight < best.inFlight) best = lane;
+    }
+    if (best && (best.inFlight === 0 || empty < 0)) return best;
+    return this.open(empty);
+  }
+
+  async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    // A lane opened now would outlive the connection and keep the process running.
+    if (this.closed) throw new Error('the database connection is closed');
+    const lane = this.pick();
+    lane.inFlight += 1;
+    try {
+      if (!lane.connected) await lane.ready;
+      if (this.corked !== lane) {
+        this.corked = lane;
+        process.nextTick(() => {
+          if (this.corked === lane) this.corked = undefined;
+        });
+      }
+      return await sendInTurn(lane.client, config);
+    } catch (e) {
+      // The server's farewell arrives before the socket closes: no read may follow it there.
+      if (unavailable(e)) lane.drop();
+      throw e;
+    } finally {
+      lane.inFlight -= 1;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const open = this.lanes.filter((l): l is Lane => l !== undefined);
+    this.lanes.fill(undefined);
+    await Promise.all(open.map((l) => l.ready.then(() => l.client.end()).catch(ignore)));
+  }
+}
+
 class PostgresConnection implements Connection {
   readonly dialect = POSTGRES_DIALECT;
   private readonly statements = new Statements();
   private readonly pooled: Queryable;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly lanes: ReadLanes,
+  ) {
     this.pooled = queryable(
       this.statements,
-      (config) => pool.query(config),
+      (config) => (lanes.carries(config.text) ? lanes.query(config) : pool.query(config)),
       (work, opts) => this.transaction(work, opts),
     );
   }
@@ -191,23 +328,35 @@ class PostgresConnection implements Connection {
   ): Promise<T> {
     const client = await this.client();
     let broken: unknown;
+    let ended = false;
     try {
       await client.query('BEGIN');
       if (opts.lock) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [opts.lock]);
+      // The work may send statements that do not wait for each other; one sent after the end
+      // would land outside the transaction, or in the next one on this client.
+      const send = (config: pg.QueryConfig) =>
+        ended
+          ? Promise.reject(new Error('statement after the end of its transaction'))
+          : sendInTurn(client, config);
       const tx: Queryable = queryable(
         this.statements,
-        (config) => client.query(config),
+        send,
         // Nested: the same transaction, with its lock taken too.
         async (nested, nestedOpts) => {
           if (nestedOpts?.lock)
-            await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [nestedOpts.lock]);
+            await send({
+              text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
+              values: [nestedOpts.lock],
+            });
           return nested(tx);
         },
       );
       const result = await work(tx);
+      ended = true;
       await client.query('COMMIT');
       return result;
     } catch (e) {
+      ended = true;
       try {
         await client.query('ROLLBACK');
       } catch (rollbackError) {
@@ -239,7 +388,7 @@ class PostgresConnection implements Connection {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.lanes.close(), this.pool.end()]);
   }
 }
 
@@ -259,12 +408,21 @@ export function redactUrl(url: string): string {
  * error naming the cause otherwise.
  */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Connection> {
-  const pool = new pg.Pool({
+  const size = opts.poolSize ?? 10;
+  // A quarter of the connections, up to four, carry the reads; below four there are none, as the
+  // start-up lock holds one pooled client while the migrations use others.
+  const laneCount = Math.min(4, Math.floor(size / 4));
+  const config: pg.ClientConfig = {
     connectionString: url,
-    max: opts.poolSize ?? 10,
     connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
-    idleTimeoutMillis: 30_000,
     application_name: 'zorvel',
+  };
+  // Pipeline mode lets a transaction send statements that do not depend on each other together.
+  const pool = new pg.Pool({
+    ...config,
+    pipeline: true,
+    max: size - laneCount,
+    idleTimeoutMillis: 30_000,
   });
   // An idle client that loses its server reports here; the next request simply connects again.
   pool.on('error', () => undefined);
@@ -275,5 +433,5 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     const cause = e instanceof Error ? e.message || (e as { code?: string }).code : String(e);
     throw new Error(`配置项 DATABASE_URL 指向的数据库无法连接（${redactUrl(url)}）：${cause}`);
   }
-  return new PostgresConnection(pool);
+  return new PostgresConnection(pool, new ReadLanes(config, laneCount));
 }

@@ -42,21 +42,33 @@ export async function insertGoods(
   reportId: number,
   goods: GoodsRecord[],
 ): Promise<void> {
-  for (const [i, g] of goods.entries()) {
-    await tx.run(
-      `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
+  // Sent together: the rows do not wait for each other.
+  await Promise.all(
+    goods.map((g, i) =>
+      tx.run(
+        `INSERT INTO report_goods (report_id, position, product_id, p_name, p_barcode, amount, p_spec, p_unit, life,
       product_date, lotno, trade_name)
      VALUES (@report_id, @position, @product_id, @p_name, @p_barcode, @amount, @p_spec, @p_unit, @life,
       @product_date, @lotno, @trade_name)`,
-      { ...g, report_id: reportId, position: i },
-    );
-  }
+        { ...g, report_id: reportId, position: i },
+      ),
+    ),
+  );
 }
 
 /** The enterprise's reports: filing, the history's pages, one report with its pictures and goods. */
 export function reportQueries(conn: Queryable) {
-  const insertReport = async (tx: Queryable, r: NewReportRow): Promise<number> => {
-    const res = await tx.run(
+  /**
+   * Writes the report row and gives it its bill number; `contents` writes what belongs to the
+   * report (pictures, goods) while the number is claimed.
+   */
+  const insertReport = async (
+    tx: Queryable,
+    r: NewReportRow,
+    contents: (id: number) => Promise<void>,
+  ): Promise<number> => {
+    const chosen = r.bill_code ?? '';
+    const inserted = tx.run(
       `INSERT INTO reports (c_id, bb_type, type, status, bill_code, create_date, b_reason, trade_id, trade_name, buy_date, updated_at)
          VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
       [
@@ -73,6 +85,12 @@ export function reportQueries(conn: Queryable) {
       ],
       'id',
     );
+    // Two filings naming the same new number take turns, so only one of them gets it; the lock
+    // is asked for beside the row's insert.
+    const [res] = await Promise.all([
+      inserted,
+      chosen !== '' && tx.transaction(async () => undefined, { lock: `bill-code:${chosen}` }),
+    ]);
     const id = res.id as number;
     // Takes the number unless another report has it: the check and the write are one statement.
     const claim = async (code: string) =>
@@ -82,43 +100,45 @@ export function reportQueries(conn: Queryable) {
           [code, id, code],
         )
       ).changes === 1;
-    const chosen = r.bill_code ?? '';
-    if (chosen !== '') {
-      // Two filings naming the same new number take turns, so only one of them gets it.
-      await tx.transaction(async () => undefined, { lock: `bill-code:${chosen}` });
-      if (!(await claim(chosen))) throw new BillCodeTaken(chosen);
-    } else {
-      // A number the server makes is unique unless a client chose it before.
-      const base = billCodeFor(id, r.create_date);
-      for (let n = 1, code = base; !(await claim(code)); n++) code = `${base}-${n}`;
+    // A number the server makes is unique unless a client chose it before.
+    const base = chosen || billCodeFor(id, r.create_date);
+    const [claimed] = await Promise.all([claim(base), contents(id)]);
+    if (!claimed) {
+      if (chosen !== '') throw new BillCodeTaken(chosen);
+      let n = 1;
+      while (!(await claim(`${base}-${n}`))) n += 1;
     }
     return id;
   };
 
   const insertImages = async (tx: Queryable, reportId: number, images: string[]) => {
-    for (const [i, url] of images.entries()) {
-      await tx.run('INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)', [
-        reportId,
-        i,
-        url,
-      ]);
-    }
+    await Promise.all(
+      images.map((url, i) =>
+        tx.run('INSERT INTO report_images (report_id, position, img_url) VALUES (?, ?, ?)', [
+          reportId,
+          i,
+          url,
+        ]),
+      ),
+    );
   };
 
   return {
     /** Files a photo report awaiting entry; returns its id. */
     async addPhotoReport(r: NewPhotoReport): Promise<number> {
       return conn.transaction(async (tx) => {
-        const id = await insertReport(tx, {
-          c_id: r.c_id,
-          bb_type: 0,
-          type: r.type,
-          status: r.status ?? '0',
-          bill_code: r.bill_code,
-          create_date: r.create_date ?? formatDateTime(),
-        });
-        await insertImages(tx, id, r.images);
-        return id;
+        return insertReport(
+          tx,
+          {
+            c_id: r.c_id,
+            bb_type: 0,
+            type: r.type,
+            status: r.status ?? '0',
+            bill_code: r.bill_code,
+            create_date: r.create_date ?? formatDateTime(),
+          },
+          (id) => insertImages(tx, id, r.images),
+        );
       });
     },
 
@@ -127,18 +147,25 @@ export function reportQueries(conn: Queryable) {
       return conn.transaction(async (tx) => {
         const ids: number[] = [];
         for (const b of bills) {
-          const id = await insertReport(tx, {
-            c_id: b.c_id,
-            bb_type: 1,
-            type: b.type,
-            status: b.status ?? '1',
-            create_date: b.create_date ?? formatDateTime(),
-            trade_id: b.trade_id,
-            trade_name: b.trade_name,
-            buy_date: b.buy_date,
-          });
-          await insertImages(tx, id, b.images);
-          await insertGoods(tx, id, b.goods);
+          const id = await insertReport(
+            tx,
+            {
+              c_id: b.c_id,
+              bb_type: 1,
+              type: b.type,
+              status: b.status ?? '1',
+              create_date: b.create_date ?? formatDateTime(),
+              trade_id: b.trade_id,
+              trade_name: b.trade_name,
+              buy_date: b.buy_date,
+            },
+            async (reportId) => {
+              await Promise.all([
+                insertImages(tx, reportId, b.images),
+                insertGoods(tx, reportId, b.goods),
+              ]);
+            },
+          );
           ids.push(id);
         }
         return ids;

@@ -55,7 +55,6 @@ class SqliteConnection implements Connection {
   /** The transaction under way: the one connection is shared, so other calls wait for it. */
   private current: Promise<unknown> | null = null;
   private readonly direct: Queryable;
-  private readonly inner: Queryable;
 
   constructor(private readonly db: BetterSqlite3.Database) {
     this.direct = {
@@ -73,8 +72,24 @@ class SqliteConnection implements Connection {
       },
       transaction: (work) => this.transaction(work),
     };
-    // Inside a transaction: the same calls, and a nested transaction joins the one under way.
-    this.inner = { ...this.direct, transaction: (work) => work(this.inner) };
+  }
+
+  /**
+   * Inside a transaction: the same calls, and a nested transaction joins the one under way. A
+   * statement sent once it has ended is refused: it would run outside it.
+   */
+  private inside(ended: () => boolean): Queryable {
+    const refuse = () => Promise.reject(new Error('statement after the end of its transaction'));
+    const d = this.direct;
+    const tx: Queryable = {
+      dialect: SQLITE_DIALECT,
+      all: (sql, params) => (ended() ? refuse() : d.all(sql, params)),
+      get: (sql, params) => (ended() ? refuse() : d.get(sql, params)),
+      run: (sql, params, idColumn) => (ended() ? refuse() : d.run(sql, params, idColumn)),
+      exec: (sql) => (ended() ? refuse() : d.exec(sql)),
+      transaction: (work) => (ended() ? refuse() : work(tx)),
+    };
+    return tx;
   }
 
   private prepare(sql: string): BetterSqlite3.Statement {
@@ -115,11 +130,14 @@ class SqliteConnection implements Connection {
       // IMMEDIATE takes the write lock at once, so what the work reads cannot change before it
       // writes, in this process or another; that also serves every named lock.
       this.db.exec('BEGIN IMMEDIATE');
+      let ended = false;
       try {
-        const result = await work(this.inner);
+        const result = await work(this.inside(() => ended));
+        ended = true;
         this.db.exec('COMMIT');
         return result;
       } catch (e) {
+        ended = true;
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw e;
       }

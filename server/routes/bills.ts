@@ -96,6 +96,45 @@ function text(value: unknown, field: string, maxLength: number, requiredValue = 
   return s;
 }
 
+/** A whole number as the billList may give one (text or number), or undefined. */
+function listedId(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const s = String(value);
+  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
+}
+
+/**
+ * The partners and products a billList names, looked up at once while the session is checked;
+ * the checks then read from here, so their order and refusals stay those of one lookup each.
+ */
+async function lookUpBills(db: Database, bills: unknown[]) {
+  const tradeIds = new Set<number>();
+  const productIds = new Set<number>();
+  for (const bill of bills) {
+    if (!bill || typeof bill !== 'object' || Array.isArray(bill)) continue;
+    const b = bill as Record<string, unknown>;
+    const trade = listedId(b.sectionID);
+    if (trade !== undefined) tradeIds.add(trade);
+    // A list past the limit is refused before its products count.
+    if (!Array.isArray(b.items) || b.items.length > MAX_ITEMS) continue;
+    for (const item of b.items) {
+      const id =
+        item && typeof item === 'object'
+          ? listedId((item as Record<string, unknown>).product_id)
+          : undefined;
+      if (id !== undefined) productIds.add(id);
+    }
+  }
+  const [trades, products] = await Promise.all([
+    Promise.all([...tradeIds].map((id) => db.getTrade(id))),
+    db.partners.existingProducts([...productIds]),
+  ]);
+  return {
+    trades: new Map([...tradeIds].map((id, i) => [id, trades[i]])),
+    products,
+  };
+}
+
 function parseBillList(raw: string): unknown[] {
   let list: unknown;
   try {
@@ -138,15 +177,22 @@ export function registerBillRoutes(
     app,
     '/bill/addbillimg.do',
     async (request, params) => {
-      const c_id = await requireNamedEnterprise(db, request, params);
-      const imgUrl = required(params, 'img_url', MAX_IMAGES * 1100);
-      const type = oneOf(required(params, 'type', 10), REPORT_TYPES, 'type');
-      const billCode = optional(params, 'bill_code', 30);
-      if (billCode !== '' && !/^[0-9A-Za-z-]+$/.test(billCode))
-        throw new ApiError('参数格式错误：bill_code');
-      const addresses = imgUrl.split(',');
-      if (addresses.length > MAX_IMAGES) throw new ApiError(`图片不能超过${MAX_IMAGES}张`);
-      const images = await storedImages(addresses, (i) => `img_url 第${i + 1}项`);
+      const { c_id, data } = await readWhileChecking(
+        requireNamedEnterprise(db, request, params),
+        () => {
+          const imgUrl = required(params, 'img_url', MAX_IMAGES * 1100);
+          const type = oneOf(required(params, 'type', 10), REPORT_TYPES, 'type');
+          const billCode = optional(params, 'bill_code', 30);
+          if (billCode !== '' && !/^[0-9A-Za-z-]+$/.test(billCode))
+            throw new ApiError('参数格式错误：bill_code');
+          const addresses = imgUrl.split(',');
+          if (addresses.length > MAX_IMAGES) throw new ApiError(`图片不能超过${MAX_IMAGES}张`);
+          // The pictures are looked for while the session is checked.
+          const images = storedImages(addresses, (i) => `img_url 第${i + 1}项`);
+          return { early: images.then((found) => ({ type, billCode, images: found })) };
+        },
+      );
+      const { type, billCode, images } = data;
       await fileReports(() =>
         db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }),
       );
@@ -160,10 +206,13 @@ export function registerBillRoutes(
     app,
     '/bill/addbill.do',
     async (request, params) => {
-      const c_id = await requireEnterprise(db, request, params);
-      const billList = required(params, 'billList', MAX_BILL_LIST_BYTES);
-      if (encodedLength(billList) > MAX_BILL_LIST_BYTES) throw new ApiError('参数过长：billList');
-      const bills = parseBillList(billList);
+      const { c_id, data } = await readWhileChecking(requireEnterprise(db, request, params), () => {
+        const billList = required(params, 'billList', MAX_BILL_LIST_BYTES);
+        if (encodedLength(billList) > MAX_BILL_LIST_BYTES) throw new ApiError('参数过长：billList');
+        const bills = parseBillList(billList);
+        return { early: lookUpBills(db, bills).then((found) => ({ bills, ...found })) };
+      });
+      const { bills, trades, products } = data;
       const today = formatDate();
       const reports: NewEntryReport[] = [];
       for (const [n, bill] of bills.entries()) {
@@ -173,9 +222,7 @@ export function registerBillRoutes(
         if (String(b.company_id ?? '') !== String(c_id)) throw new ApiError('无权访问');
         const type = oneOf(text(b.type, 'type', 10, true), REPORT_TYPES, 'type');
         const sectionId = text(b.sectionID, 'sectionID', 20, true);
-        const trade = /^\d{1,15}$/.test(sectionId)
-          ? await db.getTrade(Number(sectionId))
-          : undefined;
+        const trade = /^\d{1,15}$/.test(sectionId) ? trades.get(Number(sectionId)) : undefined;
         if (!trade || trade.c_id !== c_id || trade.type !== type)
           throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
         if (reports.some((r) => r.trade_id === trade.trade_id))
@@ -210,8 +257,7 @@ export function registerBillRoutes(
         const imgs = b.imgs ?? [];
         if (!Array.isArray(imgs) || imgs.length > MAX_IMAGES)
           throw new ApiError('billList 的 imgs 格式错误');
-        const known = await db.partners.existingProducts(goods.map((g) => Number(g.product_id)));
-        const unknown = goods.find((g) => !known.has(Number(g.product_id)));
+        const unknown = goods.find((g) => !products.has(Number(g.product_id)));
         if (unknown) throw new ApiError(`商品不存在：${unknown.p_name}`);
         reports.push({
           c_id,

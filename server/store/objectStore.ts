@@ -115,8 +115,9 @@ export function saveKeyProblem(key: string, reserved: Set<string>): string | und
 /** A file part as it arrived: where its bytes wait, and what the checks need of them. */
 export type Received = { tmp: string; size: number; md5: string; head: Buffer };
 
+// Temporary files are plain files: one unlink, without rm's look at what the name is first.
 async function removeQuietly(file: string): Promise<void> {
-  await fs.promises.rm(file, { force: true }).catch(() => undefined);
+  await fs.promises.unlink(file).catch(() => undefined);
 }
 
 export class ObjectStore {

@@ -164,11 +164,18 @@ describe('sessions and access', () => {
     },
   );
 
-  // The reads start beside the session check; its refusal still comes before the parameters'.
+  // The reads and the submissions' lookups start beside the session check; its refusal still
+  // comes before the parameters'.
   test.each([
     ['/bill/findDlbill.do', { page: 'x', bb_type: 0, c_id: 1 }, '参数格式错误：page'],
     ['/bill/findDldteil.do', { id: 'x', bb_type: 0 }, '参数格式错误：id'],
     ['/bill/findbalist.do', { page: 'x', c_id: 1 }, '参数格式错误：page'],
+    [
+      '/bill/addbillimg.do',
+      { img_url: '/images/none.jpg', type: '5', c_id: 1 },
+      '图片不存在：img_url 第1项',
+    ],
+    ['/bill/addbill.do', { billList: '[1' }, 'billList 不是有效的 JSON'],
   ])('%s with bad parameters answers 请先登录 without a session', async (route, params, bad) => {
     expect((await s.get(route, params)).body.message).toBe('请先登录');
     expect((await s.get(route, { ...params, c_id: own }, cookie)).body.message).toBe(bad);

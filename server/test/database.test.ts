@@ -1,11 +1,11 @@
 import { loadSettings } from '../config';
 import { BillCodeTaken } from '../db';
-import { openConnection } from '../db/connection';
-import { toNumberedParams, type Connection } from '../db/driver';
+import { isBusyError, openConnection } from '../db/connection';
+import { toNumberedParams, type Connection, type Queryable } from '../db/driver';
 import { migrate, schemaVersion, type Migration } from '../db/migrate';
 import { billCodeFor } from '../db/reports';
 import { MIGRATIONS } from '../db/schema';
-import { DB_KIND, makeServer, openTestConnection } from './helpers';
+import { DB_KIND, makeServer, openTestConnection, postgresOnly } from './helpers';
 
 describe('placeholders for PostgreSQL', () => {
   test.each([
@@ -115,6 +115,82 @@ describe(`the connection on ${DB_KIND}`, () => {
     await expect(tx).rejects.toThrow('rolled back');
     await outside;
     expect(await conn.all('SELECT name FROM items')).toEqual([{ name: 'outside' }]);
+  });
+
+  test('many reads at once each get their own rows, and a failing one fails alone', async () => {
+    for (let i = 1; i <= 40; i += 1)
+      await conn.run('INSERT INTO items (name) VALUES (?)', [`n${i}`]);
+    const reads = await Promise.allSettled(
+      Array.from({ length: 120 }, (_, i) =>
+        i === 50
+          ? conn.get('SELECT name FROM no_such_table WHERE id = ?', [1])
+          : i % 3
+            ? conn.get('SELECT name FROM items WHERE id = ?', [(i % 40) + 1])
+            : conn.all('SELECT id FROM items WHERE id <= ? ORDER BY id', [i % 40]),
+      ),
+    );
+    reads.forEach((r, i) => {
+      if (i === 50) return expect(r.status).toBe('rejected');
+      const want =
+        i % 3
+          ? { name: `n${(i % 40) + 1}` }
+          : Array.from({ length: i % 40 }, (_, k) => ({ id: k + 1 }));
+      expect(r).toEqual({ status: 'fulfilled', value: want });
+    });
+  });
+
+  postgresOnly(
+    'a read connection the server cuts fails what it carried, and reads go on',
+    async () => {
+      // Open the read connections, then keep one busy while the server ends them.
+      await Promise.all(Array.from({ length: 10 }, () => conn.get('SELECT 1 AS one')));
+      const slow = conn.get('SELECT pg_sleep(5) AS slept');
+      slow.catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 200));
+      const other = await t.second();
+      try {
+        await other.all(
+          `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid() AND query LIKE '%pg_sleep%'`,
+        );
+      } finally {
+        await other.close();
+      }
+      const failure = await slow.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(isBusyError(failure)).toBe(true);
+      expect(await conn.get('SELECT 2 AS two')).toEqual({ two: 2 });
+      expect(
+        await Promise.all(Array.from({ length: 10 }, (_, i) => conn.get('SELECT ? AS n', [i]))),
+      ).toEqual(Array.from({ length: 10 }, (_, i) => ({ n: String(i) })));
+    },
+  );
+
+  test('statements sent together in a transaction: one failing undoes all, none runs after its end', async () => {
+    await expect(
+      conn.transaction((tx) =>
+        Promise.all([
+          tx.run('INSERT INTO items (name) VALUES (?)', ['a']),
+          tx.run('INSERT INTO no_such_table (name) VALUES (?)', ['b']),
+          tx.run('INSERT INTO items (name) VALUES (?)', ['c']),
+        ]),
+      ),
+      // The driver's own error class may come from another test file's realm: match its text.
+    ).rejects.toMatchObject({ message: expect.stringMatching(/no_such_table/) });
+    let late: Queryable | undefined;
+    await conn.transaction(async (tx) => {
+      late = tx;
+      await Promise.all(['d', 'e'].map((n) => tx.run('INSERT INTO items (name) VALUES (?)', [n])));
+    });
+    await expect(late!.run('INSERT INTO items (name) VALUES (?)', ['late'])).rejects.toThrow(
+      /after the end of its transaction/,
+    );
+    expect(await conn.all('SELECT name FROM items ORDER BY name')).toEqual([
+      { name: 'd' },
+      { name: 'e' },
+    ]);
   });
 
   test('transactions under one lock take turns: read, then write, never the same number twice', async () => {
@@ -256,6 +332,37 @@ describe(`bill numbers on ${DB_KIND}`, () => {
       expect((await s.db.getReport(third))?.bill_code).toBe(`${claimed}-1`);
       await expect(file(claimed)).rejects.toBeInstanceOf(BillCodeTaken);
       expect((await s.db.getReport(first))?.bill_code).toBe(billCodeFor(first, day));
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('filings naming the same new number at once: one gets it, the others are refused', async () => {
+    const s = await makeServer();
+    try {
+      // Connections open beforehand, so that the filings overlap rather than wait for them.
+      await Promise.all(
+        Array.from({ length: 8 }, () =>
+          s.db.inTransaction(() => new Promise((r) => setTimeout(r, 50))),
+        ),
+      );
+      const filed = await Promise.allSettled(
+        Array.from({ length: 8 }, () =>
+          s.db.addPhotoReport({ c_id: 1, type: '5', images: ['/a.jpg'], bill_code: 'SAME-1' }),
+        ),
+      );
+      expect(filed.filter((f) => f.status === 'fulfilled')).toHaveLength(1);
+      for (const f of filed)
+        if (f.status === 'rejected') expect(f.reason).toBeInstanceOf(BillCodeTaken);
+      expect(
+        await s.db.connection.all('SELECT bill_code FROM reports WHERE bill_code = ?', ['SAME-1']),
+      ).toHaveLength(1);
+      // The refused ones left neither a report nor a picture behind.
+      expect(
+        await s.db.connection.get(
+          "SELECT COUNT(*) AS n FROM report_images WHERE img_url = '/a.jpg'",
+        ),
+      ).toEqual({ n: 1 });
     } finally {
       await s.close();
     }
