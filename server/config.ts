@@ -144,7 +144,8 @@ export function loadSettings(
   if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
   if (settings.WORKERS < 1 || settings.WORKERS > 64)
     throw new Error('配置项 WORKERS 必须在 1 到 64 之间');
-  if (settings.DATABASE_POOL_SIZE < 1) throw new Error('配置项 DATABASE_POOL_SIZE 必须是正整数');
+  // The start-up lock holds one connection while the schema is brought up to date on another.
+  if (settings.DATABASE_POOL_SIZE < 2) throw new Error('配置项 DATABASE_POOL_SIZE 至少为 2');
   return settings;
 }
 

@@ -62,6 +62,7 @@ describe('settings', () => {
     [{ ZORVEL_APP_ORIGINS: 'https://app.example.org,app.example.org' }, /APP_ORIGINS/],
     [{ ZORVEL_STALL_TIMEOUT_MS: '10' }, /STALL_TIMEOUT_MS/],
     [{ ZORVEL_SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
+    [{ ZORVEL_DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE 至少为 2/],
   ])('refuses an unusable value %p', (env, message) => {
     expect(() => loadSettings(env, configDir)).toThrow(message);
   });
