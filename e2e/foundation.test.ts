@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { expect as pw, waitFor } from './expect';
 import { logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
 
@@ -11,11 +13,39 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** The pictures drawn as box backgrounds in the page: file name, whether it loads, box size. */
+async function pictures(page: Page) {
+  const boxes = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#root *')]
+      .map((box) => ({ box, css: getComputedStyle(box).backgroundImage }))
+      .filter(({ css }) => css.startsWith('url('))
+      .map(({ box, css }) => {
+        const { width, height } = box.getBoundingClientRect();
+        return { url: css.slice(5, -2), width, height };
+      }),
+  );
+  return Promise.all(
+    boxes.map(async ({ url, width, height }) => ({
+      name: url.split('/').pop()!.split('.')[0],
+      loads: (await page.request.get(new URL(url, page.url()).href)).ok(),
+      width,
+      height,
+    })),
+  );
+}
+
 test('a fresh start shows the login route with no bar buttons', async () => {
   const { page, context } = await newPhone(stack);
   await pw(title(page)).toHaveText('登陆');
   await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await pw(page.getByRole('button', { name: '右键' })).toHaveCount(0);
+  // The background fills the window below the bar; each picture comes from the build's files.
+  const bar = await page.getByRole('banner').boundingBox();
+  expect(await pictures(page)).toEqual([
+    { name: 'login_bg', loads: true, width: 390, height: 844 - bar!.height },
+    { name: 'logo', loads: true, width: 120, height: 120 },
+    { name: 'login_button', loads: true, width: expect.any(Number), height: 48 },
+  ]);
   await inspect(page, 'login');
   await context.close();
 });
@@ -137,6 +167,8 @@ test('the photo route opens from the purchase home and 返回 comes back', async
   const cancel = page.getByRole('button', { name: '取消' });
   if (await cancel.isVisible().catch(() => false)) await cancel.click();
   await inspect(page, 'photo-report');
+  const arrow = (await pictures(page)).find((p) => p.name === 'back_arrow');
+  expect(arrow).toEqual({ name: 'back_arrow', loads: true, width: 20, height: 20 });
   await page.getByRole('button', { name: '返回' }).click();
   await pw(title(page)).toHaveText('采购报备');
   await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);

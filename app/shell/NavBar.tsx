@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
 import { NAV_BAR_HEIGHT, TAP_TARGET } from '../theme/sizes';
 import type { Route } from '../lib/routes';
+import { StillPicture } from '../widgets/StillPicture';
 
 export const DEFAULT_TITLE = '采购报备';
 
@@ -21,7 +22,7 @@ export function NavBar({
       <View style={styles.side}>
         {canGoBack ? (
           <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>
-            <Image source={images.backArrow} style={styles.arrow} />
+            <StillPicture source={images.backArrow} style={styles.arrow} />
             <Text style={styles.sideText}>返回</Text>
           </Pressable>
         ) : null}

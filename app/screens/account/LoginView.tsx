@@ -1,15 +1,8 @@
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
+import { StillPicture } from '../../widgets/StillPicture';
 import { colors } from '../../theme/colors';
 import { NAV_BAR_HEIGHT, TAP_TARGET } from '../../theme/sizes';
 import { startImages as images } from '../images/startImages';
@@ -26,12 +19,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
   const headerSize = model.sizeHeader(headerHeight, windowHeight);
   const logoSide = Math.min(styles.logo.height, headerHeight);
   return (
-    <ImageBackground source={images.loginBg} style={styles.page} resizeMode="cover">
+    <StillPicture source={images.loginBg} style={styles.page} resizeMode="cover">
       <View style={[styles.header, shortHeader && styles.shortHeader]}>
-        <Image
+        <StillPicture
           source={images.logo}
           style={headerSize ?? (shortHeader ? { width: logoSide, height: logoSide } : styles.logo)}
-          accessibilityIgnoresInvertColors
         />
       </View>
       <FormContainer>
@@ -75,7 +67,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
             onPress={() => model._onSignIn()}
             style={({ pressed }) => [styles.loginButton, pressed && { opacity: 0.85 }]}
           >
-            <Image source={images.loginButton} style={styles.loginImage} resizeMode="contain" />
+            <StillPicture
+              source={images.loginButton}
+              style={styles.loginImage}
+              resizeMode="contain"
+            />
           </Pressable>
           <Pressable
             accessibilityRole="link"
@@ -86,7 +82,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           </Pressable>
         </View>
       </FormContainer>
-    </ImageBackground>
+    </StillPicture>
   );
 }
 

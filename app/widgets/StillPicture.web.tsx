@@ -1,0 +1,24 @@
+import { View, type ViewStyle } from 'react-native';
+
+import type { StillPictureProps } from './StillPicture';
+
+export type { StillPictureProps } from './StillPicture';
+
+const SIZES = { cover: 'cover', contain: 'contain', stretch: '100% 100%' } as const;
+
+/**
+ * On the web a bundled picture is the CSS background of one box: the image view's loader, its
+ * hidden element and the two renders that follow its loading are not needed for a picture that
+ * is part of the build, which the browser draws as soon as it has decoded it.
+ */
+export function StillPicture({ source, style, resizeMode = 'cover', children }: StillPictureProps) {
+  // The web build turns a bundled picture into { uri, width, height }.
+  const uri = (source as { uri?: string }).uri;
+  const background = {
+    backgroundImage: uri ? `url("${uri}")` : undefined,
+    backgroundSize: SIZES[resizeMode],
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  } as ViewStyle;
+  return <View style={[style, background]}>{children}</View>;
+}
