@@ -16,7 +16,7 @@ afterAll(async () => {
 /** The pictures drawn as box backgrounds in the page: file name, whether it loads, box size. */
 async function pictures(page: Page) {
   const boxes = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#root *')]
+    Array.from(document.querySelectorAll<HTMLElement>('#root *'))
       .map((box) => ({ box, css: getComputedStyle(box).backgroundImage }))
       .filter(({ css }) => css.startsWith('url('))
       .map(({ box, css }) => {
