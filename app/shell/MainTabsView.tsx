@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PersonalCenterScreen } from '../screens/account/PersonalCenterScreen';
 import { PersonalCenterView } from '../screens/account/PersonalCenterView';
@@ -7,6 +7,7 @@ import { images } from '../screens/images';
 import { ReportHomeScreen } from '../screens/reporting/ReportHomeScreen';
 import { ReportHomeView } from '../screens/reporting/ReportHomeView';
 import { colors } from '../theme/colors';
+import { StillPicture } from '../widgets/StillPicture';
 import { TABS, type MainTabsScreen } from './MainTabsScreen';
 
 const ICONS = {
@@ -37,7 +38,7 @@ export function MainTabsView({ model }: { model: MainTabsScreen }) {
                 onPress={() => model.selectTab(tab)}
                 style={styles.item}
               >
-                <Image source={ICONS[tab.key][selected ? 1 : 0]} style={styles.icon} />
+                <StillPicture source={ICONS[tab.key][selected ? 1 : 0]} style={styles.icon} />
                 <Text style={[styles.title, selected && styles.selected]}>{tab.title}</Text>
               </Pressable>
             );

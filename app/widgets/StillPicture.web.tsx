@@ -13,12 +13,15 @@ const SIZES = { cover: 'cover', contain: 'contain', stretch: '100% 100%' } as co
  */
 export function StillPicture({ source, style, resizeMode = 'cover', children }: StillPictureProps) {
   // The web build turns a bundled picture into { uri, width, height }.
-  const uri = (source as { uri?: string }).uri;
+  const { uri, width, height } = source as { uri?: string; width?: number; height?: number };
   const background = {
     backgroundImage: uri ? `url("${uri}")` : undefined,
     backgroundSize: SIZES[resizeMode],
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
   } as ViewStyle;
-  return <View style={[style, background]}>{children}</View>;
+  // As on the phones, a picture alone is as large as its file unless its style says otherwise;
+  // a box with children takes the size its style gives it.
+  const ownSize = children == null && width && height ? { width, height } : null;
+  return <View style={[ownSize, style, background]}>{children}</View>;
 }

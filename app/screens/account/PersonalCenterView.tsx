@@ -1,7 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { PersonalCenterScreen } from './PersonalCenterScreen';
 
@@ -22,10 +23,10 @@ function Row({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Image source={icon} style={styles.rowIcon} />
+      <StillPicture source={icon} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{title}</Text>
       {detail ? <Text style={styles.rowDetail}>{detail}</Text> : null}
-      <Image source={images.arrowRight} style={styles.arrow} />
+      <StillPicture source={images.arrowRight} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -35,7 +36,7 @@ export function PersonalCenterView({ model }: { model: PersonalCenterScreen }) {
   return (
     <ScrollView style={styles.page}>
       <View style={styles.head}>
-        <Image source={images.avatar} style={styles.avatar} />
+        <StillPicture source={images.avatar} style={styles.avatar} />
         <Text style={styles.name}>{model.c_name}</Text>
       </View>
       <View style={styles.block}>
@@ -46,14 +47,14 @@ export function PersonalCenterView({ model }: { model: PersonalCenterScreen }) {
             accessibilityLabel="票据拍照报备"
             onPress={() => model.dailubaobei()}
           >
-            <Image source={images.historyPhoto} style={styles.history} />
+            <StillPicture source={images.historyPhoto} style={styles.history} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="票据录入报备"
             onPress={() => model.shoudongbaobei()}
           >
-            <Image source={images.historyEntry} style={styles.history} />
+            <StillPicture source={images.historyEntry} style={styles.history} />
           </Pressable>
         </View>
       </View>

@@ -1,6 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { ReportHomeScreen } from './ReportHomeScreen';
 
@@ -8,7 +9,7 @@ export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
   const { width } = useWindowDimensions();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image
+      <StillPicture
         source={images.reportHeader}
         style={{ width, height: (width * 340) / 750 }}
         resizeMode="cover"
@@ -19,14 +20,22 @@ export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
         accessibilityLabel="票据拍照"
         onPress={() => model.tip()}
       >
-        <Image source={images.reportPhotoButton} style={styles.button} resizeMode="contain" />
+        <StillPicture
+          source={images.reportPhotoButton}
+          style={styles.button}
+          resizeMode="contain"
+        />
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="票据录入"
         onPress={() => model.shoudong()}
       >
-        <Image source={images.reportEntryButton} style={styles.button} resizeMode="contain" />
+        <StillPicture
+          source={images.reportEntryButton}
+          style={styles.button}
+          resizeMode="contain"
+        />
       </Pressable>
     </ScrollView>
   );
