@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
@@ -9,6 +9,7 @@ import { CertificatePhoto } from './CertificatePhoto';
 import type { EditField, EnterpriseEditScreen } from './EnterpriseEditScreen';
 import { infoStyles } from './EnterpriseInfoView';
 import { NOT_SET } from './enterpriseRecord';
+import { StillPicture } from '../../widgets/StillPicture';
 
 type Row = { label: string; field: EditField } | { label: string; picker: 'dept' | 'type' };
 
@@ -56,7 +57,7 @@ function RowView({ row, model }: { row: Row; model: EnterpriseEditScreen }) {
     >
       <Text style={styles.label}>{row.label}</Text>
       <Text style={styles.value}>{value}</Text>
-      <Image source={images.arrowRight} style={styles.arrow} />
+      <StillPicture source={images.arrowRight} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -84,7 +85,7 @@ export function EnterpriseEditView({ model }: { model: EnterpriseEditScreen }) {
           {model.uri ? (
             <CertificatePhoto uri={model.uri} label="营业执照照片" />
           ) : (
-            <Image source={images.addPhoto} style={styles.addImage} />
+            <StillPicture source={images.addPhoto} style={styles.addImage} />
           )}
         </Pressable>
         <Text style={styles.caption}>许可证</Text>
@@ -103,7 +104,7 @@ export function EnterpriseEditView({ model }: { model: EnterpriseEditScreen }) {
           onPress={() => model.showImages2()}
           style={styles.add}
         >
-          <Image source={images.addPhoto} style={styles.addImage} />
+          <StillPicture source={images.addPhoto} style={styles.addImage} />
         </Pressable>
       </View>
       <BottomButton text="完成" onPress={() => model.submitBaobei()} />

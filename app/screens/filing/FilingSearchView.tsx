@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
@@ -10,6 +10,7 @@ import { FilingList } from './FilingList';
 import { searchTitle } from './filingKinds';
 import { SEARCH_DATE_MAX, SEARCH_DATE_MIN, type FilingSearchScreen } from './FilingSearchScreen';
 import { filingStyles } from './filingStyles';
+import { StillPicture } from '../../widgets/StillPicture';
 
 export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
   useModel(model);
@@ -24,7 +25,7 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
             style={styles.picker}
           >
             <Text style={formStyles.value}>{model.c_type}</Text>
-            <Image source={images.arrowRight} style={formStyles.arrow} />
+            <StillPicture source={images.arrowRight} style={formStyles.arrow} />
           </Pressable>
         </FormLine>
         <FormLine label="创建日期:">

@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { FilingTypeScreen } from './FilingTypeScreen';
 import { filingStyles } from './filingStyles';
+import { StillPicture } from '../../widgets/StillPicture';
 
 export function FilingTypeView({ model }: { model: FilingTypeScreen }) {
   useModel(model);
@@ -19,7 +20,7 @@ export function FilingTypeView({ model }: { model: FilingTypeScreen }) {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.title}>{kind.title}</Text>
-            <Image source={images.arrowRight} style={styles.arrow} />
+            <StillPicture source={images.arrowRight} style={styles.arrow} />
           </Pressable>
         ))}
       </View>

@@ -8,6 +8,7 @@ import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText, type ReportGoodsItem } from './reportRecord';
 import { StatusBadge } from './ReportRowView';
+import { StillPicture } from '../../widgets/StillPicture';
 
 /** A label and its value on one line; `colon` apart for the labels that carry none. */
 function Field({
@@ -207,7 +208,7 @@ function Returned({ model }: { model: ReportDetailScreen }) {
                 onPress={() => model.deleteImage(index)}
                 style={styles.deleteMark}
               >
-                <Image source={images.deleteMark} style={styles.deleteImage} />
+                <StillPicture source={images.deleteMark} style={styles.deleteImage} />
               </Pressable>
             </View>
           ))}
@@ -220,7 +221,7 @@ function Returned({ model }: { model: ReportDetailScreen }) {
           onPress={model.submitPics}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Image source={images.confirmButton} style={styles.confirm} resizeMode="contain" />
+          <StillPicture source={images.confirmButton} style={styles.confirm} resizeMode="contain" />
         </Pressable>
       </View>
     </View>

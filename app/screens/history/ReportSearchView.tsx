@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { DatePickerField } from '../../widgets/DatePickerField';
@@ -9,6 +9,7 @@ import { TAP_TARGET } from '../../theme/sizes';
 import { images } from '../images';
 import { ReportList } from './ReportList';
 import { DATE_MAX, DATE_MIN, STATUS_PROMPT, type ReportSearchScreen } from './ReportSearchScreen';
+import { StillPicture } from '../../widgets/StillPicture';
 
 const PROMPT_COLOR = colors.placeholder;
 
@@ -47,7 +48,7 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
               <Text style={[formStyles.value, !statusChosen && styles.prompt]}>
                 {model.typeText}
               </Text>
-              <Image source={images.arrowRight} style={formStyles.arrow} />
+              <StillPicture source={images.arrowRight} style={formStyles.arrow} />
             </Pressable>
           </FormLine>
         ) : (

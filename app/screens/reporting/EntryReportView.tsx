@@ -16,6 +16,7 @@ import { TAP_TARGET } from '../../theme/sizes';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { images } from '../images';
 import type { EntryReportScreen, EntryRow, EntrySection } from './EntryReportScreen';
+import { StillPicture } from '../../widgets/StillPicture';
 
 const MARGIN = 12;
 // Rows are prepared this far ahead of the visible part while scrolling.
@@ -115,7 +116,7 @@ function OpsRow({ row, model, disabled }: RowProps) {
         onPress={() => model.showScan(row.bill)}
         style={[styles.opButton, disabled && styles.opDisabled]}
       >
-        <Image source={images.scanButton} style={styles.fill} resizeMode="contain" />
+        <StillPicture source={images.scanButton} style={styles.fill} resizeMode="contain" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -123,7 +124,7 @@ function OpsRow({ row, model, disabled }: RowProps) {
         onPress={() => model.showImages(row.bill)}
         style={styles.opButton}
       >
-        <Image source={images.photoButton} style={styles.fill} resizeMode="contain" />
+        <StillPicture source={images.photoButton} style={styles.fill} resizeMode="contain" />
       </Pressable>
     </View>
   );
@@ -159,7 +160,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
         onPress={() => model.addgongying()}
         style={styles.add}
       >
-        <Image
+        <StillPicture
           source={model.side === 'purchase' ? images.addSupplier : images.addCustomer}
           style={styles.fill}
           resizeMode="contain"
@@ -191,7 +192,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
         style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
       >
         <View style={styles.confirmBox}>
-          <Image source={images.confirmButton} style={styles.fill} resizeMode="contain" />
+          <StillPicture source={images.confirmButton} style={styles.fill} resizeMode="contain" />
         </View>
       </Pressable>
     </View>

@@ -6,6 +6,7 @@ import { SwipeRow } from '../../widgets/SwipeRow';
 import { colors } from '../../theme/colors';
 import { images } from '../images';
 import type { PhotoReportScreen, ReportPhoto } from './PhotoReportScreen';
+import { StillPicture } from '../../widgets/StillPicture';
 
 const MARGIN = 12;
 
@@ -59,7 +60,7 @@ export function PhotoReportView({ model }: { model: PhotoReportScreen }) {
             onPress={() => model.showImages()}
             style={styles.add}
           >
-            <Image source={images.addPhoto} style={styles.addImage} />
+            <StillPicture source={images.addPhoto} style={styles.addImage} />
           </Pressable>
         }
       />
@@ -69,7 +70,11 @@ export function PhotoReportView({ model }: { model: PhotoReportScreen }) {
         onPress={() => model.submitBaobei()}
         style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
       >
-        <Image source={images.confirmButton} style={styles.confirmImage} resizeMode="contain" />
+        <StillPicture
+          source={images.confirmButton}
+          style={styles.confirmImage}
+          resizeMode="contain"
+        />
       </Pressable>
     </View>
   );

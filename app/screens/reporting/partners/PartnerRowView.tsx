@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { images } from '../../images';
+import { StillPicture } from '../../../widgets/StillPicture';
 
 /** One partner or enterprise: its small picture and its name. */
 export function PartnerRowView({ name, onPress }: { name: string; onPress: () => void }) {
@@ -11,7 +12,7 @@ export function PartnerRowView({ name, onPress }: { name: string; onPress: () =>
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.page }]}
     >
-      <Image source={images.partnerIcon} style={styles.icon} />
+      <StillPicture source={images.partnerIcon} style={styles.icon} />
       <Text style={styles.name}>{name}</Text>
     </Pressable>
   );
