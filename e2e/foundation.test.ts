@@ -46,6 +46,17 @@ test('a fresh start shows the login route with no bar buttons', async () => {
     { name: 'logo', loads: true, width: 120, height: 120 },
     { name: 'login_button', loads: true, width: expect.any(Number), height: 48 },
   ]);
+  // Nothing on the page moved while it started.
+  const shifted = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().reduce((sum, e) => sum + (e as { value?: number }).value!, 0)),
+        ).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(0), 500);
+      }),
+  );
+  expect(shifted).toBe(0);
   await inspect(page, 'login');
   await context.close();
 });
