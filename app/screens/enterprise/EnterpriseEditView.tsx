@@ -3,13 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { SwipeRow } from '../../widgets/SwipeRow';
+import { StillPicture } from '../../widgets/StillPicture';
 import { BottomButton } from '../filing/BottomButton';
 import { images } from '../images';
 import { CertificatePhoto } from './CertificatePhoto';
 import type { EditField, EnterpriseEditScreen } from './EnterpriseEditScreen';
 import { infoStyles } from './EnterpriseInfoView';
 import { NOT_SET } from './enterpriseRecord';
-import { StillPicture } from '../../widgets/StillPicture';
 
 type Row = { label: string; field: EditField } | { label: string; picker: 'dept' | 'type' };
 

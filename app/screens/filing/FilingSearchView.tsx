@@ -4,13 +4,13 @@ import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { FormLine, formStyles } from '../../widgets/FormLine';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import { BottomButton } from './BottomButton';
 import { FilingList } from './FilingList';
 import { searchTitle } from './filingKinds';
 import { SEARCH_DATE_MAX, SEARCH_DATE_MIN, type FilingSearchScreen } from './FilingSearchScreen';
 import { filingStyles } from './filingStyles';
-import { StillPicture } from '../../widgets/StillPicture';
 
 export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
   useModel(model);

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { FilingTypeScreen } from './FilingTypeScreen';
 import { filingStyles } from './filingStyles';
-import { StillPicture } from '../../widgets/StillPicture';
 
 export function FilingTypeView({ model }: { model: FilingTypeScreen }) {
   useModel(model);

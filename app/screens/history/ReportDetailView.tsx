@@ -4,11 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText, type ReportGoodsItem } from './reportRecord';
 import { StatusBadge } from './ReportRowView';
-import { StillPicture } from '../../widgets/StillPicture';
 
 /** A label and its value on one line; `colon` apart for the labels that carry none. */
 function Field({

@@ -6,10 +6,10 @@ import { FormLine, formStyles } from '../../widgets/FormLine';
 import { RadioCircle } from '../../widgets/RadioCircle';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import { ReportList } from './ReportList';
 import { DATE_MAX, DATE_MIN, STATUS_PROMPT, type ReportSearchScreen } from './ReportSearchScreen';
-import { StillPicture } from '../../widgets/StillPicture';
 
 const PROMPT_COLOR = colors.placeholder;
 

@@ -14,9 +14,9 @@ import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
 import { SwipeRow } from '../../widgets/SwipeRow';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { EntryReportScreen, EntryRow, EntrySection } from './EntryReportScreen';
-import { StillPicture } from '../../widgets/StillPicture';
 
 const MARGIN = 12;
 // Rows are prepared this far ahead of the visible part while scrolling.

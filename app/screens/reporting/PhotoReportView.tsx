@@ -4,9 +4,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useModel } from '../../lib/useModel';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { colors } from '../../theme/colors';
+import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { PhotoReportScreen, ReportPhoto } from './PhotoReportScreen';
-import { StillPicture } from '../../widgets/StillPicture';
 
 const MARGIN = 12;
 

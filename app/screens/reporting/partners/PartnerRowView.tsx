@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
-import { images } from '../../images';
 import { StillPicture } from '../../../widgets/StillPicture';
+import { images } from '../../images';
 
 /** One partner or enterprise: its small picture and its name. */
 export function PartnerRowView({ name, onPress }: { name: string; onPress: () => void }) {
