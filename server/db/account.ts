@@ -83,12 +83,32 @@ export class AccountData {
     )) as SmsCodeRecord | undefined;
   }
 
-  async countFailedAttempt(id: number): Promise<void> {
-    await this.db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [id]);
+  /**
+   * Weighs a guess at the code in one statement, so that parallel guesses, in this process or
+   * another, take turns on the row and none is weighed once the wrong ones are used up. A right
+   * guess marks the code verified; a wrong one counts. Undefined: the code was not open for it.
+   */
+  async checkCode(
+    id: number,
+    guessHash: string,
+    now: number,
+    maxAttempts: number,
+  ): Promise<'right' | 'wrong' | undefined> {
+    const row = await this.db.get<{ hit: number | boolean }>(
+      `UPDATE sms_codes SET
+           attempts = attempts + CASE WHEN code_hash = @guess THEN 0 ELSE 1 END,
+           verified_at = CASE WHEN code_hash = @guess THEN @now ELSE verified_at END
+         WHERE id = @id AND used_at IS NULL AND expires_at > @now AND attempts < @max
+         RETURNING CASE WHEN code_hash = @guess THEN 1 ELSE 0 END AS hit`,
+      { id, guess: guessHash, now, max: maxAttempts },
+    );
+    if (!row) return undefined;
+    return Number(row.hit) === 1 ? 'right' : 'wrong';
   }
 
-  async markVerified(id: number, now: number): Promise<void> {
-    await this.db.run('UPDATE sms_codes SET verified_at = ? WHERE id = ?', [now, id]);
+  async codeById(id: number): Promise<SmsCodeRecord | undefined> {
+    return (await this.db.get('SELECT * FROM sms_codes WHERE id = ?', [id])) as
+      SmsCodeRecord | undefined;
   }
 
   /** A verification of the number by this client, made since `since` and not used yet. */

@@ -35,12 +35,6 @@ function codeHash(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
-
 /** The client's verification token hash, handing out a new cookie when it has none. */
 function clientHash(
   request: FastifyRequest,
@@ -133,14 +127,22 @@ export function registerRegistrationRoutes(
       const code = client && (await db.accounts.latestUnusedCode(client, mobile));
       if (!code) return refusal('请先获取验证码');
       const now = clock();
-      if (code.expires_at <= now) return refusal('验证码已过期，请重新获取');
-      if (code.attempts >= SMS_RULES.maxAttempts) return refusal('验证码错误次数过多，请重新获取');
-      if (!sameHash(code.code_hash, codeHash(code.code_salt, verify))) {
-        await db.accounts.countFailedAttempt(code.id);
-        return refusal('验证码错误');
+      const outcome = await db.accounts.checkCode(
+        code.id,
+        codeHash(code.code_salt, verify),
+        now,
+        SMS_RULES.maxAttempts,
+      );
+      if (outcome === 'right') return ok('验证成功');
+      if (outcome === 'wrong') return refusal('验证码错误');
+      // Not open for the guess: say why, as the row stands now.
+      const after = (await db.accounts.codeById(code.id)) ?? code;
+      if (after.expires_at <= now) return refusal('验证码已过期，请重新获取');
+      if (after.attempts >= SMS_RULES.maxAttempts) {
+        request.log.warn({ event: 'sms_code_locked' }, 'wrong guesses used up for a code');
+        return refusal('验证码错误次数过多，请重新获取');
       }
-      await db.accounts.markVerified(code.id, now);
-      return ok('验证成功');
+      return refusal('请先获取验证码');
     },
     log,
   );

@@ -1,3 +1,4 @@
+import { burst } from './crowd';
 import { DEMO, encodeQuery, makeServer, type TestServer } from './helpers';
 
 // A client is a cookie jar: the verification cookie and, after login, the session.
@@ -133,6 +134,34 @@ describe('CHECKSMS', () => {
     clock += 10 * 60 * 1000;
     expect(await call(c, '/account/checkSMS.do', { mobile, verify: second })).toMatchObject({
       message: '验证码已过期，请重新获取',
+    });
+  });
+
+  test('parallel wrong guesses: only five are weighed, and the right code is refused after', async () => {
+    const mobile = freshMobile();
+    const c = newClient();
+    await call(c, '/account/sendSMS.do', { mobile });
+    const code = await codeFor(mobile);
+    const guesses = Array.from({ length: 300 }, (_, i) => String(i).padStart(6, '0')).filter(
+      (g) => g !== code,
+    );
+    const cookie = `zorvel_verify=${c.cookies.get('zorvel_verify')}`;
+    const answers = (
+      await burst(
+        s.url,
+        guesses.map((verify) => ({
+          path: `/account/checkSMS.do?${encodeQuery({ mobile, verify })}`,
+          cookie,
+        })),
+      )
+    ).map((a) => a.body);
+    expect(answers.filter((a) => a.message === '验证码错误').length).toBe(5);
+    expect(answers.filter((a) => a.message === '验证码错误次数过多，请重新获取').length).toBe(
+      guesses.length - 5,
+    );
+    expect(await call(c, '/account/checkSMS.do', { mobile, verify: code })).toEqual({
+      status: '0',
+      message: '验证码错误次数过多，请重新获取',
     });
   });
 
