@@ -46,6 +46,22 @@ export class AccountData {
     )) as { created_at: number }[];
   }
 
+  /** Whether codes were ever asked for with this verification cookie (one the server issued). */
+  async clientKnown(clientHash: string): Promise<boolean> {
+    return (
+      (await this.db.get('SELECT 1 FROM sms_codes WHERE client_hash = ? LIMIT 1', [clientHash])) !==
+      undefined
+    );
+  }
+
+  /** Hands everything of one verification cookie over to a new one; the old one is left empty. */
+  async moveClient(from: string, to: string): Promise<boolean> {
+    return (
+      (await this.db.run('UPDATE sms_codes SET client_hash = ? WHERE client_hash = ?', [to, from]))
+        .changes > 0
+    );
+  }
+
   /**
    * Keeps a new code for the number and client, retiring the client's earlier unused ones so
    * that only the last code sent counts; the message itself goes to the outbox.

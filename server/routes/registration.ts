@@ -35,24 +35,26 @@ function codeHash(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-/** The client's verification token hash, handing out a new cookie when it has none. */
-function clientHash(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  create: boolean,
-): string | undefined {
+/** The hash of the client's verification cookie as sent, if it has the form of one. */
+function presentedHash(request: FastifyRequest): string | undefined {
   const token = request.cookies[VERIFY_COOKIE];
-  if (token && token.length >= 32 && token.length <= 200) return hashToken(token);
-  if (!create) return undefined;
-  const fresh = crypto.randomBytes(32).toString('base64url');
-  reply.setCookie(VERIFY_COOKIE, fresh, {
+  return token && token.length >= 32 && token.length <= 200 ? hashToken(token) : undefined;
+}
+
+/** A new verification cookie of the server's own making, and its hash. */
+function freshToken(): { token: string; hash: string } {
+  const token = crypto.randomBytes(32).toString('base64url');
+  return { token, hash: hashToken(token) };
+}
+
+function setVerifyCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(VERIFY_COOKIE, token, {
     path: '/',
     maxAge: DAY_MS / 1000,
     httpOnly: true,
     sameSite: 'strict',
     secure: request.protocol === 'https',
   });
-  return hashToken(fresh);
 }
 
 function mobileOf(params: Record<string, string>): string {
@@ -71,7 +73,7 @@ async function requireVerified(
   mobile: string,
   now: number,
 ): Promise<number> {
-  const client = clientHash(request, reply, false);
+  const client = presentedHash(request);
   const found =
     client && (await db.accounts.openVerification(client, mobile, now - SMS_RULES.verifiedValidMs));
   if (!found) throw new ApiError('请先验证手机号');
@@ -97,7 +99,14 @@ export function registerRegistrationRoutes(
         return refusal(`发送过于频繁，请${wait}秒后再试`);
       }
       if (sent.length >= SMS_RULES.dailyCap) return refusal('该手机号今日发送次数已达上限');
-      const client = clientHash(request, reply, true)!;
+      // Only a value this server handed out keeps its codes; any other (made up, or planted in
+      // the browser by someone else) is replaced.
+      let client = presentedHash(request);
+      if (!client || !(await db.accounts.clientKnown(client))) {
+        const fresh = freshToken();
+        setVerifyCookie(request, reply, fresh.token);
+        client = fresh.hash;
+      }
       const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
       const salt = crypto.randomBytes(16).toString('hex');
       await db.accounts.addSmsCode(
@@ -123,7 +132,7 @@ export function registerRegistrationRoutes(
       const mobile = mobileOf(params);
       const verify = optional(params, 'verify', 20);
       if (verify === '') return refusal('请输入验证码');
-      const client = clientHash(request, reply, false);
+      const client = presentedHash(request);
       const code = client && (await db.accounts.latestUnusedCode(client, mobile));
       if (!code) return refusal('请先获取验证码');
       const now = clock();
@@ -133,7 +142,14 @@ export function registerRegistrationRoutes(
         now,
         SMS_RULES.maxAttempts,
       );
-      if (outcome === 'right') return ok('验证成功');
+      if (outcome === 'right') {
+        // The verification moves to a value only this answer carries, so that a copy of the
+        // cookie the code was asked with (one planted in this browser) is worth nothing.
+        const fresh = freshToken();
+        if (await db.accounts.moveClient(client, fresh.hash))
+          setVerifyCookie(request, reply, fresh.token);
+        return ok('验证成功');
+      }
       if (outcome === 'wrong') return refusal('验证码错误');
       // Not open for the guess: say why, as the row stands now.
       const after = (await db.accounts.codeById(code.id)) ?? code;

@@ -1,3 +1,4 @@
+import { hashPassword } from '../auth/password';
 import { burst } from './crowd';
 import { DEMO, encodeQuery, makeServer, type TestServer } from './helpers';
 
@@ -175,6 +176,35 @@ describe('CHECKSMS', () => {
     expect(await call(c, '/account/checkSMS.do', { mobile, verify: code })).toMatchObject({
       message: '验证码错误次数过多，请重新获取',
     });
+  });
+});
+
+describe('the verification cookie', () => {
+  test('is replaced at SENDSMS unless the server issued it; a planted one is worthless to its maker', async () => {
+    const madeUp = { cookies: new Map([['zorvel_verify', 'x'.repeat(43)]]) };
+    await call(madeUp, '/account/sendSMS.do', { mobile: freshMobile() });
+    expect(madeUp.cookies.get('zorvel_verify')).not.toBe('x'.repeat(43));
+
+    // Someone gets a cookie issued to themselves and plants it in the victim's browser.
+    const attacker = newClient();
+    await call(attacker, '/account/sendSMS.do', { mobile: freshMobile() });
+    const planted = attacker.cookies.get('zorvel_verify')!;
+    const victim: Client = { cookies: new Map([['zorvel_verify', planted]]) };
+    const mobile = freshMobile();
+    await s.db.addCompany({
+      c_name: '被盯上的店',
+      account: `victim${mobile.slice(-4)}`,
+      c_mobile: mobile,
+      password_hash: await hashPassword('old-pass-1'),
+    });
+    await verified(victim, mobile);
+    expect(victim.cookies.get('zorvel_verify')).not.toBe(planted);
+    expect(
+      await call(attacker, '/account/changePassword.do', { mobile, password: 'taken-over' }),
+    ).toEqual({ status: '0', message: '请先验证手机号' });
+    expect(
+      (await call(victim, '/account/changePassword.do', { mobile, password: 'mine-2' })).status,
+    ).toBe('1');
   });
 });
 
