@@ -233,7 +233,12 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     session: { hours: settings.SESSION_HOURS, idleHours: settings.SESSION_IDLE_HOURS },
     log,
   });
-  registerRegistrationRoutes(app, { db, log, now: opts.now });
+  registerRegistrationRoutes(app, {
+    db,
+    log,
+    now: opts.now,
+    limits: { smsPerAddress: settings.SMS_ADDRESS_DAILY, smsTotal: settings.SMS_DAILY_TOTAL },
+  });
   registerBillRoutes(app, { db, images: imageAddressCheck(store, settings), log });
   registerEnterpriseRoutes(app, { db, log });
   registerFilingRoutes(app, { db, log });

@@ -17,6 +17,19 @@ export type SmsCodeRecord = {
   used_at: number | null;
 };
 
+/** What one window (a day) allows: codes per number, client, client address and in all. */
+export type SmsLimits = {
+  windowMs: number;
+  resendMs: number;
+  perNumber: number;
+  perClient: number;
+  perAddress: number;
+  total: number;
+};
+
+export type SmsRefusal =
+  { limit: 'resend'; waitMs: number } | { limit: 'number' | 'client' | 'address' | 'total' };
+
 export type NewAccount = {
   account: string;
   password_hash: string;
@@ -38,12 +51,69 @@ async function nameTaken(db: Queryable, name: string): Promise<boolean> {
 export class AccountData {
   constructor(private readonly db: Queryable) {}
 
-  /** Codes sent to this number since the given time, newest first. */
-  async smsSentSince(mobile: string, since: number): Promise<{ created_at: number }[]> {
-    return (await this.db.all(
-      'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at >= ? ORDER BY created_at DESC',
-      [mobile, since],
-    )) as { created_at: number }[];
+  /**
+   * Keeps a new code for the number and client unless a limit is used up, retiring the client's
+   * earlier unused ones so that only the last code sent counts; the message itself goes to the
+   * outbox. Counting and keeping are one transaction that all sends take in turn, so parallel
+   * sends in any process see each other.
+   */
+  async addSmsCode(
+    c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'> & {
+      client_address: string;
+    },
+    message: { code: string; purpose: string },
+    limits: SmsLimits,
+  ): Promise<SmsRefusal | undefined> {
+    return this.db.transaction(
+      async (tx) => {
+        const since = c.created_at - limits.windowMs;
+        const count = async (where: string, params: unknown[]) =>
+          Number(
+            (
+              (await tx.get(`SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ? ${where}`, [
+                since,
+                ...params,
+              ])) as { n: number | string }
+            ).n,
+          );
+        const last = (await tx.get(
+          'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND created_at > ?',
+          [c.mobile, since],
+        )) as { at: number | string | null };
+        if (last.at !== null && Number(last.at) > c.created_at - limits.resendMs)
+          return { limit: 'resend', waitMs: Number(last.at) + limits.resendMs - c.created_at };
+        if ((await count('AND mobile = ?', [c.mobile])) >= limits.perNumber)
+          return { limit: 'number' };
+        if ((await count('AND client_hash = ?', [c.client_hash])) >= limits.perClient)
+          return { limit: 'client' };
+        if ((await count('AND client_address = ?', [c.client_address])) >= limits.perAddress)
+          return { limit: 'address' };
+        if ((await count('', [])) >= limits.total) return { limit: 'total' };
+        await tx.run(
+          'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
+          [c.created_at, c.client_hash, c.mobile],
+        );
+        await tx.run(
+          `INSERT INTO sms_codes (mobile, client_hash, client_address, code_salt, code_hash, created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            c.mobile,
+            c.client_hash,
+            c.client_address,
+            c.code_salt,
+            c.code_hash,
+            c.created_at,
+            c.expires_at,
+          ],
+        );
+        await tx.run(
+          'INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)',
+          [c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at))],
+        );
+        return undefined;
+      },
+      { lock: 'sms-send' },
+    );
   }
 
   /** Whether codes were ever asked for with this verification cookie (one the server issued). */
@@ -60,31 +130,6 @@ export class AccountData {
       (await this.db.run('UPDATE sms_codes SET client_hash = ? WHERE client_hash = ?', [to, from]))
         .changes > 0
     );
-  }
-
-  /**
-   * Keeps a new code for the number and client, retiring the client's earlier unused ones so
-   * that only the last code sent counts; the message itself goes to the outbox.
-   */
-  async addSmsCode(
-    c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'>,
-    message: { code: string; purpose: string },
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
-        [c.created_at, c.client_hash, c.mobile],
-      );
-      await tx.run(
-        `INSERT INTO sms_codes (mobile, client_hash, code_salt, code_hash, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        [c.mobile, c.client_hash, c.code_salt, c.code_hash, c.created_at, c.expires_at],
-      );
-      await tx.run(
-        'INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)',
-        [c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at))],
-      );
-    });
   }
 
   /**

@@ -19,12 +19,28 @@ export const SMS_RULES = {
   resendMs: 60 * 1000,
   /** codes per number per day */
   dailyCap: 10,
+  /** codes per client (its verification cookie) per day, to any numbers */
+  clientDailyCap: 10,
   /** a code can be checked this long after it was sent */
   codeValidMs: 10 * 60 * 1000,
   /** a successful check allows one registration or password change this long */
   verifiedValidMs: 10 * 60 * 1000,
   /** wrong guesses before a code is dead */
   maxAttempts: 5,
+};
+
+const SMS_LIMIT_MESSAGE = {
+  number: '该手机号今日发送次数已达上限',
+  client: '今日获取验证码次数过多，请明天再试',
+  address: '今日获取验证码次数过多，请明天再试',
+  total: '今日短信发送量已达上限，请明天再试',
+};
+
+const SMS_LIMIT_REASON = {
+  number: 'codes per number used up',
+  client: 'codes per client used up',
+  address: 'codes per client address used up',
+  total: 'codes per day for the whole server used up',
 };
 
 const MOBILE = /^1[34578]\d{9}$/;
@@ -82,7 +98,13 @@ async function requireVerified(
 
 export function registerRegistrationRoutes(
   app: FastifyInstance,
-  deps: { db: Database; log: Logger; now?: () => number },
+  deps: {
+    db: Database;
+    log: Logger;
+    now?: () => number;
+    /** Codes per client address per day, and in all per day. */
+    limits: { smsPerAddress: number; smsTotal: number };
+  },
 ): void {
   const { db, log } = deps;
   const clock = deps.now ?? Date.now;
@@ -93,12 +115,6 @@ export function registerRegistrationRoutes(
     async (request, params, reply) => {
       const mobile = mobileOf(params);
       const now = clock();
-      const sent = await db.accounts.smsSentSince(mobile, now - DAY_MS);
-      if (sent.length > 0 && sent[0].created_at > now - SMS_RULES.resendMs) {
-        const wait = Math.ceil((sent[0].created_at + SMS_RULES.resendMs - now) / 1000);
-        return refusal(`发送过于频繁，请${wait}秒后再试`);
-      }
-      if (sent.length >= SMS_RULES.dailyCap) return refusal('该手机号今日发送次数已达上限');
       // Only a value this server handed out keeps its codes; any other (made up, or planted in
       // the browser by someone else) is replaced.
       let client = presentedHash(request);
@@ -109,18 +125,31 @@ export function registerRegistrationRoutes(
       }
       const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
       const salt = crypto.randomBytes(16).toString('hex');
-      await db.accounts.addSmsCode(
+      const refused = await db.accounts.addSmsCode(
         {
           mobile,
           client_hash: client,
+          client_address: request.ip,
           code_salt: salt,
           code_hash: codeHash(salt, code),
           created_at: now,
           expires_at: now + SMS_RULES.codeValidMs,
         },
         { code, purpose: '验证码' },
+        {
+          windowMs: DAY_MS,
+          resendMs: SMS_RULES.resendMs,
+          perNumber: SMS_RULES.dailyCap,
+          perClient: SMS_RULES.clientDailyCap,
+          perAddress: deps.limits.smsPerAddress,
+          total: deps.limits.smsTotal,
+        },
       );
-      return ok('发送成功');
+      if (!refused) return ok('发送成功');
+      if (refused.limit === 'resend')
+        return refusal(`发送过于频繁，请${Math.ceil(refused.waitMs / 1000)}秒后再试`);
+      request.log.warn({ event: 'sms_limit' }, SMS_LIMIT_REASON[refused.limit]);
+      return refusal(SMS_LIMIT_MESSAGE[refused.limit]);
     },
     log,
   );

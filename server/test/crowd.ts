@@ -12,7 +12,7 @@ import { DEMO, tempDir } from './helpers';
  */
 export async function burst(
   base: string,
-  requests: { path: string; cookie?: string }[],
+  requests: { path: string; cookie?: string; headers?: Record<string, string> }[],
 ): Promise<{ body: any; cookies: string[] }[]> {
   const { hostname, port } = new URL(base);
   const sockets = await Promise.all(
@@ -41,11 +41,11 @@ export async function burst(
       }),
   );
   sockets.forEach((socket, i) => {
-    const { path: p, cookie } = requests[i];
-    socket.write(
-      `GET ${p} HTTP/1.1\r\nHost: ${hostname}\r\n${cookie ? `Cookie: ${cookie}\r\n` : ''}` +
-        'Connection: close\r\n\r\n',
-    );
+    const { path: p, cookie, headers = {} } = requests[i];
+    const lines = Object.entries({ ...headers, ...(cookie ? { cookie } : {}) })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`GET ${p} HTTP/1.1\r\nHost: ${hostname}\r\n${lines}Connection: close\r\n\r\n`);
   });
   return Promise.all(answers);
 }

@@ -14,10 +14,18 @@ afterAll(() => s.close());
 
 const newClient = (): Client => ({ cookies: new Map() });
 
-async function call(client: Client, route: string, params: Record<string, string>) {
-  const cookie = [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  const res = await s.raw('GET', `${route}?${encodeQuery(params)}`, {
-    headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) },
+const cookieOf = (client: Client) => [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+
+async function callOn(
+  server: TestServer,
+  client: Client,
+  route: string,
+  params: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  const cookie = cookieOf(client);
+  const res = await server.raw('GET', `${route}?${encodeQuery(params)}`, {
+    headers: { 'content-type': 'text/plain', ...headers, ...(cookie ? { cookie } : {}) },
   });
   for (const line of res.headers['set-cookie'] ?? []) {
     const [pair] = line.split(';');
@@ -26,6 +34,9 @@ async function call(client: Client, route: string, params: Record<string, string
   }
   return res.json();
 }
+
+const call = (client: Client, route: string, params: Record<string, string>) =>
+  callOn(s, client, route, params);
 
 let nextMobile = 13700000000;
 const freshMobile = () => String(nextMobile++);
@@ -102,6 +113,73 @@ describe('SENDSMS', () => {
   });
 });
 
+describe('SMS limits', () => {
+  let t: TestServer;
+  const limits = { TRUST_PROXY: true, SMS_ADDRESS_DAILY: 15, SMS_DAILY_TOTAL: 25 };
+  beforeAll(async () => {
+    t = await makeServer({ now: () => clock, settings: limits });
+  });
+  afterAll(() => t.close());
+
+  const send = (server: TestServer, client: Client, address: string) =>
+    callOn(
+      server,
+      client,
+      '/account/sendSMS.do',
+      { mobile: freshMobile() },
+      {
+        'x-forwarded-for': address,
+      },
+    ).then((r) => r.message);
+  const TOO_MANY = '今日获取验证码次数过多，请明天再试';
+
+  test('sends at once from one client: ten go out, whatever the number', async () => {
+    const c = newClient();
+    expect(await send(t, c, '198.51.100.7')).toBe('发送成功');
+    const answers = await burst(
+      t.url,
+      Array.from({ length: 30 }, () => ({
+        path: `/account/sendSMS.do?mobile=${freshMobile()}`,
+        cookie: cookieOf(c),
+        headers: { 'x-forwarded-for': '198.51.100.7' },
+      })),
+    );
+    const messages = answers.map((a) => a.body.message);
+    expect(messages.filter((m) => m === '发送成功').length).toBe(9);
+    expect(messages.filter((m) => m === TOO_MANY).length).toBe(21);
+    clock += 24 * 3600 * 1000;
+  });
+
+  test('per client, per address and in all per day, in the database', async () => {
+    const a = newClient();
+    for (let i = 0; i < 10; i++) expect(await send(t, a, '203.0.113.1')).toBe('发送成功');
+    expect(await send(t, a, '203.0.113.1')).toBe(TOO_MANY);
+    // Other clients at the same address, up to the address's limit.
+    for (let i = 0; i < 5; i++) expect(await send(t, newClient(), '203.0.113.1')).toBe('发送成功');
+    expect(await send(t, newClient(), '203.0.113.1')).toBe(TOO_MANY);
+    // Other addresses, up to the server's total.
+    for (let i = 0; i < 10; i++)
+      expect(await send(t, newClient(), `203.0.113.${10 + i}`)).toBe('发送成功');
+    expect(await send(t, newClient(), '203.0.113.99')).toBe('今日短信发送量已达上限，请明天再试');
+    // Another server process on the same data counts the same.
+    const second = await makeServer({
+      dataDir: t.dataDir,
+      seed: false,
+      now: () => clock,
+      settings: limits,
+    });
+    try {
+      expect(await send(second, newClient(), '203.0.113.98')).toBe(
+        '今日短信发送量已达上限，请明天再试',
+      );
+    } finally {
+      await second.app.close();
+    }
+    clock += 24 * 3600 * 1000;
+    expect(await send(t, a, '203.0.113.1')).toBe('发送成功');
+  });
+});
+
 describe('CHECKSMS', () => {
   test('wrong, expired, foreign-client and superseded codes are refused', async () => {
     const mobile = freshMobile();
@@ -146,7 +224,7 @@ describe('CHECKSMS', () => {
     const guesses = Array.from({ length: 300 }, (_, i) => String(i).padStart(6, '0')).filter(
       (g) => g !== code,
     );
-    const cookie = `zorvel_verify=${c.cookies.get('zorvel_verify')}`;
+    const cookie = cookieOf(c);
     const answers = (
       await burst(
         s.url,
