@@ -30,6 +30,8 @@ export type SmsLimits = {
 export type SmsRefusal =
   { limit: 'resend'; waitMs: number } | { limit: 'number' | 'client' | 'address' | 'total' };
 
+export type RegisterRefusal = 'account-taken' | 'mobile-taken';
+
 export type NewAccount = {
   account: string;
   password_hash: string;
@@ -185,29 +187,42 @@ export class AccountData {
     )) as { id: number } | undefined;
   }
 
-  /** Whether an account name or a login mobile number is taken (either can log in). */
-  async loginNameTaken(name: string): Promise<boolean> {
-    return nameTaken(this.db, name);
-  }
-
   async departmentExists(id: number): Promise<boolean> {
     return (await this.db.get('SELECT 1 FROM departments WHERE id = ?', [id])) !== undefined;
   }
 
   /**
-   * Creates the enterprise and uses up the verification in one transaction, checking again that
-   * the account and the mobile are free (a registration of the same may have landed meanwhile).
+   * Creates the enterprise and uses up the verification in one transaction, checking that the
+   * account and the mobile are free. A refusal counts against the verification, which carries
+   * `maxRefusals` of them: probing names costs a new code every few.
    */
   async register(
     a: NewAccount,
     verificationId: number,
     now: number,
-  ): Promise<number | 'unverified' | 'account-taken' | 'mobile-taken'> {
+    maxRefusals: number,
+  ): Promise<number | 'unverified' | { refused: RegisterRefusal; spent: boolean }> {
     // One registration at a time: two at once could both find the name free and then collide.
     return this.db.transaction(
       async (tx) => {
-        if (await nameTaken(tx, a.account)) return 'account-taken' as const;
-        if (await nameTaken(tx, a.c_mobile)) return 'mobile-taken' as const;
+        const code = (await tx.get(
+          'SELECT register_refusals, used_at FROM sms_codes WHERE id = ?',
+          [verificationId],
+        )) as { register_refusals: number; used_at: number | null } | undefined;
+        if (!code || code.used_at !== null || code.register_refusals >= maxRefusals)
+          return 'unverified' as const;
+        let refused: RegisterRefusal | undefined;
+        if (await nameTaken(tx, a.account)) refused = 'account-taken';
+        else if (await nameTaken(tx, a.c_mobile)) refused = 'mobile-taken';
+        if (refused) {
+          const spent = code.register_refusals + 1 >= maxRefusals;
+          await tx.run(
+            `UPDATE sms_codes SET register_refusals = register_refusals + 1,
+               used_at = CASE WHEN register_refusals + 1 >= ? THEN ? ELSE used_at END WHERE id = ?`,
+            [maxRefusals, now, verificationId],
+          );
+          return { refused, spent };
+        }
         const used = await tx.run(
           'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
           [now, verificationId],

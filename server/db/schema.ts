@@ -272,4 +272,16 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS sms_codes_time ON sms_codes (created_at);`);
     },
   },
+  {
+    version: 5,
+    name: 'refused registrations counted per verification',
+    async up(tx) {
+      if (await hasColumn(tx, 'sms_codes', 'register_refusals')) return;
+      await tx.exec(
+        tx.dialect.ddl(
+          'ALTER TABLE sms_codes ADD COLUMN register_refusals INTEGER NOT NULL DEFAULT 0',
+        ),
+      );
+    },
+  },
 ];

@@ -27,6 +27,8 @@ export const SMS_RULES = {
   verifiedValidMs: 10 * 60 * 1000,
   /** wrong guesses before a code is dead */
   maxAttempts: 5,
+  /** refused registrations (a name taken) one verification carries; then a new code is needed */
+  registerRefusals: 3,
 };
 
 const SMS_LIMIT_MESSAGE = {
@@ -41,6 +43,11 @@ const SMS_LIMIT_REASON = {
   client: 'codes per client used up',
   address: 'codes per client address used up',
   total: 'codes per day for the whole server used up',
+};
+
+const REGISTER_REFUSAL = {
+  'account-taken': '该账号已被注册',
+  'mobile-taken': '该手机号已被注册',
 };
 
 const MOBILE = /^1[34578]\d{9}$/;
@@ -212,8 +219,6 @@ export function registerRegistrationRoutes(
         return refusal('辖区不存在');
       const now = clock();
       const verification = await requireVerified(db, request, reply, mobile, now);
-      if (await db.accounts.loginNameTaken(account)) return refusal('该账号已被注册');
-      if (await db.accounts.loginNameTaken(mobile)) return refusal('该手机号已被注册');
       const outcome = await db.accounts.register(
         {
           account,
@@ -225,10 +230,18 @@ export function registerRegistrationRoutes(
         },
         verification,
         clock(),
+        SMS_RULES.registerRefusals,
       );
-      if (outcome === 'account-taken') return refusal('该账号已被注册');
-      if (outcome === 'mobile-taken') return refusal('该手机号已被注册');
       if (outcome === 'unverified') return refusal('请先验证手机号');
+      if (typeof outcome === 'object') {
+        const reason = REGISTER_REFUSAL[outcome.refused];
+        if (!outcome.spent) return refusal(reason);
+        request.log.warn(
+          { event: 'register_probe' },
+          'refused registrations used up a verification',
+        );
+        return refusal(`${reason}，请重新获取验证码`);
+      }
       return ok('注册成功');
     },
     log,

@@ -326,6 +326,40 @@ describe('REGISTER', () => {
     expect((await call(c, '/account/register.do', registration(mobile))).status).toBe('1');
   });
 
+  test('refused names use up a verification after three; then a new code is needed', async () => {
+    const mobile = freshMobile();
+    const c = newClient();
+    await verified(c, mobile);
+    const verify = await codeFor(mobile);
+    const before = await s.db.countCompanies();
+    const taken = [DEMO.account, 'tester', DEMO.account];
+    await s.db.addCompany({ c_name: '已有的店', account: 'tester', c_mobile: '13600000001' });
+    const answers = [];
+    for (const name of taken) {
+      // As the app does on each submit: the code is checked again, then the form is sent.
+      expect((await call(c, '/account/checkSMS.do', { mobile, verify })).status).toBe('1');
+      answers.push((await call(c, '/account/register.do', registration(mobile, name))).message);
+    }
+    expect(answers).toEqual([
+      '该账号已被注册',
+      '该账号已被注册',
+      '该账号已被注册，请重新获取验证码',
+    ]);
+    expect(await call(c, '/account/register.do', registration(mobile, 'freshname1'))).toEqual({
+      status: '0',
+      message: '请先验证手机号',
+    });
+    expect((await call(c, '/account/checkSMS.do', { mobile, verify })).message).toBe(
+      '请先获取验证码',
+    );
+    expect(await s.db.countCompanies()).toBe(before + 1);
+    clock += 61_000;
+    await verified(c, mobile);
+    expect((await call(c, '/account/register.do', registration(mobile, 'freshname1'))).status).toBe(
+      '1',
+    );
+  });
+
   test.each([
     ['without any check', (m: string) => registration(m), false, '请先验证手机号'],
     ['checked for another number', (m: string) => registration(m), 'other', '请先验证手机号'],
