@@ -51,6 +51,7 @@ const REGISTER_REFUSAL = {
 };
 
 const MOBILE = /^1[34578]\d{9}$/;
+const MOBILE_FORM = /^1\d{10}$/;
 const MASKED_MOBILE = /^1[34578]\d{6}\*{3}$/;
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -210,6 +211,10 @@ export function registerRegistrationRoutes(
       const type = optional(params, 'type', 2);
       const depText = optional(params, 'dep_id', 15);
       if (account === '') return refusal('必须输入账号');
+      // Login takes an account name or a mobile number alike: a name that reads as another
+      // number would reach this account with that number and keep its owner from registering.
+      if (MOBILE_FORM.test(account) && account !== mobile)
+        return refusal('账号不能使用其他手机号，请换一个账号');
       if (password === '') return refusal('必须输入密码');
       if (c_name === '') return refusal('必须输入企业名称');
       if (!['1', '2', '3'].includes(type)) return refusal('必须选择企业类型');

@@ -368,7 +368,13 @@ describe('REGISTER', () => {
       "with an account that is someone's login mobile",
       (m: string) => registration(m, DEMO.mobile),
       true,
-      '该账号已被注册',
+      '账号不能使用其他手机号，请换一个账号',
+    ],
+    [
+      'with an account that reads as a number nobody has',
+      (m: string) => registration(m, '19912345678'),
+      true,
+      '账号不能使用其他手机号，请换一个账号',
     ],
     [
       'with an unknown department',
@@ -399,6 +405,21 @@ describe('REGISTER', () => {
       message,
     });
     expect(await s.db.countCompanies()).toBe(before);
+  });
+
+  test('the own mobile number as account name registers and logs in', async () => {
+    const mobile = freshMobile();
+    const c = newClient();
+    await verified(c, mobile);
+    expect(await call(c, '/account/register.do', registration(mobile, mobile))).toEqual({
+      status: '1',
+      message: '注册成功',
+    });
+    const login = await call(newClient(), '/account/login.do', {
+      account: mobile,
+      password: 'new-pass-1',
+    });
+    expect(login).toMatchObject({ status: '1', user: { account: mobile, c_mobile: mobile } });
   });
 
   test('two registrations of one account at once: one lands, the other is refused', async () => {
