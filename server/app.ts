@@ -232,6 +232,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     db,
     session: { hours: settings.SESSION_HOURS, idleHours: settings.SESSION_IDLE_HOURS },
     log,
+    addressLimit: settings.LOGIN_ADDRESS_LIMIT,
   });
   registerRegistrationRoutes(app, {
     db,

@@ -40,6 +40,8 @@ export type ServerSettings = {
   SMS_ADDRESS_DAILY: number;
   /** SMS codes the whole server sends per day at most (each one costs money). */
   SMS_DAILY_TOTAL: number;
+  /** Wrong passwords from one client address in 15 minutes before it is locked (a crowd shares one). */
+  LOGIN_ADDRESS_LIMIT: number;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -52,6 +54,7 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'STALL_TIMEOUT_MS',
   'SMS_ADDRESS_DAILY',
   'SMS_DAILY_TOTAL',
+  'LOGIN_ADDRESS_LIMIT',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -90,6 +93,7 @@ const FALLBACK: ServerSettings = {
   UPDATE_DOWNLOAD_URL: '',
   SMS_ADDRESS_DAILY: 100,
   SMS_DAILY_TOTAL: 1000,
+  LOGIN_ADDRESS_LIMIT: 100,
 };
 
 function readJson(file: string): Record<string, unknown> {
