@@ -33,15 +33,21 @@ sqliteOnly(
       cookie,
     });
     const answers = (await burst(server.url, guesses.map(check))).map((a) => a.body.message);
-    // Busy answers are allowed (the file's write lock); a weighed guess is a "wrong" answer.
-    expect(answers.filter((m) => m === '验证码错误').length).toBeLessThanOrEqual(5);
+    // A busy answer (another process holds the file's write lock) weighs nothing.
     expect(
       answers.every((m) =>
         ['验证码错误', '验证码错误次数过多，请重新获取', '服务器繁忙，请稍后重试'].includes(m),
       ),
     ).toBe(true);
-    const right = await burst(server.url, [check(code)]);
-    expect(right[0].body.message).not.toBe('验证成功');
+    // One at a time until the code is dead: five wrong answers in all.
+    for (const g of guesses.slice(0, 5)) {
+      const [one] = await burst(server.url, [check(g)]);
+      answers.push(one.body.message);
+      if (one.body.message !== '验证码错误') break;
+    }
+    expect(answers.filter((m) => m === '验证码错误').length).toBe(5);
+    const [right] = await burst(server.url, [check(code)]);
+    expect(right.body.message).toBe('验证码错误次数过多，请重新获取');
   },
   90_000,
 );
