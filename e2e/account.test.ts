@@ -55,6 +55,12 @@ test('a newcomer registers with a code from the outbox and logs in', async () =>
   await inspect(page, 'register-countdown');
 
   await page.getByLabel('请输入您的验证码').fill(await smsCode(stack.dataDir, '13612345678'));
+  // A name already taken: another one goes through with the same code.
+  await page.getByLabel('请输入账号').fill(DEMO.account);
+  await page.getByRole('button', { name: '提交' }).click();
+  await pw(toast(page)).toHaveText('该账号已被注册');
+  await inspect(page, 'register-name-taken');
+  await page.getByLabel('请输入账号').fill('freshshop');
   await page.getByRole('button', { name: '提交' }).click();
   await pw(toast(page)).toHaveText('注册成功');
   await pw(title(page)).toHaveText('登陆');

@@ -232,8 +232,14 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     db,
     session: { hours: settings.SESSION_HOURS, idleHours: settings.SESSION_IDLE_HOURS },
     log,
+    addressLimit: settings.LOGIN_ADDRESS_LIMIT,
   });
-  registerRegistrationRoutes(app, { db, log, now: opts.now });
+  registerRegistrationRoutes(app, {
+    db,
+    log,
+    now: opts.now,
+    limits: { smsPerAddress: settings.SMS_ADDRESS_DAILY, smsTotal: settings.SMS_DAILY_TOTAL },
+  });
   registerBillRoutes(app, { db, images: imageAddressCheck(store, settings), log });
   registerEnterpriseRoutes(app, { db, log });
   registerFilingRoutes(app, { db, log });

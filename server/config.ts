@@ -36,6 +36,12 @@ export type ServerSettings = {
   UPDATE_KEY_ANDROID: string;
   /** The phones' application store page, for builds too old to update themselves. */
   UPDATE_DOWNLOAD_URL: string;
+  /** SMS codes one client address may ask for per day (a shared address serves many). */
+  SMS_ADDRESS_DAILY: number;
+  /** SMS codes the whole server sends per day at most (each one costs money). */
+  SMS_DAILY_TOTAL: number;
+  /** Wrong passwords from one client address in 15 minutes before it is locked (a crowd shares one). */
+  LOGIN_ADDRESS_LIMIT: number;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -46,6 +52,9 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'DATABASE_POOL_SIZE',
   'SESSION_IDLE_HOURS',
   'STALL_TIMEOUT_MS',
+  'SMS_ADDRESS_DAILY',
+  'SMS_DAILY_TOTAL',
+  'LOGIN_ADDRESS_LIMIT',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -82,6 +91,9 @@ const FALLBACK: ServerSettings = {
   UPDATE_KEY_IOS: '',
   UPDATE_KEY_ANDROID: '',
   UPDATE_DOWNLOAD_URL: '',
+  SMS_ADDRESS_DAILY: 100,
+  SMS_DAILY_TOTAL: 1000,
+  LOGIN_ADDRESS_LIMIT: 100,
 };
 
 function readJson(file: string): Record<string, unknown> {

@@ -4,10 +4,11 @@ import type { Database } from '../db';
 
 // Wrong passwords are counted per account and per client address; a key that has used up its
 // attempts within the window is locked for a time that doubles with each lock, up to an hour.
+// An account counts its attempts from the start, so parallel guesses cannot all pass before the
+// first one fails. An address counts only wrong passwords: many people share one (a market's
+// Wi-Fi, a carrier's NAT), and their logins under way must not hold each other out.
 
 export const ACCOUNT_LIMIT = 5;
-// An office behind one address has many users; spraying many accounts from one address does not.
-export const ADDRESS_LIMIT = 20;
 export const WINDOW_MS = 15 * 60 * 1000;
 const FIRST_LOCK_MS = 60 * 1000;
 const LONGEST_LOCK_MS = 60 * 60 * 1000;
@@ -20,26 +21,31 @@ function minutesUntil(until: number, now: number): number {
   return Math.max(1, Math.ceil((until - now) / 60000));
 }
 
-export type LoginGate = { refused: string } | { refused?: undefined; succeeded(): Promise<void> };
+export type LoginGate =
+  | { refused: string; locked: 'account' | 'address' }
+  | { refused?: undefined; succeeded(): Promise<void>; failed(): Promise<void> };
 
 /**
  * Lets one login attempt through to the password check, or refuses it with the message to show.
  * `accountKey` names the account when it exists, else the text typed, so that unknown accounts
- * are counted and locked exactly like known ones.
+ * are counted and locked exactly like known ones. `addressLimit`: wrong passwords per address
+ * in the window.
  */
 export async function admitLogin(
   db: Database,
   accountKey: string,
   address: string,
-  now = Date.now(),
+  opts: { addressLimit: number; now?: number },
 ): Promise<LoginGate> {
+  const now = opts.now ?? Date.now();
   const attempt = crypto.randomBytes(12).toString('hex');
   const account = `account:${accountKey}`;
+  const addressKey = `address:${address}`;
   const lock = await db.beginLoginAttempt({
     attempt,
     keys: [
-      { key: account, limit: ACCOUNT_LIMIT },
-      { key: `address:${address}`, limit: ADDRESS_LIMIT },
+      { key: account, limit: ACCOUNT_LIMIT, counts: 'attempts' },
+      { key: addressKey, limit: opts.addressLimit, counts: 'failures' },
     ],
     now,
     windowMs: WINDOW_MS,
@@ -47,12 +53,12 @@ export async function admitLogin(
   });
   if (lock) {
     const minutes = minutesUntil(lock.lockedUntil, now);
-    return {
-      refused:
-        lock.key === account
-          ? `密码错误次数过多，请${minutes}分钟后再试`
-          : `登录尝试过于频繁，请${minutes}分钟后再试`,
-    };
+    return lock.key === account
+      ? { refused: `密码错误次数过多，请${minutes}分钟后再试`, locked: 'account' }
+      : { refused: `登录尝试过于频繁，请${minutes}分钟后再试`, locked: 'address' };
   }
-  return { succeeded: () => db.loginSucceeded(attempt, [account], now) };
+  return {
+    succeeded: () => db.loginSucceeded(attempt, [account], now),
+    failed: () => db.loginFailed(attempt, [addressKey], now),
+  };
 }

@@ -17,6 +17,21 @@ export type SmsCodeRecord = {
   used_at: number | null;
 };
 
+/** What one window (a day) allows: codes per number, client, client address and in all. */
+export type SmsLimits = {
+  windowMs: number;
+  resendMs: number;
+  perNumber: number;
+  perClient: number;
+  perAddress: number;
+  total: number;
+};
+
+export type SmsRefusal =
+  { limit: 'resend'; waitMs: number } | { limit: 'number' | 'client' | 'address' | 'total' };
+
+export type RegisterRefusal = 'account-taken' | 'mobile-taken';
+
 export type NewAccount = {
   account: string;
   password_hash: string;
@@ -38,37 +53,85 @@ async function nameTaken(db: Queryable, name: string): Promise<boolean> {
 export class AccountData {
   constructor(private readonly db: Queryable) {}
 
-  /** Codes sent to this number since the given time, newest first. */
-  async smsSentSince(mobile: string, since: number): Promise<{ created_at: number }[]> {
-    return (await this.db.all(
-      'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at >= ? ORDER BY created_at DESC',
-      [mobile, since],
-    )) as { created_at: number }[];
-  }
-
   /**
-   * Keeps a new code for the number and client, retiring the client's earlier unused ones so
-   * that only the last code sent counts; the message itself goes to the outbox.
+   * Keeps a new code for the number and client unless a limit is used up, retiring the client's
+   * earlier unused ones so that only the last code sent counts; the message itself goes to the
+   * outbox. Counting and keeping are one transaction that all sends take in turn, so parallel
+   * sends in any process see each other.
    */
   async addSmsCode(
-    c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'>,
+    c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'> & {
+      client_address: string;
+    },
     message: { code: string; purpose: string },
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.run(
-        'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
-        [c.created_at, c.client_hash, c.mobile],
-      );
-      await tx.run(
-        `INSERT INTO sms_codes (mobile, client_hash, code_salt, code_hash, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        [c.mobile, c.client_hash, c.code_salt, c.code_hash, c.created_at, c.expires_at],
-      );
-      await tx.run(
-        'INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)',
-        [c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at))],
-      );
-    });
+    limits: SmsLimits,
+  ): Promise<SmsRefusal | undefined> {
+    return this.db.transaction(
+      async (tx) => {
+        const since = c.created_at - limits.windowMs;
+        const count = async (where: string, params: unknown[]) =>
+          Number(
+            (
+              (await tx.get(`SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ? ${where}`, [
+                since,
+                ...params,
+              ])) as { n: number | string }
+            ).n,
+          );
+        const last = (await tx.get(
+          'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND created_at > ?',
+          [c.mobile, since],
+        )) as { at: number | string | null };
+        if (last.at !== null && Number(last.at) > c.created_at - limits.resendMs)
+          return { limit: 'resend', waitMs: Number(last.at) + limits.resendMs - c.created_at };
+        if ((await count('AND mobile = ?', [c.mobile])) >= limits.perNumber)
+          return { limit: 'number' };
+        if ((await count('AND client_hash = ?', [c.client_hash])) >= limits.perClient)
+          return { limit: 'client' };
+        if ((await count('AND client_address = ?', [c.client_address])) >= limits.perAddress)
+          return { limit: 'address' };
+        if ((await count('', [])) >= limits.total) return { limit: 'total' };
+        await tx.run(
+          'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
+          [c.created_at, c.client_hash, c.mobile],
+        );
+        await tx.run(
+          `INSERT INTO sms_codes (mobile, client_hash, client_address, code_salt, code_hash, created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            c.mobile,
+            c.client_hash,
+            c.client_address,
+            c.code_salt,
+            c.code_hash,
+            c.created_at,
+            c.expires_at,
+          ],
+        );
+        await tx.run(
+          'INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)',
+          [c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at))],
+        );
+        return undefined;
+      },
+      { lock: 'sms-send' },
+    );
+  }
+
+  /** Whether codes were ever asked for with this verification cookie (one the server issued). */
+  async clientKnown(clientHash: string): Promise<boolean> {
+    return (
+      (await this.db.get('SELECT 1 FROM sms_codes WHERE client_hash = ? LIMIT 1', [clientHash])) !==
+      undefined
+    );
+  }
+
+  /** Hands everything of one verification cookie over to a new one; the old one is left empty. */
+  async moveClient(from: string, to: string): Promise<boolean> {
+    return (
+      (await this.db.run('UPDATE sms_codes SET client_hash = ? WHERE client_hash = ?', [to, from]))
+        .changes > 0
+    );
   }
 
   /**
@@ -83,12 +146,32 @@ export class AccountData {
     )) as SmsCodeRecord | undefined;
   }
 
-  async countFailedAttempt(id: number): Promise<void> {
-    await this.db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [id]);
+  /**
+   * Weighs a guess at the code in one statement, so that parallel guesses, in this process or
+   * another, take turns on the row and none is weighed once the wrong ones are used up. A right
+   * guess marks the code verified; a wrong one counts. Undefined: the code was not open for it.
+   */
+  async checkCode(
+    id: number,
+    guessHash: string,
+    now: number,
+    maxAttempts: number,
+  ): Promise<'right' | 'wrong' | undefined> {
+    const row = await this.db.get<{ hit: number | boolean }>(
+      `UPDATE sms_codes SET
+           attempts = attempts + CASE WHEN code_hash = @guess THEN 0 ELSE 1 END,
+           verified_at = CASE WHEN code_hash = @guess THEN @now ELSE verified_at END
+         WHERE id = @id AND used_at IS NULL AND expires_at > @now AND attempts < @max
+         RETURNING CASE WHEN code_hash = @guess THEN 1 ELSE 0 END AS hit`,
+      { id, guess: guessHash, now, max: maxAttempts },
+    );
+    if (!row) return undefined;
+    return Number(row.hit) === 1 ? 'right' : 'wrong';
   }
 
-  async markVerified(id: number, now: number): Promise<void> {
-    await this.db.run('UPDATE sms_codes SET verified_at = ? WHERE id = ?', [now, id]);
+  async codeById(id: number): Promise<SmsCodeRecord | undefined> {
+    return (await this.db.get('SELECT * FROM sms_codes WHERE id = ?', [id])) as
+      SmsCodeRecord | undefined;
   }
 
   /** A verification of the number by this client, made since `since` and not used yet. */
@@ -104,29 +187,42 @@ export class AccountData {
     )) as { id: number } | undefined;
   }
 
-  /** Whether an account name or a login mobile number is taken (either can log in). */
-  async loginNameTaken(name: string): Promise<boolean> {
-    return nameTaken(this.db, name);
-  }
-
   async departmentExists(id: number): Promise<boolean> {
     return (await this.db.get('SELECT 1 FROM departments WHERE id = ?', [id])) !== undefined;
   }
 
   /**
-   * Creates the enterprise and uses up the verification in one transaction, checking again that
-   * the account and the mobile are free (a registration of the same may have landed meanwhile).
+   * Creates the enterprise and uses up the verification in one transaction, checking that the
+   * account and the mobile are free. A refusal counts against the verification, which carries
+   * `maxRefusals` of them: probing names costs a new code every few.
    */
   async register(
     a: NewAccount,
     verificationId: number,
     now: number,
-  ): Promise<number | 'unverified' | 'account-taken' | 'mobile-taken'> {
+    maxRefusals: number,
+  ): Promise<number | 'unverified' | { refused: RegisterRefusal; spent: boolean }> {
     // One registration at a time: two at once could both find the name free and then collide.
     return this.db.transaction(
       async (tx) => {
-        if (await nameTaken(tx, a.account)) return 'account-taken' as const;
-        if (await nameTaken(tx, a.c_mobile)) return 'mobile-taken' as const;
+        const code = (await tx.get(
+          'SELECT register_refusals, used_at FROM sms_codes WHERE id = ?',
+          [verificationId],
+        )) as { register_refusals: number; used_at: number | null } | undefined;
+        if (!code || code.used_at !== null || code.register_refusals >= maxRefusals)
+          return 'unverified' as const;
+        let refused: RegisterRefusal | undefined;
+        if (await nameTaken(tx, a.account)) refused = 'account-taken';
+        else if (await nameTaken(tx, a.c_mobile)) refused = 'mobile-taken';
+        if (refused) {
+          const spent = code.register_refusals + 1 >= maxRefusals;
+          await tx.run(
+            `UPDATE sms_codes SET register_refusals = register_refusals + 1,
+               used_at = CASE WHEN register_refusals + 1 >= ? THEN ? ELSE used_at END WHERE id = ?`,
+            [maxRefusals, now, verificationId],
+          );
+          return { refused, spent };
+        }
         const used = await tx.run(
           'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
           [now, verificationId],

@@ -164,14 +164,15 @@ export function accountQueries(conn: Queryable) {
     // ---- login attempts
 
     /**
-     * Counts a login attempt against each key (the account, the client address) before its
-     * password is checked, or refuses it when a key is locked or has used up its attempts, which
-     * locks it for `lockMs(strikes)`. Check and count are one transaction, so parallel attempts
+     * Lets a login attempt through to its password check, or refuses it when a key is locked or
+     * has used up its attempts, which locks it for `lockMs(strikes)`. A key that `counts`
+     * attempts (the account) counts this one now; one that counts failures (the client address)
+     * only what `loginFailed` records. Check and count are one transaction, so parallel attempts
      * and other server processes see each other.
      */
     async beginLoginAttempt(a: {
       attempt: string;
-      keys: { key: string; limit: number }[];
+      keys: { key: string; limit: number; counts: 'attempts' | 'failures' }[];
       now: number;
       windowMs: number;
       lockMs: (strikes: number) => number;
@@ -206,19 +207,32 @@ export function accountQueries(conn: Queryable) {
           await tx.run('DELETE FROM login_attempts WHERE key = ?', [key]);
           return { lockedUntil, key };
         }
-        for (const { key } of a.keys)
-          await tx.run('INSERT INTO login_attempts (attempt, key, at) VALUES (?, ?, ?)', [
-            a.attempt,
-            key,
-            a.now,
-          ]);
+        for (const { key, counts } of a.keys)
+          if (counts === 'attempts')
+            await tx.run('INSERT INTO login_attempts (attempt, key, at) VALUES (?, ?, ?)', [
+              a.attempt,
+              key,
+              a.now,
+            ]);
         return undefined;
+      });
+    },
+
+    /** A let-through attempt had a wrong password: it counts against these keys too. */
+    async loginFailed(attempt: string, keys: string[], now: number): Promise<void> {
+      await conn.transaction(async (tx) => {
+        for (const key of keys)
+          await tx.run('INSERT INTO login_attempts (attempt, key, at) VALUES (?, ?, ?)', [
+            attempt,
+            key,
+            now,
+          ]);
       });
     },
 
     /**
      * A counted attempt succeeded: it no longer counts, and the keys in `reset` (the account)
-     * forget their failures and past locks. A failed attempt simply stays counted.
+     * forget their failures and past locks. A failed attempt stays counted where it was.
      */
     async loginSucceeded(attempt: string, reset: string[], now: number): Promise<void> {
       await conn.transaction(async (tx) => {

@@ -258,4 +258,30 @@ export const MIGRATIONS: Migration[] = [
       await tx.exec('CREATE INDEX IF NOT EXISTS reports_bill_code ON reports (bill_code)');
     },
   },
+  {
+    version: 4,
+    name: 'SMS codes counted per client address and in all',
+    async up(tx) {
+      if (!(await hasColumn(tx, 'sms_codes', 'client_address')))
+        await tx.exec(
+          tx.dialect.ddl(
+            "ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT ''",
+          ),
+        );
+      await tx.exec(`CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_at);
+        CREATE INDEX IF NOT EXISTS sms_codes_time ON sms_codes (created_at);`);
+    },
+  },
+  {
+    version: 5,
+    name: 'refused registrations counted per verification',
+    async up(tx) {
+      if (await hasColumn(tx, 'sms_codes', 'register_refusals')) return;
+      await tx.exec(
+        tx.dialect.ddl(
+          'ALTER TABLE sms_codes ADD COLUMN register_refusals INTEGER NOT NULL DEFAULT 0',
+        ),
+      );
+    },
+  },
 ];

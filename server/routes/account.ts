@@ -27,7 +27,13 @@ const BAD_LOGIN = '账号或密码错误';
 
 export function registerAccountRoutes(
   app: FastifyInstance,
-  deps: { db: Database; session: SessionPolicy; log: Logger },
+  deps: {
+    db: Database;
+    session: SessionPolicy;
+    log: Logger;
+    /** Wrong passwords one client address may send in the window before it is locked. */
+    addressLimit: number;
+  },
 ): void {
   const { db, log } = deps;
 
@@ -43,13 +49,21 @@ export function registerAccountRoutes(
       const found = await db.findLogin(account);
       // Checked before the hash: a refused attempt costs nothing, and a lock holds for the
       // right password too.
-      const gate = await admitLogin(db, found ? `c${found.c_id}` : `t${account}`, request.ip);
-      if (gate.refused !== undefined) return refusal(gate.refused);
+      const gate = await admitLogin(db, found ? `c${found.c_id}` : `t${account}`, request.ip, {
+        addressLimit: deps.addressLimit,
+      });
+      if (gate.refused !== undefined) {
+        request.log.warn({ event: 'login_locked' }, `login refused: ${gate.locked} locked`);
+        return refusal(gate.refused);
+      }
       const good = await verifyPassword(
         password,
         found?.password_hash ?? (await dummyPasswordHash()),
       );
-      if (!found || !good) return refusal(BAD_LOGIN);
+      if (!found || !good) {
+        await gate.failed();
+        return refusal(BAD_LOGIN);
+      }
       await gate.succeeded();
       await openSession(db, request, reply, found.c_id, deps.session);
       return ok('登录成功', { user: userRecord(found) });

@@ -19,15 +19,39 @@ export const SMS_RULES = {
   resendMs: 60 * 1000,
   /** codes per number per day */
   dailyCap: 10,
+  /** codes per client (its verification cookie) per day, to any numbers */
+  clientDailyCap: 10,
   /** a code can be checked this long after it was sent */
   codeValidMs: 10 * 60 * 1000,
   /** a successful check allows one registration or password change this long */
   verifiedValidMs: 10 * 60 * 1000,
   /** wrong guesses before a code is dead */
   maxAttempts: 5,
+  /** refused registrations (a name taken) one verification carries; then a new code is needed */
+  registerRefusals: 3,
+};
+
+const SMS_LIMIT_MESSAGE = {
+  number: '该手机号今日发送次数已达上限',
+  client: '今日获取验证码次数过多，请明天再试',
+  address: '今日获取验证码次数过多，请明天再试',
+  total: '今日短信发送量已达上限，请明天再试',
+};
+
+const SMS_LIMIT_REASON = {
+  number: 'codes per number used up',
+  client: 'codes per client used up',
+  address: 'codes per client address used up',
+  total: 'codes per day for the whole server used up',
+};
+
+const REGISTER_REFUSAL = {
+  'account-taken': '该账号已被注册',
+  'mobile-taken': '该手机号已被注册',
 };
 
 const MOBILE = /^1[34578]\d{9}$/;
+const MOBILE_FORM = /^1\d{10}$/;
 const MASKED_MOBILE = /^1[34578]\d{6}\*{3}$/;
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -35,30 +59,26 @@ function codeHash(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
+/** The hash of the client's verification cookie as sent, if it has the form of one. */
+function presentedHash(request: FastifyRequest): string | undefined {
+  const token = request.cookies[VERIFY_COOKIE];
+  return token && token.length >= 32 && token.length <= 200 ? hashToken(token) : undefined;
 }
 
-/** The client's verification token hash, handing out a new cookie when it has none. */
-function clientHash(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  create: boolean,
-): string | undefined {
-  const token = request.cookies[VERIFY_COOKIE];
-  if (token && token.length >= 32 && token.length <= 200) return hashToken(token);
-  if (!create) return undefined;
-  const fresh = crypto.randomBytes(32).toString('base64url');
-  reply.setCookie(VERIFY_COOKIE, fresh, {
+/** A new verification cookie of the server's own making, and its hash. */
+function freshToken(): { token: string; hash: string } {
+  const token = crypto.randomBytes(32).toString('base64url');
+  return { token, hash: hashToken(token) };
+}
+
+function setVerifyCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(VERIFY_COOKIE, token, {
     path: '/',
     maxAge: DAY_MS / 1000,
     httpOnly: true,
     sameSite: 'strict',
     secure: request.protocol === 'https',
   });
-  return hashToken(fresh);
 }
 
 function mobileOf(params: Record<string, string>): string {
@@ -77,7 +97,7 @@ async function requireVerified(
   mobile: string,
   now: number,
 ): Promise<number> {
-  const client = clientHash(request, reply, false);
+  const client = presentedHash(request);
   const found =
     client && (await db.accounts.openVerification(client, mobile, now - SMS_RULES.verifiedValidMs));
   if (!found) throw new ApiError('请先验证手机号');
@@ -86,7 +106,13 @@ async function requireVerified(
 
 export function registerRegistrationRoutes(
   app: FastifyInstance,
-  deps: { db: Database; log: Logger; now?: () => number },
+  deps: {
+    db: Database;
+    log: Logger;
+    now?: () => number;
+    /** Codes per client address per day, and in all per day. */
+    limits: { smsPerAddress: number; smsTotal: number };
+  },
 ): void {
   const { db, log } = deps;
   const clock = deps.now ?? Date.now;
@@ -97,27 +123,41 @@ export function registerRegistrationRoutes(
     async (request, params, reply) => {
       const mobile = mobileOf(params);
       const now = clock();
-      const sent = await db.accounts.smsSentSince(mobile, now - DAY_MS);
-      if (sent.length > 0 && sent[0].created_at > now - SMS_RULES.resendMs) {
-        const wait = Math.ceil((sent[0].created_at + SMS_RULES.resendMs - now) / 1000);
-        return refusal(`发送过于频繁，请${wait}秒后再试`);
+      // Only a value this server handed out keeps its codes; any other (made up, or planted in
+      // the browser by someone else) is replaced.
+      let client = presentedHash(request);
+      if (!client || !(await db.accounts.clientKnown(client))) {
+        const fresh = freshToken();
+        setVerifyCookie(request, reply, fresh.token);
+        client = fresh.hash;
       }
-      if (sent.length >= SMS_RULES.dailyCap) return refusal('该手机号今日发送次数已达上限');
-      const client = clientHash(request, reply, true)!;
       const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
       const salt = crypto.randomBytes(16).toString('hex');
-      await db.accounts.addSmsCode(
+      const refused = await db.accounts.addSmsCode(
         {
           mobile,
           client_hash: client,
+          client_address: request.ip,
           code_salt: salt,
           code_hash: codeHash(salt, code),
           created_at: now,
           expires_at: now + SMS_RULES.codeValidMs,
         },
         { code, purpose: '验证码' },
+        {
+          windowMs: DAY_MS,
+          resendMs: SMS_RULES.resendMs,
+          perNumber: SMS_RULES.dailyCap,
+          perClient: SMS_RULES.clientDailyCap,
+          perAddress: deps.limits.smsPerAddress,
+          total: deps.limits.smsTotal,
+        },
       );
-      return ok('发送成功');
+      if (!refused) return ok('发送成功');
+      if (refused.limit === 'resend')
+        return refusal(`发送过于频繁，请${Math.ceil(refused.waitMs / 1000)}秒后再试`);
+      request.log.warn({ event: 'sms_limit' }, SMS_LIMIT_REASON[refused.limit]);
+      return refusal(SMS_LIMIT_MESSAGE[refused.limit]);
     },
     log,
   );
@@ -129,18 +169,33 @@ export function registerRegistrationRoutes(
       const mobile = mobileOf(params);
       const verify = optional(params, 'verify', 20);
       if (verify === '') return refusal('请输入验证码');
-      const client = clientHash(request, reply, false);
+      const client = presentedHash(request);
       const code = client && (await db.accounts.latestUnusedCode(client, mobile));
       if (!code) return refusal('请先获取验证码');
       const now = clock();
-      if (code.expires_at <= now) return refusal('验证码已过期，请重新获取');
-      if (code.attempts >= SMS_RULES.maxAttempts) return refusal('验证码错误次数过多，请重新获取');
-      if (!sameHash(code.code_hash, codeHash(code.code_salt, verify))) {
-        await db.accounts.countFailedAttempt(code.id);
-        return refusal('验证码错误');
+      const outcome = await db.accounts.checkCode(
+        code.id,
+        codeHash(code.code_salt, verify),
+        now,
+        SMS_RULES.maxAttempts,
+      );
+      if (outcome === 'right') {
+        // The verification moves to a value only this answer carries, so that a copy of the
+        // cookie the code was asked with (one planted in this browser) is worth nothing.
+        const fresh = freshToken();
+        if (await db.accounts.moveClient(client, fresh.hash))
+          setVerifyCookie(request, reply, fresh.token);
+        return ok('验证成功');
       }
-      await db.accounts.markVerified(code.id, now);
-      return ok('验证成功');
+      if (outcome === 'wrong') return refusal('验证码错误');
+      // Not open for the guess: say why, as the row stands now.
+      const after = (await db.accounts.codeById(code.id)) ?? code;
+      if (after.expires_at <= now) return refusal('验证码已过期，请重新获取');
+      if (after.attempts >= SMS_RULES.maxAttempts) {
+        request.log.warn({ event: 'sms_code_locked' }, 'wrong guesses used up for a code');
+        return refusal('验证码错误次数过多，请重新获取');
+      }
+      return refusal('请先获取验证码');
     },
     log,
   );
@@ -156,6 +211,10 @@ export function registerRegistrationRoutes(
       const type = optional(params, 'type', 2);
       const depText = optional(params, 'dep_id', 15);
       if (account === '') return refusal('必须输入账号');
+      // Login takes an account name or a mobile number alike: a name that reads as another
+      // number would reach this account with that number and keep its owner from registering.
+      if (MOBILE_FORM.test(account) && account !== mobile)
+        return refusal('账号不能使用其他手机号，请换一个账号');
       if (password === '') return refusal('必须输入密码');
       if (c_name === '') return refusal('必须输入企业名称');
       if (!['1', '2', '3'].includes(type)) return refusal('必须选择企业类型');
@@ -165,8 +224,6 @@ export function registerRegistrationRoutes(
         return refusal('辖区不存在');
       const now = clock();
       const verification = await requireVerified(db, request, reply, mobile, now);
-      if (await db.accounts.loginNameTaken(account)) return refusal('该账号已被注册');
-      if (await db.accounts.loginNameTaken(mobile)) return refusal('该手机号已被注册');
       const outcome = await db.accounts.register(
         {
           account,
@@ -178,10 +235,18 @@ export function registerRegistrationRoutes(
         },
         verification,
         clock(),
+        SMS_RULES.registerRefusals,
       );
-      if (outcome === 'account-taken') return refusal('该账号已被注册');
-      if (outcome === 'mobile-taken') return refusal('该手机号已被注册');
       if (outcome === 'unverified') return refusal('请先验证手机号');
+      if (typeof outcome === 'object') {
+        const reason = REGISTER_REFUSAL[outcome.refused];
+        if (!outcome.spent) return refusal(reason);
+        request.log.warn(
+          { event: 'register_probe' },
+          'refused registrations used up a verification',
+        );
+        return refusal(`${reason}，请重新获取验证码`);
+      }
       return ok('注册成功');
     },
     log,

@@ -1,3 +1,5 @@
+import { hashPassword } from '../auth/password';
+import { burst } from './crowd';
 import { DEMO, encodeQuery, makeServer, type TestServer } from './helpers';
 
 // A client is a cookie jar: the verification cookie and, after login, the session.
@@ -12,10 +14,18 @@ afterAll(() => s.close());
 
 const newClient = (): Client => ({ cookies: new Map() });
 
-async function call(client: Client, route: string, params: Record<string, string>) {
-  const cookie = [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  const res = await s.raw('GET', `${route}?${encodeQuery(params)}`, {
-    headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) },
+const cookieOf = (client: Client) => [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+
+async function callOn(
+  server: TestServer,
+  client: Client,
+  route: string,
+  params: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  const cookie = cookieOf(client);
+  const res = await server.raw('GET', `${route}?${encodeQuery(params)}`, {
+    headers: { 'content-type': 'text/plain', ...headers, ...(cookie ? { cookie } : {}) },
   });
   for (const line of res.headers['set-cookie'] ?? []) {
     const [pair] = line.split(';');
@@ -24,6 +34,9 @@ async function call(client: Client, route: string, params: Record<string, string
   }
   return res.json();
 }
+
+const call = (client: Client, route: string, params: Record<string, string>) =>
+  callOn(s, client, route, params);
 
 let nextMobile = 13700000000;
 const freshMobile = () => String(nextMobile++);
@@ -100,6 +113,73 @@ describe('SENDSMS', () => {
   });
 });
 
+describe('SMS limits', () => {
+  let t: TestServer;
+  const limits = { TRUST_PROXY: true, SMS_ADDRESS_DAILY: 15, SMS_DAILY_TOTAL: 25 };
+  beforeAll(async () => {
+    t = await makeServer({ now: () => clock, settings: limits });
+  });
+  afterAll(() => t.close());
+
+  const send = (server: TestServer, client: Client, address: string) =>
+    callOn(
+      server,
+      client,
+      '/account/sendSMS.do',
+      { mobile: freshMobile() },
+      {
+        'x-forwarded-for': address,
+      },
+    ).then((r) => r.message);
+  const TOO_MANY = '今日获取验证码次数过多，请明天再试';
+
+  test('sends at once from one client: ten go out, whatever the number', async () => {
+    const c = newClient();
+    expect(await send(t, c, '198.51.100.7')).toBe('发送成功');
+    const answers = await burst(
+      t.url,
+      Array.from({ length: 30 }, () => ({
+        path: `/account/sendSMS.do?mobile=${freshMobile()}`,
+        cookie: cookieOf(c),
+        headers: { 'x-forwarded-for': '198.51.100.7' },
+      })),
+    );
+    const messages = answers.map((a) => a.body.message);
+    expect(messages.filter((m) => m === '发送成功').length).toBe(9);
+    expect(messages.filter((m) => m === TOO_MANY).length).toBe(21);
+    clock += 24 * 3600 * 1000;
+  });
+
+  test('per client, per address and in all per day, in the database', async () => {
+    const a = newClient();
+    for (let i = 0; i < 10; i++) expect(await send(t, a, '203.0.113.1')).toBe('发送成功');
+    expect(await send(t, a, '203.0.113.1')).toBe(TOO_MANY);
+    // Other clients at the same address, up to the address's limit.
+    for (let i = 0; i < 5; i++) expect(await send(t, newClient(), '203.0.113.1')).toBe('发送成功');
+    expect(await send(t, newClient(), '203.0.113.1')).toBe(TOO_MANY);
+    // Other addresses, up to the server's total.
+    for (let i = 0; i < 10; i++)
+      expect(await send(t, newClient(), `203.0.113.${10 + i}`)).toBe('发送成功');
+    expect(await send(t, newClient(), '203.0.113.99')).toBe('今日短信发送量已达上限，请明天再试');
+    // Another server process on the same data counts the same.
+    const second = await makeServer({
+      dataDir: t.dataDir,
+      seed: false,
+      now: () => clock,
+      settings: limits,
+    });
+    try {
+      expect(await send(second, newClient(), '203.0.113.98')).toBe(
+        '今日短信发送量已达上限，请明天再试',
+      );
+    } finally {
+      await second.app.close();
+    }
+    clock += 24 * 3600 * 1000;
+    expect(await send(t, a, '203.0.113.1')).toBe('发送成功');
+  });
+});
+
 describe('CHECKSMS', () => {
   test('wrong, expired, foreign-client and superseded codes are refused', async () => {
     const mobile = freshMobile();
@@ -136,6 +216,34 @@ describe('CHECKSMS', () => {
     });
   });
 
+  test('parallel wrong guesses: only five are weighed, and the right code is refused after', async () => {
+    const mobile = freshMobile();
+    const c = newClient();
+    await call(c, '/account/sendSMS.do', { mobile });
+    const code = await codeFor(mobile);
+    const guesses = Array.from({ length: 300 }, (_, i) => String(i).padStart(6, '0')).filter(
+      (g) => g !== code,
+    );
+    const cookie = cookieOf(c);
+    const answers = (
+      await burst(
+        s.url,
+        guesses.map((verify) => ({
+          path: `/account/checkSMS.do?${encodeQuery({ mobile, verify })}`,
+          cookie,
+        })),
+      )
+    ).map((a) => a.body);
+    expect(answers.filter((a) => a.message === '验证码错误').length).toBe(5);
+    expect(answers.filter((a) => a.message === '验证码错误次数过多，请重新获取').length).toBe(
+      guesses.length - 5,
+    );
+    expect(await call(c, '/account/checkSMS.do', { mobile, verify: code })).toEqual({
+      status: '0',
+      message: '验证码错误次数过多，请重新获取',
+    });
+  });
+
   test('five wrong guesses kill the code', async () => {
     const mobile = freshMobile();
     const c = newClient();
@@ -146,6 +254,35 @@ describe('CHECKSMS', () => {
     expect(await call(c, '/account/checkSMS.do', { mobile, verify: code })).toMatchObject({
       message: '验证码错误次数过多，请重新获取',
     });
+  });
+});
+
+describe('the verification cookie', () => {
+  test('is replaced at SENDSMS unless the server issued it; a planted one is worthless to its maker', async () => {
+    const madeUp = { cookies: new Map([['zorvel_verify', 'x'.repeat(43)]]) };
+    await call(madeUp, '/account/sendSMS.do', { mobile: freshMobile() });
+    expect(madeUp.cookies.get('zorvel_verify')).not.toBe('x'.repeat(43));
+
+    // Someone gets a cookie issued to themselves and plants it in the victim's browser.
+    const attacker = newClient();
+    await call(attacker, '/account/sendSMS.do', { mobile: freshMobile() });
+    const planted = attacker.cookies.get('zorvel_verify')!;
+    const victim: Client = { cookies: new Map([['zorvel_verify', planted]]) };
+    const mobile = freshMobile();
+    await s.db.addCompany({
+      c_name: '被盯上的店',
+      account: `victim${mobile.slice(-4)}`,
+      c_mobile: mobile,
+      password_hash: await hashPassword('old-pass-1'),
+    });
+    await verified(victim, mobile);
+    expect(victim.cookies.get('zorvel_verify')).not.toBe(planted);
+    expect(
+      await call(attacker, '/account/changePassword.do', { mobile, password: 'taken-over' }),
+    ).toEqual({ status: '0', message: '请先验证手机号' });
+    expect(
+      (await call(victim, '/account/changePassword.do', { mobile, password: 'mine-2' })).status,
+    ).toBe('1');
   });
 });
 
@@ -189,6 +326,40 @@ describe('REGISTER', () => {
     expect((await call(c, '/account/register.do', registration(mobile))).status).toBe('1');
   });
 
+  test('refused names use up a verification after three; then a new code is needed', async () => {
+    const mobile = freshMobile();
+    const c = newClient();
+    await verified(c, mobile);
+    const verify = await codeFor(mobile);
+    const before = await s.db.countCompanies();
+    const taken = [DEMO.account, 'tester', DEMO.account];
+    await s.db.addCompany({ c_name: '已有的店', account: 'tester', c_mobile: '13600000001' });
+    const answers = [];
+    for (const name of taken) {
+      // As the app does on each submit: the code is checked again, then the form is sent.
+      expect((await call(c, '/account/checkSMS.do', { mobile, verify })).status).toBe('1');
+      answers.push((await call(c, '/account/register.do', registration(mobile, name))).message);
+    }
+    expect(answers).toEqual([
+      '该账号已被注册',
+      '该账号已被注册',
+      '该账号已被注册，请重新获取验证码',
+    ]);
+    expect(await call(c, '/account/register.do', registration(mobile, 'freshname1'))).toEqual({
+      status: '0',
+      message: '请先验证手机号',
+    });
+    expect((await call(c, '/account/checkSMS.do', { mobile, verify })).message).toBe(
+      '请先获取验证码',
+    );
+    expect(await s.db.countCompanies()).toBe(before + 1);
+    clock += 61_000;
+    await verified(c, mobile);
+    expect((await call(c, '/account/register.do', registration(mobile, 'freshname1'))).status).toBe(
+      '1',
+    );
+  });
+
   test.each([
     ['without any check', (m: string) => registration(m), false, '请先验证手机号'],
     ['checked for another number', (m: string) => registration(m), 'other', '请先验证手机号'],
@@ -197,7 +368,13 @@ describe('REGISTER', () => {
       "with an account that is someone's login mobile",
       (m: string) => registration(m, DEMO.mobile),
       true,
-      '该账号已被注册',
+      '账号不能使用其他手机号，请换一个账号',
+    ],
+    [
+      'with an account that reads as a number nobody has',
+      (m: string) => registration(m, '19912345678'),
+      true,
+      '账号不能使用其他手机号，请换一个账号',
     ],
     [
       'with an unknown department',
@@ -228,6 +405,21 @@ describe('REGISTER', () => {
       message,
     });
     expect(await s.db.countCompanies()).toBe(before);
+  });
+
+  test('the own mobile number as account name registers and logs in', async () => {
+    const mobile = freshMobile();
+    const c = newClient();
+    await verified(c, mobile);
+    expect(await call(c, '/account/register.do', registration(mobile, mobile))).toEqual({
+      status: '1',
+      message: '注册成功',
+    });
+    const login = await call(newClient(), '/account/login.do', {
+      account: mobile,
+      password: 'new-pass-1',
+    });
+    expect(login).toMatchObject({ status: '1', user: { account: mobile, c_mobile: mobile } });
   });
 
   test('two registrations of one account at once: one lands, the other is refused', async () => {

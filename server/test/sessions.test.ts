@@ -3,7 +3,8 @@ import { admitLogin, lockMs } from '../auth/loginThrottle';
 import type { FastifyRequest } from 'fastify';
 
 import { endOtherSessions } from '../http/session';
-import { DEMO, makeServer, sessionCookie, type TestServer } from './helpers';
+import { burst } from './crowd';
+import { DEMO, encodeQuery, makeServer, sessionCookie, type TestServer } from './helpers';
 
 const BAD = { status: '0', message: '账号或密码错误' };
 const lockedFor = (minutes: number) => ({
@@ -70,11 +71,46 @@ describe('wrong passwords', () => {
     );
   });
 
-  test('one client address trying many accounts is limited too', async () => {
-    for (let n = 0; n < 20; n++) expect(await login(`spray-${n % 5}-${n}`, 'guess')).toEqual(BAD);
-    expect(await login(DEMO.account, DEMO.password)).toEqual({
-      status: '0',
-      message: '登录尝试过于频繁，请1分钟后再试',
+  describe('one client address', () => {
+    let t: TestServer;
+    beforeEach(async () => {
+      t = await makeServer({ settings: { LOGIN_ADDRESS_LIMIT: 20 } });
+    });
+    afterEach(() => t.close());
+    const loginOn = (account: string, pw: string) =>
+      t.get('/account/login.do', { account, password: pw }).then((r) => r.body);
+
+    test('trying many accounts with wrong passwords is locked at its limit', async () => {
+      for (let n = 0; n < 20; n++)
+        expect(await loginOn(`spray-${n % 5}-${n}`, 'guess')).toEqual(BAD);
+      expect(await loginOn(DEMO.account, DEMO.password)).toEqual({
+        status: '0',
+        message: '登录尝试过于频繁，请1分钟后再试',
+      });
+    });
+
+    test('a crowd logging in at once all get in, beside wrong passwords under way', async () => {
+      const hash = await password.hashPassword('crowd-pass-1');
+      const names = Array.from({ length: 40 }, (_, i) => `stall${i}`);
+      for (const [i, account] of names.entries())
+        await t.db.addCompany({
+          c_name: `摊位${i}`,
+          account,
+          c_mobile: `1350000${String(i).padStart(4, '0')}`,
+          password_hash: hash,
+        });
+      const path = (account: string, pw: string) =>
+        `/account/login.do?${encodeQuery({ account, password: pw })}`;
+      const answers = await burst(t.url, [
+        ...names.map((n) => ({ path: path(n, 'crowd-pass-1') })),
+        ...Array.from({ length: 10 }, (_, i) => ({ path: path(`typo${i}`, 'nope') })),
+      ]);
+      expect(answers.slice(0, names.length).map((a) => a.body.status)).toEqual(
+        names.map(() => '1'),
+      );
+      expect(new Set(answers.slice(names.length).map((a) => a.body.message))).toEqual(
+        new Set([BAD.message]),
+      );
     });
   });
 
@@ -85,9 +121,12 @@ describe('wrong passwords', () => {
     let now = Date.now();
     const fail = async (times: number) => {
       for (let i = 0; i < times; i++)
-        expect((await admitLogin(s.db, 'k', 'ip', now)).refused).toBeUndefined();
+        expect(
+          (await admitLogin(s.db, 'k', 'ip', { addressLimit: 100, now })).refused,
+        ).toBeUndefined();
     };
-    const refused = async () => (await admitLogin(s.db, 'k', 'ip2', now)).refused;
+    const refused = async () =>
+      (await admitLogin(s.db, 'k', 'ip2', { addressLimit: 100, now })).refused;
     await fail(5);
     expect(await refused()).toBe('密码错误次数过多，请1分钟后再试');
     now += 30_000;
@@ -96,7 +135,7 @@ describe('wrong passwords', () => {
     await fail(5);
     expect(await refused()).toBe('密码错误次数过多，请2分钟后再试');
     now += 2 * 60_000 + 1;
-    const gate = await admitLogin(s.db, 'k', 'ip3', now);
+    const gate = await admitLogin(s.db, 'k', 'ip3', { addressLimit: 100, now });
     if (gate.refused === undefined) await gate.succeeded();
     await fail(5);
     expect(await refused()).toBe('密码错误次数过多，请1分钟后再试');
