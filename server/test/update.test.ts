@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseStringDictionary } from '../updates/expoProtocol';
 import { makeServer, runOperatorOn, tempDir, type RawResponse, type TestServer } from './helpers';
 
 const KEY = 'wEb7nQ2x-Ld93KfPzR0sVt6YhUa1cJmB';
@@ -342,6 +343,70 @@ describe('phone builds over the Expo Updates protocol', () => {
     expect(await android('embedded', '1.0.0')).toMatchObject({ upToDate: false, name: '1.0.1' });
     expect(await android(manifest.id, '1.0.0')).toMatchObject({ upToDate: true });
   });
+});
+
+describe('否 on a phone: the running version stays', () => {
+  const EMBEDDED = {
+    id: '5f0c3d2a-1b2c-4d5e-8f90-a1b2c3d4e5f6',
+    createdAt: '2026-01-01T00:00:00.000Z',
+  };
+  type Stored = { id: string; createdAt: string; metadata?: Record<string, string> };
+
+  /** The update a phone launches next, by the protocol's filter rule: newest not contradicted. */
+  function launched(stored: Stored[], filters: string): string {
+    const wanted = parseStringDictionary(filters);
+    const ok = (u: Stored) =>
+      !u.metadata ||
+      Object.entries(wanted).every(([k, v]) => !(k in u.metadata!) || u.metadata![k] === v);
+    return stored.filter(ok).sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0].id;
+  }
+
+  test('the phone that keeps its version is answered with a filter that leaves only it', async () => {
+    const first = await manifestRequest();
+    const offered = manifestOf(first);
+    const stored: Stored[] = [EMBEDDED, offered];
+    // Downloaded: every build passes, so the next start would launch it.
+    expect(first.headers['expo-manifest-filters']).toBe('declined=?0');
+    expect(launched(stored, 'declined=?0')).toBe(offered.id);
+
+    // "否": the library sends its extra parameters as a structured dictionary.
+    const held = await manifestRequest({ 'expo-extra-params': `keep="${EMBEDDED.id}"` });
+    expect(held.status).toBe(200);
+    expect(held.headers['expo-manifest-filters']).toBe(`release="${EMBEDDED.id}"`);
+    expect(parts(held).map((p) => JSON.parse(p.body))).toEqual([{ type: 'noUpdateAvailable' }]);
+    expect(launched(stored, String(held.headers['expo-manifest-filters']))).toBe(EMBEDDED.id);
+
+    // The next start offers the update again, and "是" asks without the parameter.
+    const offer = await s.get('/update/checkUpdate.do', {
+      platform: 'android',
+      key: ANDROID_KEY,
+      build: EMBEDDED.id,
+      runtime: '1.0.0',
+    });
+    expect(offer.body).toMatchObject({ upToDate: false, build_id: offered.id });
+    const again = await manifestRequest();
+    expect(manifestOf(again).id).toBe(offered.id);
+    expect(launched(stored, String(again.headers['expo-manifest-filters']))).toBe(offered.id);
+  });
+
+  test.each([
+    ['channel="beta", keep="x-1"', { channel: 'beta', keep: 'x-1' }],
+    ['keep="a\\"b"', { keep: 'a"b' }],
+    ['keep=?1, other=5', {}],
+    ['keep="unterminated', {}],
+    ['', {}],
+  ])('extra parameters %s read as %j', (header, expected) => {
+    expect(parseStringDictionary(header)).toEqual(expected);
+  });
+
+  test.each(['keep="a b"', 'keep=?1'])(
+    '%s is no version to keep: the newest is offered',
+    async (h) => {
+      const res = await manifestRequest({ 'expo-extra-params': h });
+      expect(res.headers['expo-manifest-filters']).toBe('declined=?0');
+      expect(manifestOf(res).runtimeVersion).toBe('1.0.0');
+    },
+  );
 });
 
 describe("the phones' asset addresses without a public address setting", () => {
