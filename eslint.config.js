@@ -47,7 +47,7 @@ const explainedDisable = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'e2e/out/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-phone/*', 'data/*', 'node_modules/*', 'e2e/out/*', '.expo/*'] },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     plugins: { house: { rules: { 'explained-disable': explainedDisable } } },

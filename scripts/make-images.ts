@@ -1,11 +1,13 @@
 // Draws the app's bundled pictures as SVG and renders them to PNG with headless Chromium.
-// Run: npx tsx scripts/make-images.ts   (writes app/screens/images/*.png, index.ts, startImages.ts)
-import { mkdirSync, writeFileSync, statSync } from 'node:fs';
+// Run: npx tsx scripts/make-images.ts   (writes app/screens/images/*.png, index.ts, startImages.ts,
+// and the phones' icon, adaptive icon and splash picture under assets/phone/)
+import { mkdirSync, readFileSync, writeFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const OUT = join(__dirname, '..', 'app', 'screens', 'images');
+const PHONE_OUT = join(__dirname, '..', 'assets', 'phone');
 
 // Pale greens for the illustrations; the theme's primary green (white on it 5.4:1, on white
 // 5.4:1) for icons and for buttons that carry white text.
@@ -24,6 +26,10 @@ const RED = '#f04a3e';
 const FONT = "'Noto Sans CJK SC', sans-serif";
 
 type Picture = { file: string; key: string; w: number; h: number; svg: string };
+
+/** The app's name on the phones' home screens, drawn on the splash too. */
+const APP_NAME: string = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')).expo
+  .name;
 
 function svg(w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
@@ -208,6 +214,36 @@ function logo(): string {
     <path d="M56 110H144C144 136 125 152 100 152S56 136 56 110Z" fill="#fff"/>
     <rect x="84" y="156" width="32" height="7" rx="3.5" fill="#fff"/>
     <circle cx="140" cy="56" r="6" fill="${ORANGE}"/>`,
+  );
+}
+
+const SHIELD_BODY = (() => {
+  const inner = logo();
+  return inner.slice(inner.indexOf('>') + 1, inner.lastIndexOf('</svg>'));
+})();
+
+// The home-screen icon: the shield on a pale green square, opaque as the stores want it.
+function appIcon(): string {
+  return svg(
+    1024,
+    1024,
+    `<rect width="1024" height="1024" fill="${GREEN_TINT}"/>
+    <g transform="translate(152 152) scale(3.6)">${SHIELD_BODY}</g>`,
+  );
+}
+
+// Android's adaptive icon: the shield alone, inside the middle 66 % that every mask keeps.
+function adaptiveIcon(): string {
+  return svg(1024, 1024, `<g transform="translate(272 272) scale(2.4)">${SHIELD_BODY}</g>`);
+}
+
+// The splash picture: the shield above the app's name, on the splash's white.
+function splash(): string {
+  return svg(
+    600,
+    600,
+    `<g transform="translate(150 60) scale(1.5)">${SHIELD_BODY}</g>
+    <text x="300" y="450" text-anchor="middle" font-family="${FONT}" font-size="84" font-weight="700" fill="${PRIMARY}">${APP_NAME}</text>`,
   );
 }
 
@@ -531,6 +567,12 @@ const pictures: Picture[] = [
   },
 ];
 
+const phonePictures: Picture[] = [
+  { file: 'icon.png', key: 'icon', w: 1024, h: 1024, svg: appIcon() },
+  { file: 'adaptive_icon.png', key: 'adaptiveIcon', w: 1024, h: 1024, svg: adaptiveIcon() },
+  { file: 'splash.png', key: 'splash', w: 600, h: 600, svg: splash() },
+];
+
 // Chromium writes PNGs with fast compression; re-deflating the image data at
 // level 9 shrinks them noticeably without touching a pixel.
 function recompress(png: Buffer): Buffer {
@@ -603,6 +645,7 @@ function writeIndex(): void {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  mkdirSync(PHONE_OUT, { recursive: true });
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     args: [
@@ -619,7 +662,11 @@ async function main(): Promise<void> {
     await page.route('**/*', (route) =>
       route.request().url().startsWith('data:') ? route.continue() : route.abort(),
     );
-    for (const p of pictures) {
+    const all = [
+      ...pictures.map((p) => ({ ...p, dir: OUT })),
+      ...phonePictures.map((p) => ({ ...p, dir: PHONE_OUT })),
+    ];
+    for (const p of all) {
       await page.setViewportSize({ width: p.w, height: p.h });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${p.svg}</body></html>`,
@@ -629,7 +676,7 @@ async function main(): Promise<void> {
         omitBackground: true,
         clip: { x: 0, y: 0, width: p.w, height: p.h },
       });
-      const file = join(OUT, p.file);
+      const file = join(p.dir, p.file);
       writeFileSync(file, recompress(png));
       console.log(
         `${p.file.padEnd(26)} ${p.w}x${p.h}  ${(statSync(file).size / 1024).toFixed(1)} KB`,

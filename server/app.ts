@@ -254,6 +254,8 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
       android: settings.UPDATE_KEY_ANDROID,
     },
     downloadUrl: settings.UPDATE_DOWNLOAD_URL,
+    publicUrl: settings.PUBLIC_URL || settings.API_HOST,
+    knownOrigins: allowedOrigins,
     log,
   });
   const serveStored = registerStoreRoutes(app, { store, log });

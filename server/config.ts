@@ -19,8 +19,15 @@ export type ServerSettings = {
   STALL_TIMEOUT_MS: number;
   /** Origins other than the server's own whose pages may call the API (comma-separated). */
   APP_ORIGINS: string;
+  /**
+   * The address phones reach this server at (`http://192.168.1.20:8080`), for the addresses in
+   * their update manifests; empty: the app's API_HOST, else a configured app origin or this machine.
+   */
+  PUBLIC_URL: string;
   /** Behind a reverse proxy: take the scheme and client address from its X-Forwarded headers. */
   TRUST_PROXY: boolean;
+  /** The app's address of this server, as the phones' builds carry it; empty on a web-only setup. */
+  API_HOST: string;
   UP_HOST: string;
   UPLOAD_BUCKET: string;
   UPLOAD_SECRET: string;
@@ -59,6 +66,7 @@ const NUMERIC: (keyof ServerSettings)[] = [
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
 const FROM_APP_SETTINGS: (keyof ServerSettings)[] = [
+  'API_HOST',
   'UP_HOST',
   'UPLOAD_BUCKET',
   'UPLOAD_SECRET',
@@ -79,6 +87,8 @@ const FALLBACK: ServerSettings = {
   SESSION_IDLE_HOURS: 168,
   STALL_TIMEOUT_MS: 30000,
   APP_ORIGINS: '',
+  PUBLIC_URL: '',
+  API_HOST: '',
   TRUST_PROXY: false,
   UP_HOST: '',
   UPLOAD_BUCKET: 'halvesk',
@@ -152,6 +162,11 @@ export function loadSettings(
   for (const origin of appOrigins(settings)) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
+  }
+  for (const key of ['PUBLIC_URL', 'API_HOST'] as const) {
+    settings[key] = settings[key].trim().replace(/\/+$/, '');
+    if (settings[key] !== '' && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings[key]))
+      throw new Error(`配置项 ${key} 必须是 http(s):// 开头的地址`);
   }
   if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
   if (settings.WORKERS < 1 || settings.WORKERS > 64)

@@ -183,6 +183,8 @@ export interface UpdateClient {
   switchNow(id: string): Promise<void>;
   /** The downloaded version is used from the next start on. */
   switchAtNextStart(id: string): Promise<void>;
+  /** The downloaded version is not used: the running one stays, also at the next start. */
+  keepRunning(id: string): Promise<void>;
   /** The running version works: keep it. */
   markSuccess(): Promise<void>;
   /** True on the first start after a switch to a downloaded version. */

@@ -10,10 +10,16 @@ import { fetchUpdateCheck } from './updateCheckRequest';
 // expo-updates loads on first use: it is a stub on the web and throws under test.
 
 type Updates = typeof import('expo-updates');
-const updates = (): Promise<Updates> => import('expo-updates');
+// A require on first use rather than an import(): Metro keeps one bundle on phones anyway, and
+// jest runs it without ES module hooks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const updates = async (): Promise<Updates> => require('expo-updates');
 
 // The update id last marked working, to tell the first start of a new one.
 const CONFIRMED_KEY = 'zorvel.update.confirmed';
+// Sent with every manifest request while the user keeps the running version: the service then
+// answers with a filter that leaves only that version launchable.
+export const KEEP_PARAM = 'keep';
 
 export function createUpdateClient(): UpdateClient {
   return {
@@ -25,6 +31,8 @@ export function createUpdateClient(): UpdateClient {
     },
     async download() {
       const u = await updates();
+      // A "否" given before no longer holds: this download is wanted.
+      await u.setExtraParamAsync(KEEP_PARAM, null);
       const fetched = await u.fetchUpdateAsync();
       if (!fetched.isNew || !fetched.manifest) throw new Error('nothing new was fetched');
       return String(fetched.manifest.id);
@@ -34,6 +42,14 @@ export function createUpdateClient(): UpdateClient {
     },
     // expo-updates launches the newest fetched update at the next start by itself.
     async switchAtNextStart() {},
+    // ...which is why "否" must ask the service again, saying which version stays: its answer's
+    // filter is kept by the library and decides what the next start launches.
+    async keepRunning() {
+      const u = await updates();
+      if (!u.updateId) throw new Error('no running update to keep');
+      await u.setExtraParamAsync(KEEP_PARAM, u.updateId);
+      await u.fetchUpdateAsync();
+    },
     async markSuccess() {
       const id = (await updates()).updateId;
       if (id) await AsyncStorage.setItem(CONFIRMED_KEY, id);

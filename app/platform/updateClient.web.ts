@@ -42,6 +42,8 @@ export function createUpdateClient(deps: { reload?: () => void } = {}): UpdateCl
     download: (result: UpdateCheckResult) => actions().then((a) => a.download(result)),
     switchNow: (id) => actions().then((a) => a.switchNow(id, reload)),
     switchAtNextStart: (id) => actions().then((a) => a.switchAtNextStart(id)),
+    // The worker serves a downloaded version only once it is told to switch.
+    keepRunning: async () => {},
     async markSuccess() {
       await askController({ type: 'success' });
     },

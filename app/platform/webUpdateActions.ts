@@ -17,8 +17,9 @@ let worker: Promise<import('workbox-window').Workbox> | null = null;
 
 /** Registers (or updates) the worker; workbox-window loads only now, after the first display. */
 function registered(): Promise<import('workbox-window').Workbox> {
+  // Told at once where the browser has none (a page over plain HTTP from another machine).
+  if (!serviceWorkers()) return Promise.reject(new Error('no service workers here'));
   worker ??= import('workbox-window').then(async ({ Workbox }) => {
-    if (!serviceWorkers()) throw new Error('no service workers here');
     const wb = new Workbox(WORKER_URL);
     await wb.register();
     return wb;
@@ -45,9 +46,18 @@ function controlled(): Promise<void> {
 }
 
 export async function check(appKey: string): Promise<UpdateCheckResult> {
-  const result = await fetchUpdateCheck('web', appKey, runningBuild());
   // Registering here keeps the worker in step with the site from the first visit on.
-  registered().catch(() => undefined);
+  const [result, canSwitch] = await Promise.all([
+    fetchUpdateCheck('web', appKey, runningBuild()),
+    registered().then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  // Only the worker can serve a downloaded version, and only it can keep the running one after
+  // "否" (a reload gets the site's own build): without it there is nothing to offer. A build too
+  // old to update is still sent to its download address, which needs no worker.
+  if (!canSwitch && !result.expired) return { ...result, upToDate: true };
   return result;
 }
 

@@ -4,6 +4,7 @@ import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
 import { NAV_BAR_HEIGHT, TAP_TARGET } from '../theme/sizes';
 import type { Route } from '../lib/routes';
+import { useInsets } from '../widgets/SafeArea';
 import { StillPicture } from '../widgets/StillPicture';
 
 export const DEFAULT_TITLE = '采购报备';
@@ -17,8 +18,13 @@ export function NavBar({
   canGoBack: boolean;
   onBack: () => void;
 }) {
+  // The bar's colour runs up behind the status bar; its controls stay below it.
+  const { top } = useInsets();
   return (
-    <View style={styles.bar} role="banner">
+    <View
+      style={[styles.bar, top ? { height: NAV_BAR_HEIGHT + top, paddingTop: top } : null]}
+      role="banner"
+    >
       <View style={styles.side}>
         {canGoBack ? (
           <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>

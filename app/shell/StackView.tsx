@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavBar } from './NavBar';
 import { colors } from '../theme/colors';
 import { useBehindModalLayers } from '../widgets/modalLayers';
+import { useInsets } from '../widgets/SafeArea';
 import type { NavigationStack, StackEntry } from '../lib/NavigationStack';
 import { loadedScreens, renderScreen } from './screenLoader';
 import { useModel } from '../lib/useModel';
@@ -39,11 +40,13 @@ export function StackView({ navigator }: { navigator: NavigationStack }) {
   // Routes present at the first display do not slide in; every later push does.
   const [firstKeys] = useState(() => new Set(entries.map((e) => e.key)));
   const behind = useBehindModalLayers();
+  // Screens and the tab bar end above the home indicator; the root's white shows below.
+  const { bottom } = useInsets();
   if (!top) return null;
   return (
     <View style={styles.root} {...behind}>
       <NavBar route={top.route} canGoBack={entries.length > 1} onBack={() => navigator.pop()} />
-      <View style={styles.body} role="main">
+      <View style={[styles.body, bottom ? { marginBottom: bottom } : null]} role="main">
         {entries.map((entry, index) => (
           <Slot
             key={entry.key}

@@ -25,6 +25,7 @@ class FakeUpdates implements UpdateClient {
     );
   switchNow = async (id: string) => void this.calls.push(`switchNow ${id}`);
   switchAtNextStart = async (id: string) => void this.calls.push(`switchAtNextStart ${id}`);
+  keepRunning = async (id: string) => void this.calls.push(`keepRunning ${id}`);
   markSuccess = async () => void this.calls.push('markSuccess');
   isFirstStart = async () => this.firstStart;
   isRolledBack = async () => this.rolledBack;
@@ -139,7 +140,7 @@ describe('UpdateCheck.check', () => {
   test('the offer, its download and the three switch choices', async () => {
     for (const [choice, calls] of [
       ['是', ['switchNow b-2']],
-      ['否', []],
+      ['否', ['keepRunning b-2']],
       ['下次启动时', ['switchAtNextStart b-2']],
     ] as const) {
       const t = setup();

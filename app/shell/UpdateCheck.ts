@@ -62,7 +62,8 @@ export class UpdateCheck {
       (id) =>
         dialogs.alert('提示', '下载完毕,是否重启应用?', [
           { text: '是', onPress: () => void client.switchNow(id).catch(() => this.failed()) },
-          { text: '否' },
+          // Nothing to tell the user if this fails: the next start offers the update again.
+          { text: '否', onPress: () => void client.keepRunning(id).catch(() => undefined) },
           {
             text: '下次启动时',
             onPress: () => void client.switchAtNextStart(id).catch(() => this.failed()),

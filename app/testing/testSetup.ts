@@ -15,6 +15,7 @@ jest.mock('../platform/updateClient', () => ({
     download: () => Promise.reject(new Error('nothing to download')),
     switchNow: () => Promise.resolve(),
     switchAtNextStart: () => Promise.resolve(),
+    keepRunning: () => Promise.resolve(),
     markSuccess: () => Promise.resolve(),
     isFirstStart: () => Promise.resolve(false),
     isRolledBack: () => Promise.resolve(false),

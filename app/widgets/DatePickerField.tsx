@@ -15,6 +15,7 @@ import {
 import { useModel } from '../lib/useModel';
 import { DatePickerModel } from './DatePickerModel';
 import { useModalLayer } from './modalLayers';
+import { useInsets } from './SafeArea';
 import { PickerBar } from './PickerBar';
 import { colors } from '../theme/colors';
 import { TAP_TARGET } from '../theme/sizes';
@@ -113,6 +114,7 @@ export function DatePickerField({
   const [model] = useState(() => new DatePickerModel(minDate, maxDate));
   useModel(model);
   const { ref } = useModalLayer(model.isOpen ? 'open' : null);
+  const { bottom } = useInsets();
   // A closed Modal stays in a web page while it slides away (for good if the animation never
   // ends), still trapping focus and read as a dialog: leave nothing in it there, and close it
   // there without the slide, so that it leaves the page and lets the focus go back at once.
@@ -147,7 +149,12 @@ export function DatePickerField({
               accessible={false}
               testID="date-picker-mask"
             />
-            <View ref={ref} style={styles.sheet} testID="date-picker" accessibilityViewIsModal>
+            <View
+              ref={ref}
+              style={[styles.sheet, bottom ? { paddingBottom: 16 + bottom } : null]}
+              testID="date-picker"
+              accessibilityViewIsModal
+            >
               <PickerBar
                 cancelText="取消"
                 confirmText="完成"

@@ -4,6 +4,7 @@ import { useModel } from '../lib/useModel';
 import type { DialogModel } from './DialogModel';
 import { DialogButtons, dialogStyles } from './DialogParts';
 import { useModalLayer } from './modalLayers';
+import { useInsets } from './SafeArea';
 import { colors } from '../theme/colors';
 
 /** Our own alert: react-native-web has none. A title, a text and up to three buttons. */
@@ -11,12 +12,23 @@ export function DialogHost({ model }: { model: DialogModel }) {
   useModel(model);
   const top = model.open[model.open.length - 1];
   const { ref } = useModalLayer(top?.id);
+  // Centred between the status bar and the home indicator.
+  const insets = useInsets();
   if (!top) return null;
   const { title, message, buttons = [] } = top.request;
   const titleId = `dialog-title-${top.id}`;
   const messageId = `dialog-message-${top.id}`;
   return (
-    <View style={[StyleSheet.absoluteFill, dialogStyles.mask, styles.layer]}>
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        dialogStyles.mask,
+        styles.layer,
+        insets.top || insets.bottom
+          ? { paddingTop: insets.top, paddingBottom: insets.bottom }
+          : null,
+      ]}
+    >
       <View
         ref={ref}
         style={dialogStyles.box}

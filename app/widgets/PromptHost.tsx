@@ -5,6 +5,7 @@ import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
 import { DialogButtons, dialogStyles } from './DialogParts';
 import { useModalLayer } from './modalLayers';
+import { useInsets } from './SafeArea';
 import type { PromptModel } from './PromptModel';
 
 /** The dialog with one text input: a title, the input with its hint, and its buttons. */
@@ -20,10 +21,21 @@ export function PromptHost({ model }: { model: PromptModel }) {
     const timer = setTimeout(() => input.current?.focus(), 0);
     return () => clearTimeout(timer);
   }, [top?.id]);
+  // Centred between the status bar and the home indicator.
+  const insets = useInsets();
   if (!top) return null;
   const { title, placeholder, maxLength, buttons } = top.request;
   return (
-    <View style={[StyleSheet.absoluteFill, dialogStyles.mask, styles.layer]}>
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        dialogStyles.mask,
+        styles.layer,
+        insets.top || insets.bottom
+          ? { paddingTop: insets.top, paddingBottom: insets.bottom }
+          : null,
+      ]}
+    >
       <View
         ref={ref}
         style={dialogStyles.box}

@@ -13,6 +13,7 @@ import { useModel } from '../lib/useModel';
 import type { OpenSheet, SheetModel } from './SheetModel';
 import { PickerBar } from './PickerBar';
 import { useModalLayer } from './modalLayers';
+import { useInsets } from './SafeArea';
 import { colors } from '../theme/colors';
 
 export const SHEET_SLIDE_MS = 300;
@@ -27,6 +28,7 @@ export function SheetHost({ model }: { model: SheetModel }) {
   const [progress] = useState(() => new Animated.Value(0));
   if (open && drawn?.id !== open.id) setDrawn(open);
   const { ref, covered } = useModalLayer(open?.id);
+  const { bottom } = useInsets();
 
   const openId = open?.id;
   useEffect(() => {
@@ -69,7 +71,11 @@ export function SheetHost({ model }: { model: SheetModel }) {
       </Animated.View>
       <Animated.View
         ref={ref}
-        style={[styles.sheet, { transform: [{ translateY }] }]}
+        style={[
+          styles.sheet,
+          bottom ? { paddingBottom: bottom } : null,
+          { transform: [{ translateY }] },
+        ]}
         onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
         testID="sheet"
         role={hidden ? undefined : 'dialog'}

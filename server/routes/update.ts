@@ -1,14 +1,14 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db';
 import { ok, optional, refusal, registerApi, type Logger } from '../http/api';
 import type { UpdateBuild, UpdateFile } from '../db/updates';
 import { existingFileInside } from '../store/paths';
 import { buildsDir } from '../updates/paths';
+import { multipart, negotiate, parseStringDictionary, sfString } from '../updates/expoProtocol';
 
 // The update service: which version a running build should move to, and the files of the
 // published web builds. A build that is marked expired can no longer update itself and is sent
@@ -49,6 +49,13 @@ const ASSET_TYPES: Record<string, string> = {
   json: 'application/json',
 };
 
+/** A phone build's file as the manifest and the file's own reply type it. */
+function assetType(f: UpdateFile): string {
+  return f.launch
+    ? 'application/javascript'
+    : (ASSET_TYPES[f.ext ?? ''] ?? 'application/octet-stream');
+}
+
 function base64url(integrity: string): string {
   return integrity
     .replace(/^sha256-/, '')
@@ -57,14 +64,24 @@ function base64url(integrity: string): string {
     .replace(/=+$/, '');
 }
 
+/**
+ * Every phone build names itself in its manifest's metadata. A phone whose user said "否" to a
+ * downloaded build asks with the build it keeps running (`keep` among its extra parameters), and
+ * the filter it is answered with leaves only that build (and the one inside the app) launchable;
+ * every other answer names a key that no build carries, which leaves all of them.
+ */
+export const RELEASE_KEY = 'release';
+export const KEEP_PARAM = 'keep';
+const ALL_BUILDS_FILTER = 'declined=?0';
+const UPDATE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export function expoManifest(build: UpdateBuild, origin: string): Record<string, unknown> {
   const asset = (f: UpdateFile) => ({
     hash: base64url(f.integrity),
     key: f.revision,
-    contentType: f.launch
-      ? 'application/javascript'
-      : (ASSET_TYPES[f.ext ?? ''] ?? 'application/octet-stream'),
-    fileExtension: `.${f.ext ?? ''}`,
+    contentType: assetType(f),
+    // The client picks the launch asset's extension itself.
+    ...(f.launch ? {} : { fileExtension: `.${f.ext ?? ''}` }),
     url: origin + f.url,
   });
   const launch = build.files.find((f) => f.launch)!;
@@ -74,16 +91,44 @@ export function expoManifest(build: UpdateBuild, origin: string): Record<string,
     runtimeVersion: launch.runtimeVersion ?? '',
     launchAsset: asset(launch),
     assets: build.files.filter((f) => !f.launch).map(asset),
-    metadata: {},
+    metadata: { [RELEASE_KEY]: build.build_id },
     extra: {},
   };
 }
 
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+
+/**
+ * Where the phones fetch a build's files: the configured public address, else the request's own
+ * address only where it is one of the configured ones or this machine itself.
+ */
+function assetOrigin(
+  request: FastifyRequest,
+  publicUrl: string,
+  knownOrigins: readonly string[],
+): string | undefined {
+  if (publicUrl) return publicUrl;
+  const host = String(request.headers.host ?? '');
+  const asked = `${request.protocol}://${host}`.toLowerCase();
+  if (knownOrigins.includes(asked)) return asked;
+  return LOOPBACK.test(host) ? asked : undefined;
+}
+
 export function registerUpdateRoutes(
   app: FastifyInstance,
-  deps: { db: Database; dataDir: string; keys: UpdateKeys; downloadUrl: string; log: Logger },
+  deps: {
+    db: Database;
+    dataDir: string;
+    keys: UpdateKeys;
+    downloadUrl: string;
+    /** The server's public address for the phones' manifests; empty: see assetOrigin. */
+    publicUrl: string;
+    knownOrigins: readonly string[];
+    log: Logger;
+  },
 ): void {
   const { db, log } = deps;
+  let warnedNoOrigin = false;
 
   registerApi(
     app,
@@ -121,29 +166,56 @@ export function registerUpdateRoutes(
   );
 
   app.get('/update/expo/manifest', async (request, reply) => {
-    const platform = String(request.headers['expo-platform'] ?? '');
-    const runtime = String(request.headers['expo-runtime-version'] ?? '');
+    const header = (name: string) => {
+      const v = request.headers[name];
+      return Array.isArray(v) ? v.join(',') : v;
+    };
+    const platform = header('expo-platform') ?? '';
+    const runtime = header('expo-runtime-version') ?? '';
+    reply.header('Cache-Control', 'private, max-age=0').header('Vary', 'Accept');
     if (platform !== 'ios' && platform !== 'android')
       return reply.code(400).send(refusal('平台错误'));
-    const latest = await db.updates.latestBuild(platform);
-    const launch = latest?.files.find((f) => f.launch);
-    if (!latest || !launch || launch.runtimeVersion !== runtime)
-      return reply.code(404).send(refusal('没有可用的更新'));
-    const origin = `${request.protocol}://${request.headers.host ?? 'localhost'}`;
-    const boundary = `zorvel-${crypto.randomBytes(8).toString('hex')}`;
-    const part = (name: string, body: unknown) =>
-      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Disposition: form-data; name="${name}"\r\n\r\n${JSON.stringify(body)}\r\n`;
-    return reply
+    const protocol = header('expo-protocol-version');
+    const format = negotiate(header('accept'));
+    if ((protocol !== undefined && protocol !== '1') || !format)
+      return reply.code(406).send(refusal('不支持的更新协议'));
+
+    const keep = parseStringDictionary(header('expo-extra-params'))[KEEP_PARAM];
+    const keeping = keep !== undefined && UPDATE_ID.test(keep);
+    const builds = keeping ? [] : await db.updates.listBuilds(platform);
+    const latest = builds.find((b) => b.files.find((f) => f.launch)?.runtimeVersion === runtime);
+    const origin = latest ? assetOrigin(request, deps.publicUrl, deps.knownOrigins) : undefined;
+    if (latest && !origin) {
+      if (!warnedNoOrigin)
+        log(
+          'phone update manifest refused: set PUBLIC_URL, the address phones reach this server at',
+        );
+      warnedNoOrigin = true;
+      return reply.code(503).send(refusal('更新服务未设置公开地址'));
+    }
+    reply
       .header('expo-protocol-version', '1')
       .header('expo-sfv-version', '0')
-      .header('Cache-Control', 'private, max-age=0')
-      .header('Content-Type', `multipart/mixed; boundary=${boundary}`)
-      .send(
-        part('manifest', expoManifest(latest, origin)) +
-          part('extensions', { assetRequestHeaders: {} }) +
-          `--${boundary}--\r\n`,
+      .header(
+        'expo-manifest-filters',
+        keeping ? `${RELEASE_KEY}=${sfString(keep)}` : ALL_BUILDS_FILTER,
       );
+    if (format !== 'multipart') {
+      // A plain JSON reply carries a manifest or nothing: no directive fits in it.
+      if (!latest) return reply.code(406).send(refusal('没有可用的更新'));
+      return reply
+        .header('Content-Type', `application/${format}; charset=utf-8`)
+        .send(JSON.stringify(expoManifest(latest, origin!)));
+    }
+    const { contentType, body } = multipart(
+      latest
+        ? [
+            { name: 'manifest', body: expoManifest(latest, origin!) },
+            { name: 'extensions', body: { assetRequestHeaders: {} } },
+          ]
+        : [{ name: 'directive', body: { type: 'noUpdateAvailable' } }],
+    );
+    return reply.header('Content-Type', contentType).send(body);
   });
 
   app.get<{ Params: { platform: string; build: string; '*': string } }>(
@@ -161,11 +233,14 @@ export function registerUpdateRoutes(
           )
         : undefined;
       if (!file) return reply.code(404).send(refusal('文件不存在'));
+      // A phone build's assets are named by digest alone: their type is the one the manifest gives.
+      const listed = found!.files.find((f) => f.url === request.url.split('?')[0]);
+      const type =
+        platform !== 'web' && listed
+          ? assetType(listed)
+          : (TYPES[path.extname(file.file).toLowerCase()] ?? 'application/octet-stream');
       return reply
-        .header(
-          'Content-Type',
-          TYPES[path.extname(file.file).toLowerCase()] ?? 'application/octet-stream',
-        )
+        .header('Content-Type', type)
         .header('Content-Length', String(file.size))
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .header('X-Content-Type-Options', 'nosniff')
