@@ -25,4 +25,13 @@ export class ToastModel extends Observable implements Toaster {
     }, TOAST_MS[duration]);
     this.changed();
   }
+
+  /** Drops the toast on screen. */
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.current === null) return;
+    this.current = null;
+    this.changed();
+  }
 }
