@@ -217,7 +217,8 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await row.locator('xpath=../..').getByRole('button', { name: '作废' }).click();
   await page.getByRole('textbox', { name: '请输入作废原因' }).fill('重复备案');
   await page.getByRole('button', { name: '确定' }).click();
-  // "删除失败" comes first; the parameters' toast follows it at once.
+  // "删除失败" comes first and is read; the parameters' toast follows it in turn.
+  await pw(toast(page)).toHaveText('删除失败');
   await pw(toast(page)).toHaveText(`{"id":${noSales![0]},"reason":"重复备案"}`);
   await pw(visibleRows(page)).toHaveCount(5);
   await pw(row).toHaveCount(1);
