@@ -1,6 +1,6 @@
 import { endSessions } from './accountFlows';
 import { expect as pw } from './expect';
-import { DEMO, logIn, newPhone, startStack, title, toast, type Stack } from './harness';
+import { DEMO, inspect, logIn, newPhone, startStack, title, toast, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -24,6 +24,7 @@ test('a session ended on the server leads back to the login, also after a reopen
   await pw(toast(page)).toHaveText('登录已过期，请重新登录');
   await pw(title(page)).toHaveText('登陆');
   await pw(page.getByText('返回')).toHaveCount(0);
+  await inspect(page, 'session-ended');
 
   await page.reload();
   await pw(title(page)).toHaveText('登陆');
