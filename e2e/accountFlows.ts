@@ -36,3 +36,15 @@ export async function addAccount(
     await db.close();
   }
 }
+
+/** Ends every session of the account on the server's side, as a password change elsewhere does. */
+export async function endSessions(dataDir: string, account: string): Promise<number> {
+  const db = await Database.open(dataPaths(dataDir).dbFile);
+  try {
+    const found = await db.findLogin(account);
+    if (!found) throw new Error(`no account ${account}`);
+    return await db.endOtherSessions(Number(found.c_id));
+  } finally {
+    await db.close();
+  }
+}

@@ -11,6 +11,7 @@ import {
   startStack,
   title,
   toast,
+  focusedText,
   type Stack,
 } from './harness';
 import { makeBillPhotos } from './photos';
@@ -60,7 +61,8 @@ async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  for (let dx = 10; dx <= 160; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y);
+  // Well past the actions' width: a busy page may take the swipe up only after a few moves.
+  for (let dx = 10; dx <= 240; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y);
   await page.mouse.up();
   await page.waitForTimeout(300);
 }
@@ -217,7 +219,8 @@ test('file, list, open and void statements; a refused void puts the row back', a
   await row.locator('xpath=../..').getByRole('button', { name: '作废' }).click();
   await page.getByRole('textbox', { name: '请输入作废原因' }).fill('重复备案');
   await page.getByRole('button', { name: '确定' }).click();
-  // "删除失败" comes first; the parameters' toast follows it at once.
+  // "删除失败" comes first and is read; the parameters' toast follows it in turn.
+  await pw(toast(page)).toHaveText('删除失败');
   await pw(toast(page)).toHaveText(`{"id":${noSales![0]},"reason":"重复备案"}`);
   await pw(visibleRows(page)).toHaveCount(5);
   await pw(row).toHaveCount(1);
@@ -260,5 +263,36 @@ test('the operator issues a notice; receipt and completion are confirmed', async
   await pw(page.getByText('注:本文书为电子整改通知书')).toBeVisible();
   await page.setViewportSize({ width: 390, height: 1500 });
   await inspect(page, 'notice-document-done');
+  await context.close();
+});
+
+test("a row's hidden actions take no focus; revealed, they follow the row", async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await openFromCentre(page, '备案管理', '备案管理');
+  const rows = visibleRows(page);
+  await pw(rows.first()).toBeVisible();
+  const count = await rows.count();
+
+  // Tab from the first row through every row and past them: never onto a hidden "作废".
+  await rows.first().focus();
+  const reached: string[] = [];
+  for (let i = 0; i < count + 2; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusedText(page));
+  }
+  expect(reached).not.toContain('作废');
+  // Row after row, nothing between them.
+  expect(reached.slice(0, count - 1).every((t) => t.startsWith('备案类型:'))).toBe(true);
+
+  const row = rows.filter({ hasNotText: '已作废' }).first();
+  await swipeOpen(page, row);
+  // Revealed, it is the one "作废" to be seen.
+  await pw(page.getByRole('button', { name: '作废', exact: true })).toHaveCount(1);
+  await row.focus();
+  await page.keyboard.press('Tab');
+  expect(await focusedText(page)).toBe('作废');
+  await page.keyboard.press('Shift+Tab');
+  expect(await page.evaluate('document.activeElement?.dataset.testid')).toBe('filing-row');
   await context.close();
 });

@@ -58,7 +58,7 @@ export function findFiling(
   id: string,
 ): Promise<Outcome<{ bacase: FilingCase; content: FilingContent | undefined }>> {
   return getOutcome(api, ApiConfig.FINDCASEBYID, { id }, (reply) => {
-    if (reply.status !== '1') return { kind: 'refused' as const, message: messageText(reply) };
+    if (reply.status !== '1') return refusal(reply);
     const bacase = reply.Bacase;
     if (!bacase || typeof bacase !== 'object') throw new Error('reply has no Bacase');
     const record = bacase as FilingCase;
@@ -102,16 +102,12 @@ export function addCase(api: ApiRequest, f: NewFiling): Promise<Outcome<{ messag
     create_date: f.create_date,
   };
   return getOutcome(api, ApiConfig.ADDCASE, params, (reply) =>
-    reply.status === '1'
-      ? { kind: 'ok' as const, message: messageText(reply) }
-      : { kind: 'refused' as const, message: messageText(reply) },
+    reply.status === '1' ? { kind: 'ok' as const, message: messageText(reply) } : refusal(reply),
   );
 }
 
 export function deleteCase(api: ApiRequest, id: string | number, reason: string): Promise<Outcome> {
   return getOutcome(api, ApiConfig.DELETECASE, { id, reason }, (reply) =>
-    reply.status === '1'
-      ? { kind: 'ok' as const }
-      : { kind: 'refused' as const, message: messageText(reply) },
+    reply.status === '1' ? { kind: 'ok' as const } : refusal(reply),
   );
 }

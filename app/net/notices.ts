@@ -1,6 +1,13 @@
 import type { ApiRequest } from '../lib/services';
 import { ApiConfig } from './ApiConfig';
-import { getOutcome, messageText, readPage, type Outcome, type PageOutcome } from './outcome';
+import {
+  getOutcome,
+  messageText,
+  readPage,
+  refusal,
+  type Outcome,
+  type PageOutcome,
+} from './outcome';
 
 /** A rectification notice (`elpatrol`); the list rows are the same records. */
 export type NoticeRecord = Record<string, unknown>;
@@ -18,7 +25,7 @@ export function findNotice(
   id: string,
 ): Promise<Outcome<{ notice: NoticeRecord }>> {
   return getOutcome(api, ApiConfig.ELBYID, { id }, (reply) => {
-    if (reply.status !== '1') return { kind: 'refused' as const, message: messageText(reply) };
+    if (reply.status !== '1') return refusal(reply);
     const notice = reply.elpatrol;
     if (!notice || typeof notice !== 'object') throw new Error('reply has no elpatrol');
     return { kind: 'ok' as const, notice: notice as NoticeRecord };
@@ -27,15 +34,14 @@ export function findNotice(
 
 export type Confirmation = 'qs' | 'zg';
 
-/** Every reply counts: the screen shows its message whatever the status. */
+/** The screen closes on a refusal as on a success; only the text it shows differs. */
 export function upStatus(
   api: ApiRequest,
   id: unknown,
   type: Confirmation,
 ): Promise<Outcome<{ message: string }>> {
   const idParam = typeof id === 'number' || typeof id === 'string' ? id : '';
-  return getOutcome(api, ApiConfig.UPSTATUS, { id: idParam, type }, (reply) => ({
-    kind: 'ok' as const,
-    message: messageText(reply),
-  }));
+  return getOutcome(api, ApiConfig.UPSTATUS, { id: idParam, type }, (reply) =>
+    reply.status === '1' ? { kind: 'ok' as const, message: messageText(reply) } : refusal(reply),
+  );
 }

@@ -15,9 +15,25 @@ export function replyRecord(reply: Reply): Record<string, unknown> {
   return reply as Record<string, unknown>;
 }
 
+/**
+ * The reply's `message`, or "" when it has none worth showing (missing, not a text, blank). Every
+ * refusal is read through here, so that one rule holds on every screen: a refusal without a text
+ * shows the screen's own failure text (`shownText`).
+ */
+export function messageText(reply: Record<string, unknown>): string {
+  return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : '';
+}
+
 export function refusal(reply: Record<string, unknown>): Refusal {
-  if (typeof reply.message !== 'string') throw new Error('reply has no message');
-  return { kind: 'refused', message: reply.message };
+  return { kind: 'refused', message: messageText(reply) };
+}
+
+/** What a screen shows for an outcome that is no success: the refusal's text, else its own. */
+export function shownText(
+  outcome: { kind: string; message?: string },
+  failureText: string,
+): string {
+  return outcome.kind === 'refused' && outcome.message ? outcome.message : failureText;
 }
 
 /** 1 as a number or as text. */
@@ -57,18 +73,12 @@ export function readPage<Row>(reply: Record<string, unknown>): PageOutcome<Row> 
   return { kind: 'ok', list: reply.list as Row[] };
 }
 
-/** The reply's message for a toast, or nothing. */
-export function messageText(reply: Record<string, unknown>): string {
-  return typeof reply.message === 'string' ? reply.message : '';
+export interface SendOptions {
+  /** Which replies are a success: `status` "1" unless told otherwise. */
+  accept?: (reply: Record<string, unknown>) => boolean;
 }
 
-export interface SendOptions {
-  /**
-   * A refusal must carry its text (the default); without one it is a malformed reply, handled
-   * as a failure.
-   */
-  refusalNeedsMessage?: boolean;
-}
+const statusOne = (reply: Record<string, unknown>) => reply.status === '1';
 
 /**
  * Sends a GET with an empty header map and the parameters in the order given. `read` turns a "1"
@@ -79,7 +89,7 @@ export function send<T extends object>(
   route: string,
   params: Params,
   read: (reply: Reply) => T,
-  { refusalNeedsMessage = true }: SendOptions = {},
+  { accept = statusOne }: SendOptions = {},
 ): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     api(
@@ -88,17 +98,8 @@ export function send<T extends object>(
       'GET',
       {},
       (reply: Reply) => {
-        if (!reply || typeof reply !== 'object') throw new Error('reply is not an object');
-        if (reply.status === '1') {
-          resolve({ kind: 'ok', ...read(reply) });
-          return;
-        }
-        if (typeof reply.message === 'string') {
-          resolve({ kind: 'refused', message: reply.message });
-          return;
-        }
-        if (refusalNeedsMessage) throw new Error('reply has no message');
-        resolve({ kind: 'refused', message: '' });
+        const record = replyRecord(reply);
+        resolve(accept(record) ? { kind: 'ok', ...read(reply) } : refusal(record));
       },
       (error) => resolve({ kind: 'failed', error }),
     );

@@ -1,11 +1,9 @@
-import type { ApiRequest, Params, Reply } from '../lib/services';
+import type { ApiRequest, Reply } from '../lib/services';
 import { ApiConfig } from './ApiConfig';
+import { nothing, send } from './outcome';
 
 // Requests of entry reporting: trading partners, the company directory, goods by barcode and
 // the entry report itself. Each reply becomes one of three outcomes.
-
-export type ApiResult<T> =
-  ({ kind: 'ok' } & T) | { kind: 'refused'; message: string } | { kind: 'failed'; error: unknown };
 
 /** A registered partner as `FINDTRADE` lists it; `trade_id` keeps the type the reply gave it. */
 export interface PartnerRow {
@@ -31,39 +29,10 @@ export interface Product {
   life: unknown;
 }
 
-type Accept = (reply: Reply) => boolean;
-const statusOne: Accept = (reply) => reply.status === '1';
-
-function send<T extends object>(
-  apiRequest: ApiRequest,
-  route: string,
-  params: Params,
-  take: (reply: Reply) => T,
-  accept: Accept = statusOne,
-): Promise<ApiResult<T>> {
-  return new Promise((resolve) => {
-    apiRequest(
-      route,
-      params,
-      'GET',
-      {},
-      (reply: Reply) => {
-        // Not a record: handled as a failed request (a throw here reaches the error handler).
-        if (!reply || typeof reply !== 'object') throw new Error('reply is not a record');
-        if (accept(reply)) resolve({ kind: 'ok', ...take(reply) });
-        else resolve({ kind: 'refused', message: String(reply.message ?? '') });
-      },
-      (error: unknown) => resolve({ kind: 'failed', error }),
-    );
-  });
-}
-
 function listOf<T>(reply: Reply): { list: T[] } {
   if (!Array.isArray(reply.list)) throw new Error('reply has no list');
   return { list: reply.list as T[] };
 }
-
-const nothing = () => ({});
 
 export function findTrade(
   apiRequest: ApiRequest,
@@ -97,7 +66,7 @@ export function addCompany(
     ApiConfig.ADDEN,
     { c_name: c.c_name, c_address: c.c_address, c_contant: c.c_contant, mobile: c.mobile },
     nothing,
-    (reply) => reply.status === '1' || reply.status === 1,
+    { accept: (reply) => reply.status === '1' || reply.status === 1 },
   );
 }
 

@@ -108,7 +108,7 @@ export function findReportDetail(
 
 /**
  * `DAILUBILL`: files a photo report by its stored image addresses, in the order given. Any
- * status but "1" is a refusal, with or without a message: the screens show their own dialog.
+ * status but "1" is a refusal: the screens show their own dialog, whatever its message.
  */
 export function filePhotos(
   api: ApiRequest,
@@ -121,6 +121,5 @@ export function filePhotos(
     ApiConfig.DAILUBILL,
     { c_id: cId, img_url: urls.join(','), type, bill_code: '' },
     () => ({}),
-    { refusalNeedsMessage: false },
   );
 }

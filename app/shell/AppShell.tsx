@@ -16,7 +16,8 @@ export function AppShell({ environment }: { environment?: AppEnvironment }) {
   const [env] = useState(() => environment ?? createAppEnvironment());
   // The stored login is read before the first display, which is an empty view.
   const [shell] = useState(() => {
-    const model = new AppShellModel(env.services, createScreenFactory(env.services));
+    const model = new AppShellModel(env.services, createScreenFactory(env.services), env.closeAll);
+    env.session.attach(model);
     model.bootstrap();
     return model;
   });

@@ -1,7 +1,9 @@
-import { FakeStore, makeFakes, settle } from '../testing/fakes';
+import { FakeApi, FakeStore, makeFakes, settle } from '../testing/fakes';
 import { AppShellModel } from './AppShellModel';
+import { createAppEnvironment, type AppEnvironment } from './createServices';
 import { NavigationStack } from '../lib/NavigationStack';
-import type { Route } from '../lib/routes';
+import { LOGIN_ROUTE, TABS_ROUTE, type Route } from '../lib/routes';
+import { ApiConfig } from '../net/ApiConfig';
 
 function boot(initial: Record<string, string> = {}) {
   const fakes = makeFakes(new FakeStore(initial));
@@ -127,5 +129,110 @@ describe('NavigationStack', () => {
     const { nav, r } = stack();
     nav.push(r('a'));
     expect(() => nav.popToRoute(r('a'))).toThrow();
+  });
+});
+
+describe('a session that the server ended', () => {
+  // The toast's own timer.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const ENDED = { status: '0', message: '请先登录', session: 'none' };
+
+  async function loggedIn() {
+    const api = new FakeApi();
+    const store = new FakeStore({ userinfo: '{"c_id":1}', id: '9' });
+    const env = createAppEnvironment({ apiRequest: api.request, store });
+    const disposed: string[] = [];
+    const shell = new AppShellModel(
+      env.services,
+      (route) => ({ dispose: () => disposed.push(route.component) }),
+      env.closeAll,
+    );
+    env.session.attach(shell);
+    shell.bootstrap();
+    await settle();
+    return { api, store, env, shell, disposed };
+  }
+
+  const send = (env: AppEnvironment, route: string = ApiConfig.FINDDLBILL) => {
+    const handlers = { success: jest.fn(), failure: jest.fn() };
+    env.services.apiRequest(route, { page: 1 }, 'GET', {}, handlers.success, handlers.failure);
+    return handlers;
+  };
+
+  test('removes the login, closes what is open and starts again at the login, once', async () => {
+    const { api, store, env, shell, disposed } = await loggedIn();
+    shell.navigator!.push({ component: 'FilingListScreen', centerText: '备案管理' });
+    const first = send(env);
+    const second = send(env);
+    env.services.dialogs.alert('提示', '作废');
+    env.services.prompts.prompt({ title: '作废原因', buttons: [{ text: '确定' }] });
+    const sheet = env.services.sheets.choose({ options: ['相机', '相册'] });
+    const overlay = env.services.loading({ text: '请稍后...' });
+    overlay.show();
+    env.toast.show('删除失败');
+
+    api.sent[0].reply(ENDED);
+    await settle();
+    expect(shell.navigator!.getCurrentRoutes()).toEqual([LOGIN_ROUTE()]);
+    expect(shell.navigator!.getCurrentRoutes()[0].passProps).toEqual({});
+    expect(disposed).toEqual(['FilingListScreen', 'MainTabsScreen']);
+    expect(store.data.has('userinfo')).toBe(false);
+    expect(store.data.get('id')).toBe('9');
+    expect(env.dialogs.isOpen()).toBe(false);
+    expect(env.prompts.isOpen()).toBe(false);
+    await expect(sheet).resolves.toBeNull();
+    expect(overlay.isShown).toBe(false);
+    expect(env.overlays.shown).toEqual([]);
+    expect(env.toast.current?.text).toBe('登录已过期，请重新登录');
+
+    // The other request in flight ends nothing more.
+    api.sent[1].reply(ENDED);
+    expect(shell.navigator!.getCurrentRoutes()).toHaveLength(1);
+    expect(disposed).toHaveLength(2);
+    for (const h of [first, second]) {
+      expect(h.success).not.toHaveBeenCalled();
+      expect(h.failure).not.toHaveBeenCalled();
+    }
+  });
+
+  test('the login screen, its own request and what comes after a new login are left alone', async () => {
+    const { api, env, shell } = await loggedIn();
+    const stale = send(env);
+    shell.navigator!.resetTo(LOGIN_ROUTE());
+    const beforeLogin = send(env, ApiConfig.CHECKSMS);
+    api.last().reply(ENDED);
+    expect(beforeLogin.success).toHaveBeenCalledWith(ENDED);
+
+    const login = send(env, ApiConfig.LOGIN);
+    shell.navigator!.resetTo(TABS_ROUTE());
+    api.last().reply({ status: '1', user: { c_id: 1 } });
+    expect(login.success).toHaveBeenCalled();
+    // A reply for the login before this one does not end the new one.
+    api.sent[0].reply(ENDED);
+    expect(stale.success).not.toHaveBeenCalled();
+    expect(shell.navigator!.getCurrentRoutes()[0].component).toBe('MainTabsScreen');
+    expect(env.toast.current).toBeNull();
+  });
+
+  test('a failed removal of the stored login is logged and the user still leaves', async () => {
+    const api = new FakeApi();
+    const store = new FakeStore({ userinfo: '{"c_id":1}' });
+    const logs: string[] = [];
+    const env = createAppEnvironment({
+      apiRequest: api.request,
+      store,
+      logger: { log: (t) => logs.push(t) },
+    });
+    const shell = new AppShellModel(env.services, () => ({}), env.closeAll);
+    env.session.attach(shell);
+    shell.bootstrap();
+    await settle();
+    store.failing.remove = 'disk gone';
+    send(env);
+    api.last().reply(ENDED);
+    await settle();
+    expect(logs).toEqual(['Error removing user from local storage! disk gone']);
+    expect(shell.navigator!.getCurrentRoutes()).toEqual([LOGIN_ROUTE()]);
   });
 });

@@ -5,21 +5,29 @@ import { Observable } from '../lib/Observable';
 import { messageOf } from '../lib/messageOf';
 import { LOGIN_ROUTE, TABS_ROUTE } from '../lib/routes';
 import type { Services } from '../lib/services';
+import type { SessionWatch } from '../net/sessionWatch';
 
 export const EXIT_HINT = '再按一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
+export const SESSION_ENDED = '登录已过期，请重新登录';
+export const USER_REMOVE_ERROR = 'Error removing user from local storage! ';
 
-/** Start-up and the system back button; owns the one navigation stack. */
-export class AppShellModel extends Observable {
+/** Start-up, the system back button and the end of a login; owns the one navigation stack. */
+export class AppShellModel extends Observable implements SessionWatch {
   bootstrapped = false;
   user: string | null = null;
   lastBackPressed: number | null = null;
   navigator: NavigationStack | null = null;
   private started = false;
+  /** The login in use (a new number for each), or null while the login screen is the bottom. */
+  private login: number | null = null;
+  private logins = 0;
 
   constructor(
     private readonly services: Services,
     private readonly factory: ScreenFactory,
+    /** Closes whatever is open over the screens (dialogs, sheets, overlays, the toast). */
+    private readonly closeAll: () => void = () => {},
   ) {
     super();
   }
@@ -43,6 +51,37 @@ export class AppShellModel extends Observable {
     const navigator = new NavigationStack(this.factory);
     navigator.push(typeof text === 'string' && text !== '' ? TABS_ROUTE() : LOGIN_ROUTE());
     this.navigator = navigator;
+    this.followLogin();
+    navigator.subscribe(() => this.followLogin());
+    this.changed();
+  }
+
+  /** A login is in use whenever the login screen is not the bottom route. */
+  private followLogin(): void {
+    const bottom = this.navigator?.entries[0]?.route.component;
+    const signedIn = bottom !== undefined && bottom !== 'LoginScreen';
+    if (!signedIn) this.login = null;
+    else if (this.login === null) this.login = ++this.logins;
+  }
+
+  current(): number | null {
+    return this.login;
+  }
+
+  /**
+   * The server ended the session of login `token`: its stored copy goes, whatever is open
+   * closes, and the user starts again at the login screen. Later replies for it do nothing more.
+   */
+  ended(token: number): void {
+    const navigator = this.navigator;
+    if (!navigator || token !== this.login) return;
+    this.services.store.remove(USERINFO_KEY).catch((error: unknown) => {
+      this.services.logger.log(USER_REMOVE_ERROR + messageOf(error));
+    });
+    this.user = null;
+    this.closeAll();
+    navigator.resetTo(LOGIN_ROUTE());
+    this.services.toast.show(SESSION_ENDED, 'short');
     this.changed();
   }
 

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { apiRequest } from '../net/apiRequest';
+import { SessionLink, watchSession } from '../net/sessionWatch';
 import { logger } from '../platform/logger';
 import { createUpdateClient } from '../platform/updateClient';
 import { vibration } from '../platform/vibration';
@@ -22,6 +23,10 @@ export interface AppEnvironment {
   sheets: SheetModel;
   updates: UpdateClient;
   openUrl(url: string): void;
+  /** Where the request layer reports a session that the server ended. */
+  session: SessionLink;
+  /** Closes whatever is open over the screens: dialogs, prompts, sheets, overlays, the toast. */
+  closeAll(): void;
 }
 
 export function createAppEnvironment(
@@ -33,6 +38,7 @@ export function createAppEnvironment(
   const prompts = new PromptModel();
   const overlays = new OverlayLayer();
   const sheets = new SheetModel();
+  const session = new SessionLink();
   const services: Services = {
     apiRequest,
     store: createKeyValueStore(),
@@ -57,6 +63,7 @@ export function createAppEnvironment(
     vibration,
     ...overrides,
   };
+  services.apiRequest = watchSession(services.apiRequest, session);
   return {
     services,
     toast,
@@ -67,5 +74,13 @@ export function createAppEnvironment(
     updates: device.updates ?? createUpdateClient(),
     // Only an update's download address is opened, after a tap: its module comes later.
     openUrl: device.openUrl ?? ((url) => void loadScreens().then((m) => m.openUrl(url))),
+    session,
+    closeAll: () => {
+      dialogs.closeAll();
+      prompts.closeAll();
+      sheets.cancel();
+      overlays.dismissAll();
+      toast.clear();
+    },
   };
 }

@@ -26,4 +26,11 @@ export class DialogModel extends Observable implements Dialogs {
   isOpen(): boolean {
     return this.open.length > 0;
   }
+
+  /** Closes every dialog without running a button. */
+  closeAll(): void {
+    if (this.open.length === 0) return;
+    this.open = [];
+    this.changed();
+  }
 }

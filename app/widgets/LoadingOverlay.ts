@@ -17,6 +17,10 @@ export class OverlayLayer extends Observable {
     this.shown = this.shown.filter((o) => o !== overlay);
     this.changed();
   }
+
+  dismissAll(): void {
+    for (const overlay of this.shown) overlay.dismiss();
+  }
 }
 
 export class LoadingOverlay implements Loading {

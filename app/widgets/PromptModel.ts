@@ -41,4 +41,11 @@ export class PromptModel extends Observable implements Prompts {
   isOpen(): boolean {
     return this.open.length > 0;
   }
+
+  /** Closes every prompt without running a button. */
+  closeAll(): void {
+    if (this.open.length === 0) return;
+    this.open = [];
+    this.changed();
+  }
 }

@@ -141,32 +141,10 @@ export function SwipeRow({
     state.snap(false);
     action.onPress();
   };
+  // The actions come after the content, so that once revealed they follow the row in the focus
+  // order; the content is drawn over them. Hidden, they take no focus at all.
   return (
     <View style={[styles.row, style]}>
-      <View
-        style={[styles.actions, { width }]}
-        pointerEvents={shown.revealed ? 'box-none' : 'none'}
-        accessibilityElementsHidden={!shown.revealed}
-        importantForAccessibility={shown.revealed ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!shown.revealed}
-      >
-        {actions.map((action, index) => (
-          <Pressable
-            key={index}
-            accessibilityRole="button"
-            onPress={() => run(action)}
-            style={[
-              styles.action,
-              { width: actionWidth },
-              action.backgroundColor ? { backgroundColor: action.backgroundColor } : null,
-            ]}
-          >
-            <Text style={[styles.actionText, action.color ? { color: action.color } : null]}>
-              {action.text}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
       <Animated.View
         ref={content}
         style={[styles.content, { transform: [{ translateX: state.value }] }]}
@@ -185,18 +163,53 @@ export function SwipeRow({
             style={StyleSheet.absoluteFill}
             onPress={() => state.snap(false)}
             accessible={false}
+            focusable={false}
+            tabIndex={-1}
             testID="swipe-row-close"
           />
         ) : null}
       </Animated.View>
+      <View
+        style={[styles.actions, { width }]}
+        pointerEvents={shown.revealed ? 'box-none' : 'none'}
+        accessibilityElementsHidden={!shown.revealed}
+        importantForAccessibility={shown.revealed ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!shown.revealed}
+      >
+        {actions.map((action, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            focusable={shown.revealed}
+            tabIndex={shown.revealed ? 0 : -1}
+            onPress={() => run(action)}
+            style={[
+              styles.action,
+              { width: actionWidth },
+              action.backgroundColor ? { backgroundColor: action.backgroundColor } : null,
+            ]}
+          >
+            <Text style={[styles.actionText, action.color ? { color: action.color } : null]}>
+              {action.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
-  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  actions: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    flexDirection: 'row',
+    zIndex: 0,
+  },
   action: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.danger },
   actionText: { color: colors.white, fontSize: 16 },
-  content: { backgroundColor: colors.white },
+  content: { backgroundColor: colors.white, zIndex: 1 },
 });

@@ -14,7 +14,13 @@ export function ToastHost({ model }: { model: ToastModel }) {
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, Platform.OS === 'ios' ? styles.centre : styles.bottom]}
     >
-      <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      {/* A new box for each toast, so that one with the same text as the last is read too. */}
+      <View
+        key={toast.id}
+        style={styles.box}
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+      >
         <Text style={styles.text} testID="toast">
           {toast.text}
         </Text>

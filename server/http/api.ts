@@ -4,8 +4,15 @@ import { isBusyError } from '../db/connection';
 
 // The reply envelope and parameter reading shared by every endpoint of the supervision interface.
 
-/** A refusal that the client shows to the user: `status` "0" with this message. */
-export class ApiError extends Error {}
+/** A refusal that the client shows to the user: `status` "0" with this message (and `extra`). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
 
 export type Params = Record<string, string>;
 export type Envelope = { status: string; message: string } & Record<string, unknown>;
@@ -14,8 +21,8 @@ export function ok(message: string, payload: Record<string, unknown> = {}): Enve
   return { status: '1', message, ...payload };
 }
 
-export function refusal(message: string): Envelope {
-  return { status: '0', message };
+export function refusal(message: string, extra: Record<string, unknown> = {}): Envelope {
+  return { status: '0', message, ...extra };
 }
 
 /** Another process holds the database's write lock: say so at once rather than wait. */
@@ -116,7 +123,7 @@ export function registerApi(
         const params = readParams(request);
         return await handler(request, params, reply);
       } catch (e) {
-        if (e instanceof ApiError) return refusal(e.message);
+        if (e instanceof ApiError) return refusal(e.message, e.extra);
         if (isBusyError(e)) return busy(reply);
         log(`error in ${request.method} ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
         reply.code(500);

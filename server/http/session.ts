@@ -88,10 +88,16 @@ export async function sessionEnterprise(
   return (await db.findSession(hashToken(token), Date.now()))?.c_id;
 }
 
+/**
+ * Added to a refusal for want of a live session (none, ended, expired), so that the client can
+ * tell it from every other refusal and send the user back to the login.
+ */
+export const NO_SESSION = { session: 'none' } as const;
+
 /** The enterprise of the request's session, for requests that name no enterprise of their own. */
 export async function requireSignedIn(db: Database, request: FastifyRequest): Promise<number> {
   const c_id = await sessionEnterprise(db, request);
-  if (c_id === undefined) throw new ApiError('请先登录');
+  if (c_id === undefined) throw new ApiError('请先登录', NO_SESSION);
   return c_id;
 }
 

@@ -147,11 +147,11 @@ describe('sessions and access', () => {
   ];
 
   test.each(endpoints)('%s without a session answers 请先登录', async (route, params) => {
-    expect((await s.get(route, params(own))).body).toEqual({ status: '0', message: '请先登录' });
-    expect((await s.get(route, params(own), 'zorvel_session=forged-token')).body).toEqual({
-      status: '0',
-      message: '请先登录',
-    });
+    const noSession = { status: '0', message: '请先登录', session: 'none' };
+    expect((await s.get(route, params(own))).body).toEqual(noSession);
+    expect((await s.get(route, params(own), 'zorvel_session=forged-token')).body).toEqual(
+      noSession,
+    );
   });
 
   test.each(endpoints)(

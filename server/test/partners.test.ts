@@ -178,7 +178,11 @@ test.each([
   ['/account/addCompany.do', { c_name: '甲', c_address: '', c_contant: '', mobile: '' }],
   ['/bill/smcode.do', { code: '6923456789029' }],
 ])('%s without a session answers 请先登录', async (route, params) => {
-  expect(await get(route, params, '')).toEqual({ status: '0', message: '请先登录' });
+  expect(await get(route, params, '')).toEqual({
+    status: '0',
+    message: '请先登录',
+    session: 'none',
+  });
 });
 
 test('the operator completes an entry report, keeping its partner and goods', async () => {

@@ -179,6 +179,22 @@ describe('sessions end', () => {
     expect(await s.db.findSession('b', t0 + 14 * day)).toBeUndefined();
   });
 
+  test('a refusal for an ended session says so; other refusals do not', async () => {
+    const cookie = await s.login();
+    const own = (await login(DEMO.account, DEMO.password)).user.c_id;
+    const foreign = await s.get(
+      '/bill/findDlbill.do',
+      { page: 1, bb_type: 0, c_id: own + 1 },
+      cookie,
+    );
+    expect(foreign.body).toEqual({ status: '0', message: '无权访问' });
+    await s.raw('GET', '/account/logout.do', { headers: { cookie } });
+    const ended = await s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id: own }, cookie);
+    expect(ended.body).toEqual({ status: '0', message: '请先登录', session: 'none' });
+    // A wrong password is no ended session either.
+    expect(await login(DEMO.account, 'wrong')).toEqual(BAD);
+  });
+
   test("a password change can end the enterprise's other sessions", async () => {
     const mine = await s.login();
     const other = await s.login();

@@ -2,6 +2,7 @@ import { LOGIN_ROUTE } from '../../lib/routes';
 import { Screen } from '../../lib/Screen';
 import { changePassword } from '../../net/account';
 import { USERINFO_KEY } from '../../store/keyValueStore';
+import { shownText } from '../../net/outcome';
 
 /** Sets a new password for the number just verified; then a new login is needed. */
 export class ChangePasswordScreen extends Screen<{ mobile?: unknown }> {
@@ -48,7 +49,7 @@ export class ChangePasswordScreen extends Screen<{ mobile?: unknown }> {
           () => undefined,
         );
       } else if (outcome.kind === 'refused') {
-        this.say(outcome.message);
+        this.say(shownText(outcome, '请求失败'));
       } else {
         this.toast('请求失败');
       }

@@ -77,7 +77,16 @@ describe('LoginScreen._onSignIn', () => {
     ['a refusal shows its message', { status: '0', message: '账号或密码错误' }, '账号或密码错误'],
     ['status as the number 1 is a refusal', { status: 1, message: '旧接口' }, '旧接口'],
     ['success without user is a failure', { status: '1' }, '请求失败，请检查网络后重试'],
-    ['refusal without message is a failure', { status: '0' }, '请求失败，请检查网络后重试'],
+    [
+      'a refusal without message shows the failure text',
+      { status: '0' },
+      '请求失败，请检查网络后重试',
+    ],
+    [
+      'so does one with a blank message',
+      { status: '0', message: ' ' },
+      '请求失败，请检查网络后重试',
+    ],
   ])('%s; the overlay goes and the fields stay', (_, reply, text) => {
     const { screen, api, toast, overlays, routes } = setup();
     typed(screen, 'demo', 'bad');

@@ -3,6 +3,7 @@ import { TABS_ROUTE } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { writeUserInfo } from '../../store/userInfo';
 import type { LoadingOverlaySettings } from '../../widgets/LoadingOverlay';
+import { refusal, replyRecord, shownText } from '../../net/outcome';
 
 export interface Size {
   width: number;
@@ -63,8 +64,7 @@ export class LoginScreen extends Screen {
           this.navigator.resetTo(TABS_ROUTE());
           this.toast('登陆成功');
         } else {
-          if (typeof reply.message !== 'string') throw new Error('reply has no message');
-          this.toast(reply.message);
+          this.toast(shownText(refusal(replyRecord(reply)), NETWORK_ERROR));
           loading.dismiss();
         }
       },

@@ -2,6 +2,7 @@ import { Screen } from '../../lib/Screen';
 import { checkSms } from '../../net/account';
 import { readUserInfo } from '../../store/userInfo';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
+import { shownText } from '../../net/outcome';
 
 /** Proves the mobile number by an SMS code before a new password is set. */
 export class PhoneVerifyScreen extends Screen {
@@ -65,7 +66,7 @@ export class PhoneVerifyScreen extends Screen {
           type: 'Normal',
         });
       } else {
-        this.toast(outcome.kind === 'refused' ? outcome.message : '网络请求失败');
+        this.toast(shownText(outcome, '网络请求失败'));
       }
     });
   };

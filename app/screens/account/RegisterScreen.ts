@@ -3,6 +3,7 @@ import { LOGIN_ROUTE } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { allDepartments, checkSms, register, type Department } from '../../net/account';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
+import { shownText } from '../../net/outcome';
 
 export const TYPE_PROMPT = '请选择企业类型';
 export const DEPARTMENT_PROMPT = '请选择辖区';
@@ -60,10 +61,8 @@ export class RegisterScreen extends Screen {
         departmentMemory.list = outcome.list;
         this.pickerData = outcome.list.map((d) => d.dep_name);
         this.changed();
-      } else if (outcome.kind === 'refused') {
-        this.toast(outcome.message);
       } else {
-        this.toast(NETWORK_ERROR);
+        this.toast(shownText(outcome, NETWORK_ERROR));
       }
       loading.dismiss();
     });
@@ -124,7 +123,7 @@ export class RegisterScreen extends Screen {
         this.submit();
         return;
       }
-      this.toast(outcome.kind === 'refused' ? outcome.message : REQUEST_FAILED);
+      this.toast(shownText(outcome, REQUEST_FAILED));
       loading.dismiss();
     });
   };
@@ -147,7 +146,7 @@ export class RegisterScreen extends Screen {
         this.navigator.resetTo(LOGIN_ROUTE());
         return;
       }
-      this.toast(outcome.kind === 'refused' ? outcome.message : REQUEST_FAILED);
+      this.toast(shownText(outcome, REQUEST_FAILED));
       loading.dismiss();
     });
   }

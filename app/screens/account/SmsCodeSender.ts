@@ -1,5 +1,6 @@
 import type { Services } from '../../lib/services';
 import { sendSms } from '../../net/account';
+import { shownText } from '../../net/outcome';
 
 export const SEND_LABEL = '发送验证码';
 export const COUNTDOWN_FROM = 60;
@@ -50,8 +51,7 @@ export class SmsCodeSender {
     sendSms(host.services.apiRequest, mobile).then((outcome) => {
       if (this.stopped) return;
       if (outcome.kind === 'ok') host.toast('发送成功');
-      else if (outcome.kind === 'refused') host.toast(outcome.message);
-      else host.toast('发送失败');
+      else host.toast(shownText(outcome, '发送失败'));
     });
   }
 

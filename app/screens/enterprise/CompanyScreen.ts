@@ -2,6 +2,7 @@ import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { queryCompany, type CompanyRecord } from '../../net/enterprise';
 import { readCompanyId } from '../../store/userInfo';
 import { REQUEST_FAILED } from './enterpriseRecord';
+import { shownText } from '../../net/outcome';
 
 /** A screen that fills itself from the enterprise record when it first shows. */
 export abstract class CompanyScreen extends Screen {
@@ -17,7 +18,7 @@ export abstract class CompanyScreen extends Screen {
           use(outcome.company);
           this.changed();
         } else {
-          this.toast(outcome.kind === 'refused' ? outcome.message : REQUEST_FAILED);
+          this.toast(shownText(outcome, REQUEST_FAILED));
         }
         loading.dismiss();
       },

@@ -12,6 +12,7 @@ import {
 import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
 import { CompanyScreen } from './CompanyScreen';
 import { REQUEST_FAILED, TYPE_LABELS, fieldText, typeCode, typeLabel } from './enterpriseRecord';
+import { shownText } from '../../net/outcome';
 
 export const UPLOAD_FAILED = '证照图片上传失败，请重试';
 
@@ -102,7 +103,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
         this.pickerData = outcome.list.map((d) => d.dep_name);
         this.changed();
       } else {
-        this.toast(outcome.kind === 'refused' ? outcome.message : NETWORK_ERROR);
+        this.toast(shownText(outcome, NETWORK_ERROR));
       }
       loading.dismiss();
     });
@@ -240,7 +241,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
           this.navigator.resetTo(TABS_ROUTE('mycenter', '个人中心'));
           return;
         }
-        this.toast(outcome.kind === 'refused' ? outcome.message : REQUEST_FAILED);
+        this.toast(shownText(outcome, REQUEST_FAILED));
         loading.dismiss();
       },
       (error: unknown) => {

@@ -6,6 +6,7 @@ import { CompanyScreen } from '../enterprise/CompanyScreen';
 import { fieldText } from '../enterprise/enterpriseRecord';
 import { isIdentityNumber, isMobileNumber, splitDate, type FilingKind } from './filingKinds';
 import { LIST_FAILED } from './PagedRowsScreen';
+import { shownText } from '../../net/outcome';
 
 export const STATEMENT_DATE_MIN = '2011-01-01';
 export const STATEMENT_DATE_MAX = settings.FILING_DATE_MAX;
@@ -115,7 +116,8 @@ export class FilingFormScreen extends CompanyScreen {
         loading.dismiss();
         return;
       }
-      if (outcome.message !== '') this.toast(outcome.message);
+      if (outcome.kind === 'refused') this.toast(shownText(outcome, LIST_FAILED));
+      else if (outcome.message !== '') this.toast(outcome.message);
       loading.dismiss();
       if (outcome.kind === 'ok') {
         const bottom = this.navigator.getCurrentRoutes()[0];

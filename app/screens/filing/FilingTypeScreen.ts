@@ -3,6 +3,7 @@ import { checkCase } from '../../net/filings';
 import { readCompanyId } from '../../store/userInfo';
 import { FILING_KINDS } from './filingKinds';
 import { LIST_FAILED } from './PagedRowsScreen';
+import { shownText } from '../../net/outcome';
 
 /** The five kinds; the server says whether one may be filed now before its form opens. */
 export class FilingTypeScreen extends Screen {
@@ -26,7 +27,7 @@ export class FilingTypeScreen extends Screen {
             type: 'Normal',
           });
         } else {
-          this.toast(outcome.kind === 'refused' ? outcome.message : LIST_FAILED);
+          this.toast(shownText(outcome, LIST_FAILED));
         }
       },
       () => {

@@ -1,6 +1,7 @@
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import type { PageOutcome } from '../../net/outcome';
 import { readCompanyId } from '../../store/userInfo';
+import { shownText } from '../../net/outcome';
 
 export const PAGE_SIZE = 20;
 export const NOTHING_FOUND = '未搜索到符合条件的数据';
@@ -57,7 +58,7 @@ export abstract class PagedRowsScreen<Row, Query = unknown> extends Screen {
           this.show([...this.rows, ...outcome.list]);
           return;
         }
-        if (outcome.kind === 'refused') this.toast(outcome.message);
+        if (outcome.kind === 'refused') this.toast(shownText(outcome, LIST_FAILED));
         else if (outcome.kind === 'end')
           this.toast(this.rows.length === 0 ? NOTHING_FOUND : LAST_ROW_REACHED);
         else this.onListFailed(query);

@@ -165,6 +165,7 @@ describe('ReportHistoryScreen paging', () => {
   test.each([
     ['status "0"', { status: '0', message: '企业不存在' }, '企业不存在'],
     ['status as the number 1', { status: 1, message: '旧接口' }, '旧接口'],
+    ['without a message', { status: '0' }, '请求失败，请检查网络后重试'],
   ])('a refusal (%s) empties the list and shows its message', async (_, reply, text) => {
     const f = await setup();
     f.api.last().reply({ status: '1', result: 1, list: someRows(20) });
@@ -187,7 +188,6 @@ describe('ReportHistoryScreen paging', () => {
     ['result 0', { status: '1', result: 0, list: someRows(3) }, '未查询到相关记录'],
     ['result "0"', { status: '1', result: '0', list: someRows(3) }, '未查询到相关记录'],
     ['result 1 without a list', { status: '1', result: 1 }, '请求失败，请检查网络后重试'],
-    ['a refusal without message', { status: '0' }, '请求失败，请检查网络后重试'],
     ['a reply that is not a record', 'ok', '请求失败，请检查网络后重试'],
     ['a null reply', null, '请求失败，请检查网络后重试'],
   ])('%s: its toast, the rows unchanged, the overlay gone', async (_, reply, text) => {

@@ -10,6 +10,7 @@ import {
   type ReportMethodName,
 } from './reportMethods';
 import { LAST_ROW_REACHED, NOTHING_FOUND, PAGE_SIZE, type ReportRow } from './reportRecord';
+import { shownText } from '../../net/outcome';
 
 /** Paged report lists (history and search): page loading, the end of the list and selection. */
 export abstract class ReportListScreen extends Screen {
@@ -58,7 +59,7 @@ export abstract class ReportListScreen extends Screen {
           this.rows = [];
           this.dataSource = [];
           this.changed();
-          this.toast(outcome.message);
+          this.toast(shownText(outcome, NETWORK_ERROR));
         } else if (outcome.found) {
           const before = fresh ? [] : this.rows;
           this.isEnd = (!fresh && this.isEnd) || outcome.list.length < PAGE_SIZE;
@@ -102,7 +103,7 @@ export abstract class ReportListScreen extends Screen {
           type: 'Normal',
         });
       } else {
-        this.toast(outcome.kind === 'refused' ? outcome.message : NETWORK_ERROR);
+        this.toast(shownText(outcome, NETWORK_ERROR));
       }
       loading.dismiss();
     });

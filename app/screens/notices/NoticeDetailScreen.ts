@@ -1,6 +1,6 @@
 import { fixedColors } from '../../theme/colors';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
-import { isOne } from '../../net/outcome';
+import { isOne, shownText } from '../../net/outcome';
 import { findNotice, upStatus, type Confirmation } from '../../net/notices';
 import { ID_KEY } from '../../store/keyValueStore';
 import { fieldText } from '../enterprise/enterpriseRecord';
@@ -79,11 +79,13 @@ export class NoticeDetailScreen extends Screen {
     upStatus(this.services.apiRequest, this.id, type).then((outcome) => {
       if (this.disposed) return;
       loading.dismiss();
-      if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'failed') {
         this.toast(LIST_FAILED);
         return;
       }
-      if (outcome.message !== '') this.toast(outcome.message);
+      // A refusal closes the screen as a success does.
+      if (outcome.kind === 'refused') this.toast(shownText(outcome, LIST_FAILED));
+      else if (outcome.message !== '') this.toast(outcome.message);
       // Back to the notice list, the second route from the bottom.
       const list = this.navigator.getCurrentRoutes()[1];
       if (list) this.navigator.popToRoute(list);

@@ -7,6 +7,7 @@ import { startEntryPhotoBatch, type UploadBatch } from '../../net/upload';
 import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
 import { partnerSelectRoute } from './partners/partnerRoutes';
 import type { ReportSide } from './ReportHomeScreen';
+import { shownText } from '../../net/outcome';
 
 export const MAX_PARTNERS = 10;
 
@@ -315,7 +316,7 @@ export class EntryReportScreen extends Screen {
       return;
     }
     if (result.kind === 'refused') {
-      this.toast(result.message);
+      this.toast(shownText(result, NETWORK_ERROR));
       loading.dismiss();
       return;
     }

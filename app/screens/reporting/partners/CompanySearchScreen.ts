@@ -1,6 +1,7 @@
 import { NETWORK_ERROR, Screen } from '../../../lib/Screen';
 import { addTrade, findCompany, type CompanyRow } from '../../../net/partners';
 import { readCompanyId } from '../../../store/userInfo';
+import { shownText } from '../../../net/outcome';
 
 export const COMPANY_PAGE_SIZE = 20;
 
@@ -57,7 +58,7 @@ export class CompanySearchScreen extends Screen<{ type?: string }> {
       this.listKey += 1;
     } else if (result.kind === 'refused') {
       this.dataSource = [];
-      this.toast(result.message);
+      this.toast(shownText(result, NETWORK_ERROR));
     } else this.toast(NETWORK_ERROR);
     this.changed();
   }
@@ -81,7 +82,7 @@ export class CompanySearchScreen extends Screen<{ type?: string }> {
     );
     if (this.disposed) return;
     if (result.kind === 'ok') this.toast('添加成功,请返回刷新数据');
-    else this.toast(result.kind === 'refused' ? result.message : NETWORK_ERROR);
+    else this.toast(shownText(result, NETWORK_ERROR));
     loading.dismiss();
   }
 }

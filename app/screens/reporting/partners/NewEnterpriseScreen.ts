@@ -1,6 +1,7 @@
 import { NETWORK_ERROR, Screen } from '../../../lib/Screen';
 import { addCompany } from '../../../net/partners';
 import { popSelf } from './partnerRoutes';
+import { shownText } from '../../../net/outcome';
 
 // Eleven characters: "1", one of 3 4 5 7 8, six digits, then three digits or three asterisks.
 export const MOBILE_RULE = /^1[34578]\d{6}(\d{3}|\*{3})$/;
@@ -41,6 +42,6 @@ export class NewEnterpriseScreen extends Screen {
     if (result.kind === 'ok') {
       this.toast('添加成功');
       popSelf(this.navigator, this);
-    } else this.toast(result.kind === 'refused' ? result.message : NETWORK_ERROR);
+    } else this.toast(shownText(result, NETWORK_ERROR));
   }
 }

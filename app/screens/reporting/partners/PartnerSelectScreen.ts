@@ -3,6 +3,7 @@ import { findTrade, type PartnerRow } from '../../../net/partners';
 import { readCompanyId } from '../../../store/userInfo';
 import type { ReportSide } from '../ReportHomeScreen';
 import { PARTNER_SIDES, popSelf, type GetResult } from './partnerRoutes';
+import { shownText } from '../../../net/outcome';
 
 /** The enterprise's own suppliers or customers, searchable by name; a tap hands one back. */
 export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
@@ -58,7 +59,7 @@ export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
     if (result.kind === 'ok') {
       this.dataSource = result.list;
       this.changed();
-    } else this.toast(result.kind === 'refused' ? result.message : NETWORK_ERROR);
+    } else this.toast(shownText(result, NETWORK_ERROR));
     loading.dismiss();
   }
 
