@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: 'auto',
     minWidth: 0,
+    paddingVertical: 2,
     textAlign: 'center',
     color: colors.white,
     fontSize: 18,
