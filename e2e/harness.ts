@@ -75,11 +75,13 @@ async function settled(page: Page): Promise<void> {
     };
     let last = shape();
     let same = 0;
+    // A spinner turns for ever: after this many frames the screen is as settled as it gets.
+    let frames = 0;
     const next = () => requestAnimationFrame(() => {
       const now = shape();
       same = now === last ? same + 1 : 0;
       last = now;
-      if (same >= 2) resolve(null);
+      if (same >= 2 || ++frames >= 120) resolve(null);
       else next();
     });
     next();
