@@ -118,7 +118,7 @@ describe('rows at any text size', () => {
   });
 
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window, screen: window }));
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
 
   test.each([
     ['wide', 390, 1, 1],
