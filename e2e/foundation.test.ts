@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expect as pw, waitFor } from './expect';
-import { logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
+import { cutOff, logIn, newPhone, inspect, startStack, title, toast, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -184,4 +184,32 @@ test('the photo route opens from the purchase home and 返回 comes back', async
   await pw(title(page)).toHaveText('采购报备');
   await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await context.close();
+});
+
+test('the 200 % check finds cut text, boxes past the window and squeezed values, and passes strips that scroll', async () => {
+  const page = await stack.browser.newPage({ viewport: { width: 200, height: 400 } });
+  const clipped = 'overflow:hidden;white-space:nowrap';
+  await page.setContent(`
+    <body style="margin:0;font:16px sans-serif">
+      <div role="main">
+        <div style="width:80px;${clipped};text-overflow:ellipsis">单据号：2026122500000061</div>
+        <div style="width:100px;height:20px;line-height:20px;overflow:hidden">报备时间：2026-12-25 17:40:43</div>
+        <div style="width:260px">past the edge</div>
+        <input style="width:40px" value="JY11101010012345" aria-label="squeezed">
+        <input style="width:180px" value="a long address typed into a wide box" aria-label="wide">
+        <input style="width:40px" type="password" value="secret-password" aria-label="masked">
+        <div style="width:150px;overflow-x:auto;white-space:nowrap"><span>strip one</span> <span style="display:inline-block;width:300px">strip two</span></div>
+        <div aria-hidden="true" style="width:300px">hidden behind a sheet</div>
+        <div style="width:190px">whole</div>
+      </div>
+    </body>`);
+  expect((await cutOff(page)).sort()).toEqual(
+    [
+      'cut: 单据号：2026122500000061',
+      'cut: 报备时间：2026-12-25 17:40:43',
+      'outside: past the edge',
+      'narrow: squeezed',
+    ].sort(),
+  );
+  await page.close();
 });

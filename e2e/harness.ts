@@ -55,34 +55,135 @@ export async function newPhone(
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  zoomOf.set(page, zoom);
   await page.goto(stack.url);
   return { context, page };
 }
 
-/** A screenshot of the screen as it is now, then axe over it: serious findings fail the test. */
+const zoomOf = new WeakMap<Page, number>();
+
+/** Resolves once the screen has drawn two frames in a row with every box where it was. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const shape = () => {
+      let s = window.innerWidth + 'x' + window.innerHeight;
+      for (const el of document.querySelectorAll('[role="banner"] *, [role="main"] *, [role="dialog"] *')) {
+        const b = el.getBoundingClientRect();
+        s += ';' + Math.round(b.left) + ',' + Math.round(b.top) + ',' + Math.round(b.width) + ',' + Math.round(b.height);
+      }
+      return s;
+    };
+    let last = shape();
+    let same = 0;
+    // A spinner turns for ever: after this many frames the screen is as settled as it gets.
+    let frames = 0;
+    const next = () => requestAnimationFrame(() => {
+      const now = shape();
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 2 || ++frames >= 120) resolve(null);
+      else next();
+    });
+    next();
+  })`);
+}
+
+/**
+ * The same screen with text at 200 %: the window is narrowed to half its CSS pixels (the browser
+ * zoomed, as newPhone's `zoom`), shot, checked for cut text, and widened back. Fails naming what
+ * is cut.
+ */
+async function checkZoomed(page: Page, name: string): Promise<void> {
+  const zoom = zoomOf.get(page) ?? 1;
+  let found: string[];
+  if (zoom !== 1) {
+    found = await cutOff(page);
+  } else {
+    const size = page.viewportSize()!;
+    await page.setViewportSize({
+      width: Math.round(size.width / 2),
+      height: Math.round(size.height / 2),
+    });
+    await settled(page);
+    await page.screenshot({ path: join(OUT_DIR, `${name}-200.png`) });
+    found = await cutOff(page);
+    await page.setViewportSize(size);
+    await settled(page);
+  }
+  if (found.length > 0) throw new Error(`${name} at 200 %: ${found.join(', ')}`);
+}
+
+/**
+ * A screenshot of the screen as it is now, then axe over it (serious findings fail the test), then
+ * the same screen at 200 % text, where anything cut fails it.
+ */
 export async function inspect(page: Page, name: string): Promise<void> {
   // Let slides and sheets finish moving.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
   await checkAccessibility(page, name);
+  await checkZoomed(page, name);
 }
 
 /**
- * What the visible screen cuts off: boxes reaching past the window's sides, and boxes whose
- * content is wider than they show (a title cut to an ellipsis, a row pushed past its column).
+ * What the visible screen cuts off: boxes reaching past the window's sides, text cut to an
+ * ellipsis or clipped in either direction, and text boxes too narrow for the value they hold.
  */
 export async function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
     const found = [];
     const width = window.innerWidth;
-    const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 20);
-    for (const el of document.querySelectorAll('[role="banner"] *, [role="main"] *')) {
+    const name = (el) =>
+      (el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.value || el.textContent ||
+        el.getAttribute('data-testid') || el.tagName + (el.parentElement ? ' in ' + name(el.parentElement) : ''))
+        .trim().slice(0, 24);
+    const measure = document.createElement('canvas').getContext('2d');
+    const textWidth = (text, style) => {
+      measure.font = style.font;
+      return measure.measureText(text).width;
+    };
+    const scrolls = (value) => value === 'auto' || value === 'scroll';
+    // Whether any of a box shows past its clipping ancestors, and how far across it reaches where
+    // a list or strip that scrolls sideways does not take it in.
+    const place = (el, box) => {
+      let left = box.left, right = box.right, top = box.top, bottom = box.bottom;
+      let reachLeft = box.left, reachRight = box.right;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflow === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left); right = Math.min(right, clip.right);
+        top = Math.max(top, clip.top); bottom = Math.min(bottom, clip.bottom);
+        if (scrolls(style.overflowX)) {
+          reachLeft = Math.max(reachLeft, clip.left); reachRight = Math.min(reachRight, clip.right);
+        }
+      }
+      return right - left > 1 && bottom - top > 1 ? { left: reachLeft, right: reachRight } : null;
+    };
+    const scope = '[role="banner"] *, [role="main"] *, [role="dialog"] *, [role="alertdialog"] *';
+    for (const el of document.querySelectorAll(scope)) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -1 || box.right > width + 1) found.push('outside: ' + name(el));
+      // Scrolled out of its list or strip: not on the screen now.
+      const reach = place(el, box);
+      if (!reach) continue;
+      if (reach.left < -1 || reach.right > width + 1) found.push('outside: ' + name(el));
       const style = getComputedStyle(el);
-      if (style.overflowX !== 'visible' && el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1)
+      // A masked password shows no characters to read.
+      if (el.tagName === 'INPUT' && el.type === 'password') continue;
+      if (el.tagName === 'INPUT') {
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        // A box of eight characters or more may scroll a long value; a narrower one must show it.
+        const narrow = room < 8 * parseFloat(style.fontSize);
+        if (el.value && narrow && textWidth(el.value, style) > room + 1) found.push('narrow: ' + name(el));
+        continue;
+      }
+      if (el.tagName === 'TEXTAREA') continue;
+      // Strips and pagers that scroll sideways are wider than they show by design.
+      if (!scrolls(style.overflowX) && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+        found.push('cut: ' + name(el));
+      else if (style.overflowY === 'hidden' && el.textContent.trim() && el.scrollHeight > el.clientHeight + 1)
         found.push('cut: ' + name(el));
     }
     return [...new Set(found)];

@@ -10,6 +10,8 @@ import { addPhotoReports, phonePage, runBench, withBenchStack } from './benchSta
 // machine is shared: judge by the median), then a pass at the same speed that looks for blank gaps
 // in the list and checks each row's drawn height. `--trace FILE` records one more pass as a
 // Chromium performance trace (open it in DevTools) and prints where the main thread's time went.
+// Then the same at 200 % text (the window at half its CSS pixels), where rows wrap their lines
+// and the list measures them instead of knowing their heights.
 
 const ROWS = 2000;
 const SPEED_PX_PER_S = 3000;
@@ -81,7 +83,8 @@ const SCROLL_RUN = `({ speed, ms, inspect, rowHeight }) =>
         if (probes.some((y) => !isRow(y) && !isRow(y + 11))) blankFrames++;
         for (const row of list.querySelectorAll('[data-testid="report-row"]')) {
           const cell = row.parentElement;
-          if (Math.abs(cell.getBoundingClientRect().height - rowHeight) > 0.5) wrongHeights++;
+          if (rowHeight && Math.abs(cell.getBoundingClientRect().height - rowHeight) > 0.5)
+            wrongHeights++;
         }
       }
       if (now - start < ms) requestAnimationFrame(frame);
@@ -90,9 +93,12 @@ const SCROLL_RUN = `({ speed, ms, inspect, rowHeight }) =>
     requestAnimationFrame(frame);
   })`;
 
-/** Scrolls for `ms` at `speed`; gives the rAF deltas, and the gap and height checks if asked. */
-function scrollRun(page: Page, speed: number, ms: number, inspect: boolean) {
-  const args = JSON.stringify({ speed, ms, inspect, rowHeight: PHOTO_ROW_HEIGHT });
+/**
+ * Scrolls for `ms` at `speed`; gives the rAF deltas, and the gap and height checks if asked (the
+ * height check only where rows have a known height).
+ */
+function scrollRun(page: Page, speed: number, ms: number, inspect: boolean, known = true) {
+  const args = JSON.stringify({ speed, ms, inspect, rowHeight: known ? PHOTO_ROW_HEIGHT : 0 });
   return page.evaluate(`(${SCROLL_RUN})(${args})`) as Promise<{
     deltas: number[];
     blankFrames: number;
@@ -223,6 +229,22 @@ async function main() {
           `  traced pass (${options.trace}): ${await tracedRun(page, cdp, options.trace)}`,
         );
       }
+      await page.setViewportSize({ width: 195, height: 422 });
+      const zoomed: { fps: number; long: number }[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await toTop(page);
+        zoomed.push(
+          frameStats((await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false, false)).deltas),
+        );
+      }
+      await toTop(page);
+      const zoomedCheck = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, true, false);
+      console.log(
+        `at 200 % text (rows measured), median of ${RUNS} passes: ` +
+          `${median(zoomed.map((r) => r.fps)).toFixed(1)} fps, ` +
+          `${median(zoomed.map((r) => r.long)).toFixed(2)} % of frames over 50 ms; ` +
+          `${zoomedCheck.blankFrames} of ${zoomedCheck.deltas.length + 1} frames with a blank gap`,
+      );
       await context.close();
     },
     dist,

@@ -33,7 +33,7 @@ export function NavBar({
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         {route.centerText || DEFAULT_TITLE}
       </Text>
       <View style={[styles.side, styles.right]}>
@@ -48,8 +48,9 @@ export function NavBar({
 }
 
 const styles = StyleSheet.create({
+  // A title too long for a narrow (zoomed) window takes a second line, and the bar grows with it.
   bar: {
-    height: NAV_BAR_HEIGHT,
+    minHeight: NAV_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.primary,
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
   },
   // The title takes the width of its text and the two sides share the rest equally, so that it
   // stays centred; in a narrow (zoomed) window the sides give way first, down to what the back
-  // control needs, and only then does the title shorten.
+  // control needs, and only then does the title wrap.
   side: { flexGrow: 1, flexBasis: 0, minWidth: 52, flexDirection: 'row' },
   right: { justifyContent: 'flex-end' },
   button: {
@@ -74,6 +75,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: 'auto',
     minWidth: 0,
+    paddingVertical: 2,
     textAlign: 'center',
     color: colors.white,
     fontSize: 18,

@@ -5,3 +5,9 @@ export const TAP_TARGET = 44;
 
 /** The stack's bar above every screen. */
 export const NAV_BAR_HEIGHT = 48;
+
+/**
+ * The narrowest a field beside its label may get: where a line has less room than its label and
+ * this, the field goes under the label (the line wraps) instead of squeezing to a few characters.
+ */
+export const FIELD_MIN_WIDTH = 120;

@@ -45,6 +45,7 @@ export function PersonalCenterView({ model }: { model: PersonalCenterScreen }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="票据拍照报备"
+            style={styles.historyButton}
             onPress={() => model.dailubaobei()}
           >
             <StillPicture source={images.historyPhoto} style={styles.history} />
@@ -52,6 +53,7 @@ export function PersonalCenterView({ model }: { model: PersonalCenterScreen }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="票据录入报备"
+            style={styles.historyButton}
             onPress={() => model.shoudongbaobei()}
           >
             <StillPicture source={images.historyEntry} style={styles.history} />
@@ -93,7 +95,9 @@ const styles = StyleSheet.create({
   block: { backgroundColor: colors.white, marginTop: 10, paddingVertical: 12 },
   blockTitle: { fontSize: 15, color: colors.text, marginLeft: 16, marginBottom: 10 },
   historyRow: { flexDirection: 'row', justifyContent: 'space-around' },
-  history: { width: 150, height: 100 },
+  // 150 × 100 where the window has room; in a narrow (zoomed) one the two share its width.
+  historyButton: { flexGrow: 1, flexBasis: 0, maxWidth: 150 + 2 * 6, paddingHorizontal: 6 },
+  history: { width: '100%', height: 'auto', aspectRatio: 150 / 100 },
   group: { backgroundColor: colors.white, marginTop: 10 },
   row: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { FIELD_MIN_WIDTH } from '../../theme/sizes';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { StillPicture } from '../../widgets/StillPicture';
 import { BottomButton } from '../filing/BottomButton';
@@ -115,7 +116,9 @@ export function EnterpriseEditView({ model }: { model: EnterpriseEditScreen }) {
 const styles = StyleSheet.create({
   ...infoStyles,
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: FIELD_MIN_WIDTH,
     minWidth: 0,
     fontSize: 15,
     color: colors.text,

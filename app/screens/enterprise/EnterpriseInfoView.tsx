@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { FIELD_MIN_WIDTH } from '../../theme/sizes';
 import { CertificatePhoto } from './CertificatePhoto';
 import { INFO_ROWS, type EnterpriseInfoScreen } from './EnterpriseInfoScreen';
 
@@ -37,17 +38,23 @@ export const infoStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
   group: { backgroundColor: colors.white, marginTop: 10, paddingHorizontal: 14 },
+  // The value goes under its label where the line is too narrow for both (a zoomed window).
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    // A wrapping row is centred within its least height as one line is.
+    alignContent: 'center',
     minHeight: 46,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  // The label keeps its width at any text size; a long value wraps (an unbroken number too).
-  label: { width: 128, flexShrink: 0, fontSize: 15, color: colors.text, paddingVertical: 8 },
+  // The label keeps its width beside the value; a long value wraps (an unbroken number too).
+  label: { flexBasis: 128, flexShrink: 1, fontSize: 15, color: colors.text, paddingVertical: 8 },
   value: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: FIELD_MIN_WIDTH,
     minWidth: 0,
     fontSize: 15,
     color: colors.label,

@@ -3,14 +3,17 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
-import { TAP_TARGET } from '../../theme/sizes';
+import { FIELD_MIN_WIDTH, TAP_TARGET } from '../../theme/sizes';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText, type ReportGoodsItem } from './reportRecord';
 import { StatusBadge } from './ReportRowView';
 
-/** A label and its value on one line; `colon` apart for the labels that carry none. */
+/**
+ * A label and its value on one line, or the value under the label where the line is too narrow
+ * for both; `colon` apart for the labels that carry none.
+ */
 function Field({
   label,
   colon = false,
@@ -22,22 +25,20 @@ function Field({
   value: unknown;
   onPress?: () => void;
 }) {
-  const text = (
-    <Text style={[styles.value, onPress && styles.link]} numberOfLines={onPress ? 1 : undefined}>
-      {asText(value)}
-    </Text>
-  );
+  const text = <Text style={[styles.value, onPress && styles.link]}>{asText(value)}</Text>;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       {colon ? <Text style={styles.label}>：</Text> : null}
-      {onPress ? (
-        <Pressable accessibilityRole="button" style={styles.pressValue} onPress={onPress}>
-          {text}
-        </Pressable>
-      ) : (
-        text
-      )}
+      <View style={styles.valueBox}>
+        {onPress ? (
+          <Pressable accessibilityRole="button" style={styles.pressValue} onPress={onPress}>
+            {text}
+          </Pressable>
+        ) : (
+          text
+        )}
+      </View>
     </View>
   );
 }
@@ -256,12 +257,14 @@ const styles = StyleSheet.create({
   },
   titleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 26, marginBottom: 2 },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  field: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  label: { fontSize: 14, color: colors.subtle },
+  field: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 3 },
+  label: { flexShrink: 1, fontSize: 14, color: colors.subtle },
   value: { flexShrink: 1, fontSize: 14, color: colors.strongValue },
+  valueBox: { flexGrow: 1, flexShrink: 1, flexBasis: FIELD_MIN_WIDTH },
   link: { color: colors.link },
   // A finger high, reaching into the lines around it so that the lines keep their spacing.
   pressValue: {
+    alignSelf: 'flex-start',
     flexShrink: 1,
     minHeight: TAP_TARGET,
     marginVertical: -(TAP_TARGET - 26) / 2,

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { settle } from '../../testing/fakes';
 import { ReportHistoryScreen } from './ReportHistoryScreen';
 import { ReportHistoryView } from './ReportHistoryView';
 import * as record from './reportRecord';
+import { rowLinesFit } from './ReportRowView';
+import * as list from '../../widgets/RefreshableListView';
 import { historyFakes, someRows } from '../../testing/reportRows';
 
 async function mount(method: 'photo' | 'entry') {
@@ -100,4 +103,41 @@ describe('ReportHistoryView', () => {
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 1480 } } });
     expect(f.api.last().params?.page).toBe(2);
   });
+});
+
+describe('rows at any text size', () => {
+  test.each([
+    [390, 1, true],
+    [320, 1, true],
+    [390, 1.3, true],
+    [195, 1, false],
+    [390, 1.5, false],
+    [390, 2, false],
+  ])('a window %p wide at text scale %p has room for one line each: %p', (width, scale, fits) => {
+    expect(rowLinesFit(width, scale)).toBe(fits);
+  });
+
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  test.each([
+    ['wide', 390, 1, 1],
+    ['zoomed', 195, 1, undefined],
+    ['large text', 390, 2, undefined],
+  ])(
+    '%s window: rows of known height cut to a line, or measured rows that wrap',
+    async (_, width, fontScale, lines) => {
+      const size = { width, height: 844, scale: 2, fontScale };
+      Dimensions.set({ window: size, screen: size });
+      const drawn = jest.spyOn(list, 'RefreshableListView');
+      const f = await mount('entry');
+      await act(async () => f.api.last().reply({ status: '1', result: 1, list: someRows(2) }));
+      const known = drawn.mock.calls.at(-1)?.[0].rowHeight;
+      drawn.mockRestore();
+      expect(known === undefined).toBe(lines === undefined);
+      for (const text of ['商户1', '采购报备']) {
+        expect(screen.getAllByText(text)[0].props.numberOfLines).toBe(lines);
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { RefreshableListView } from '../../widgets/RefreshableListView';
-import { ReportRowView, reportRowHeight, reportRowKey } from './ReportRowView';
+import { ReportRowView, reportRowHeight, reportRowKey, rowLinesFit } from './ReportRowView';
 import type { ReportListScreen } from './ReportListScreen';
 import type { ReportRow } from './reportRecord';
 
@@ -19,6 +19,10 @@ export function ReportList({
 }) {
   // The list's own height sets the end-reached threshold; it changes only when the window does.
   const [height, setHeight] = useState(0);
+  // Rows of a known height scroll without being measured; where the window is too narrow for
+  // their lines, the lines wrap and the list measures each row instead.
+  const { width, fontScale } = useWindowDimensions();
+  const fit = rowLinesFit(width, fontScale);
   // Stable across renders, so that memoised rows see the same props.
   const renderItem = useCallback(
     ({ item }: { item: ReportRow }) => (
@@ -26,15 +30,16 @@ export function ReportList({
         row={item}
         method={model.method}
         markersAsSpacers={markersAsSpacers}
+        wrap={!fit}
         onSelect={model.selectedOne}
         onTradeName={model.showTradeName}
       />
     ),
-    [model, markersAsSpacers],
+    [model, markersAsSpacers, fit],
   );
-  const rowHeight = useCallback(
-    (row: ReportRow) => reportRowHeight(row, model.method, markersAsSpacers),
-    [model, markersAsSpacers],
+  const knownHeight = useCallback(
+    (row: ReportRow) => reportRowHeight(row, model.method, markersAsSpacers, fontScale),
+    [model, markersAsSpacers, fontScale],
   );
   const layout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   return (
@@ -44,7 +49,7 @@ export function ReportList({
       data={model.dataSource}
       keyExtractor={reportRowKey}
       renderItem={renderItem}
-      rowHeight={rowHeight}
+      rowHeight={fit ? knownHeight : undefined}
       onLayout={layout}
       onEndReached={model.onEndReached}
       onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}

@@ -19,6 +19,8 @@ export interface ReportRowProps {
   method: ReportMethod;
   /** The history list draws its empty-list markers as spacers; the search list does not. */
   markersAsSpacers: boolean;
+  /** Lines wrap instead of being cut: the window is too narrow for one line each (rowLinesFit). */
+  wrap?: boolean;
   onSelect: (row: ReportRow) => void;
   onTradeName: (name: string) => void;
 }
@@ -48,9 +50,11 @@ export const ReportRowView = memo(function ReportRowView({
   row,
   method,
   markersAsSpacers,
+  wrap = false,
   onSelect,
   onTradeName,
 }: ReportRowProps) {
+  const lines = wrap ? undefined : 1;
   if (!row || typeof row !== 'object' || (markersAsSpacers && isEmptyMarker(row))) {
     return <View style={styles.spacer} />;
   }
@@ -69,7 +73,7 @@ export const ReportRowView = memo(function ReportRowView({
     >
       <View>
         <View style={styles.titleLine}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={lines}>
             {typeLabel(row.type)}
           </Text>
           {badge ? <StatusBadge {...badge} /> : null}
@@ -85,7 +89,7 @@ export const ReportRowView = memo(function ReportRowView({
               accessible={false}
               focusable={false}
             >
-              <Text style={styles.value} numberOfLines={1}>
+              <Text style={styles.value} numberOfLines={lines}>
                 {tradeName}
               </Text>
             </Pressable>
@@ -93,11 +97,11 @@ export const ReportRowView = memo(function ReportRowView({
         ) : null}
         {/* One text per line, its parts nested: a row is drawn each time it scrolls into the
             list's window, and a line of boxes costs more to draw than one line of text. */}
-        <Text style={styles.textLine} numberOfLines={1}>
+        <Text style={styles.textLine} numberOfLines={lines}>
           <Text style={styles.label}>单据号：</Text>
           <Text>{asText(row.bill_code)}</Text>
         </Text>
-        <Text style={styles.textLine} numberOfLines={1}>
+        <Text style={styles.textLine} numberOfLines={lines}>
           <Text style={styles.label}>报备时间：</Text>
           <Text>{asText(row.create_date)}</Text>
         </Text>
@@ -120,8 +124,23 @@ const TITLE_GAP = 4;
 const TEXT_LINE = 20;
 const LINE_GAP = 4;
 const SPACER_HEIGHT = 10;
+const TEXT_SIZE = 14;
 
-/** A row's height: text lines grow with the system's font size, the gaps do not. */
+// The widest line a row must show whole, in ems of its text: "报备时间：" and a date with time
+// take about 15.5, a bill number line about 13.
+const WIDEST_LINE_EMS = 17;
+const ROW_INSET = 2 * 12 + 2 * 14;
+
+/**
+ * Whether every line of a row fits on one line in a window this wide at this text size. Only then
+ * is a row's height known before drawing; in a narrower (or zoomed) window lines wrap and the list
+ * measures its rows.
+ */
+export function rowLinesFit(windowWidth: number, fontScale: number): boolean {
+  return windowWidth - ROW_INSET >= WIDEST_LINE_EMS * TEXT_SIZE * Math.max(1, fontScale);
+}
+
+/** A row's height where its lines fit: text lines grow with the system's font size, the gaps do not. */
 export function reportRowHeight(
   row: ReportRow,
   method: ReportMethod,
@@ -142,6 +161,7 @@ export function reportRowHeight(
 }
 
 const styles = StyleSheet.create({
+  // Its insets make ROW_INSET.
   row: {
     backgroundColor: colors.white,
     marginHorizontal: 12,
@@ -161,9 +181,14 @@ const styles = StyleSheet.create({
   badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { fontSize: 12, lineHeight: 16 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
-  // A label keeps its width: a long value is cut, never the label wrapped onto a second line.
-  label: { flexShrink: 0, fontSize: 14, lineHeight: TEXT_LINE, color: colors.subtle },
-  value: { flexShrink: 1, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
-  textLine: { marginTop: LINE_GAP, fontSize: 14, lineHeight: TEXT_LINE, color: colors.value },
+  // A label keeps its width: a long value is cut (or, where lines wrap, wraps) beside it.
+  label: { flexShrink: 0, fontSize: TEXT_SIZE, lineHeight: TEXT_LINE, color: colors.subtle },
+  value: { flexShrink: 1, fontSize: TEXT_SIZE, lineHeight: TEXT_LINE, color: colors.value },
+  textLine: {
+    marginTop: LINE_GAP,
+    fontSize: TEXT_SIZE,
+    lineHeight: TEXT_LINE,
+    color: colors.value,
+  },
   partner: { flexShrink: 1 },
 });

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { DatePickerField } from '../../widgets/DatePickerField';
@@ -12,14 +20,18 @@ import { ReportList } from './ReportList';
 import { DATE_MAX, DATE_MIN, STATUS_PROMPT, type ReportSearchScreen } from './ReportSearchScreen';
 
 const PROMPT_COLOR = colors.placeholder;
+const RESULTS_SHARE = 0.4;
 
 export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
   useModel(model);
   const photo = model.method.name === 'photo';
   const statusChosen = model.typeText !== STATUS_PROMPT;
+  // In a short (zoomed) window the form scrolls, so that the results keep a share of the screen.
+  const { height } = useWindowDimensions();
+  const resultsRoom = model.isResultShow ? RESULTS_SHARE * height : 0;
   return (
     <View style={styles.page}>
-      <View style={formStyles.form}>
+      <ScrollView style={[formStyles.form, styles.form]} keyboardShouldPersistTaps="handled">
         <FormLine label="报备类型：">
           <RadioCircle
             label="采购报备"
@@ -98,8 +110,8 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
             testID="end-date"
           />
         </FormLine>
-      </View>
-      <View style={styles.results}>
+      </ScrollView>
+      <View style={[styles.results, { minHeight: resultsRoom }]}>
         {model.isResultShow ? (
           <>
             <Text style={formStyles.caption}>搜索结果</Text>
@@ -120,10 +132,12 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  form: { flexGrow: 0, flexShrink: 1 },
   radio: { marginRight: 14 },
   picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: TAP_TARGET },
   prompt: { color: PROMPT_COLOR },
-  input: { flex: 1, fontSize: 15, color: colors.text, minHeight: TAP_TARGET },
+  // minWidth 0: a web input is otherwise as wide as its default size, past a narrow window.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, minHeight: TAP_TARGET },
   results: { flex: 1 },
   button: {
     margin: 12,

@@ -18,6 +18,7 @@ export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="票据拍照"
+        style={styles.pressable}
         onPress={() => model.tip()}
       >
         <StillPicture
@@ -29,6 +30,7 @@ export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="票据录入"
+        style={styles.pressable}
         onPress={() => model.shoudong()}
       >
         <StillPicture
@@ -45,5 +47,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { alignItems: 'center', paddingBottom: 24 },
   caption: { color: colors.subtle, fontSize: 15, marginTop: 18, marginBottom: 8 },
-  button: { width: 300, height: 90, marginTop: 14 },
+  // 300 × 90 where the window has room; in a narrow (zoomed) one as wide as the window.
+  pressable: { width: '100%', maxWidth: 300 },
+  button: { width: '100%', height: 'auto', aspectRatio: 300 / 90, marginTop: 14 },
 });

@@ -72,10 +72,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  aim: { width: AIM_SIZE, height: AIM_SIZE, borderWidth: 2, borderColor: AIM_GREEN },
+  // Their set sizes where the window has room; in a narrow (zoomed) one they keep a margin.
+  aim: {
+    width: AIM_SIZE,
+    maxWidth: '90%',
+    height: 'auto',
+    aspectRatio: 1,
+    borderWidth: 2,
+    borderColor: AIM_GREEN,
+  },
   viewfinder: {
     width: 260,
-    height: 160,
+    maxWidth: '90%',
+    height: 'auto',
+    aspectRatio: 260 / 160,
     borderWidth: 2,
     borderColor: colors.scannerFrame,
     borderRadius: 6,
