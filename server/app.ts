@@ -20,6 +20,13 @@ import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { crossSiteProblem } from './http/guards';
+import {
+  addRequestLog,
+  makeLogger,
+  requestLogOptions,
+  securityEvent,
+  type LogSink,
+} from './http/log';
 import { registerAccountRoutes } from './routes/account';
 import { MAX_REQUEST_LINE_BYTES, registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
@@ -40,6 +47,8 @@ export type ServerOptions = {
   distDir?: string;
   seed?: boolean;
   quiet?: boolean;
+  /** Where the log's JSON lines go instead of stdout (tests read them). */
+  logSink?: LogSink;
   /** Overrides of single settings (tests use a small upload limit, for example). */
   settings?: Partial<ServerSettings>;
   /** The clock of SMS codes and their limits (tests move it). */
@@ -87,29 +96,6 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
-// Request log lines leave in one write per turn of the event loop: a write per request costs a
-// busy server several per cent of its time.
-let pendingLog: string[] = [];
-let logScheduled = false;
-
-function flushLog(): void {
-  logScheduled = false;
-  if (!pendingLog.length) return;
-  const text = pendingLog.join('\n');
-  pendingLog = [];
-  console.log(text);
-}
-
-function logLine(line: string): void {
-  pendingLog.push(line);
-  if (logScheduled) return;
-  logScheduled = true;
-  setImmediate(flushLog);
-}
-
-// Lines still waiting when the process ends are written on the way out.
-process.on('exit', flushLog);
-
 /** Builds the server (routes, database, seed) without listening; tests drive it with inject. */
 export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const settings: ServerSettings = { ...loadSettings(), ...opts.settings };
@@ -118,7 +104,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const { dbFile, storeDir } = dataPaths(dataDir);
   fs.mkdirSync(storeDir, { recursive: true });
 
-  const log: Logger = opts.quiet ? () => undefined : logLine;
+  const logger = makeLogger({
+    level: opts.quiet && !opts.logSink ? 'silent' : settings.LOG_LEVEL,
+    sink: opts.logSink,
+  });
+  const log: Logger = (line) => logger.error(line);
   const db = await Database.open(dbFile, {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     databaseUrl: settings.DATABASE_URL || undefined,
@@ -143,7 +133,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
 
   const app = Fastify({
-    logger: false,
+    ...requestLogOptions(logger),
     // Entry reports travel in the query string (or, sent as POST, in the body): both limits
     // hold the largest billList that its own limit lets through.
     bodyLimit: MAX_REQUEST_LINE_BYTES,
@@ -177,18 +167,15 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    // Method and path only: queries carry passwords.
-    log(
-      `${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
-  });
+  addRequestLog(app);
 
   const allowedOrigins = appOrigins(settings);
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(pathOf(request))) return;
     const problem = crossSiteProblem(request, allowedOrigins);
-    if (problem) return reply.code(403).header('Cache-Control', 'no-store').send(refusal(problem));
+    if (!problem) return;
+    securityEvent(request, 'cross-site', problem);
+    return reply.code(403).header('Cache-Control', 'no-store').send(refusal(problem));
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -197,8 +184,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (status === 500)
-      log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     reply
       .code(status)
       .send(
@@ -255,6 +241,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
 
   app.addHook('onClose', async () => {
     await db.close();
+    logger.flush();
   });
 
   return { app, db, settings, dataDir, storeDir, store };

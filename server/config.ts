@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isLogLevel, type LogLevel } from './http/log';
+
 /** The repository root: settings and the default data folder are relative to it. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -36,6 +38,8 @@ export type ServerSettings = {
   UPDATE_KEY_ANDROID: string;
   /** The phones' application store page, for builds too old to update themselves. */
   UPDATE_DOWNLOAD_URL: string;
+  /** The lowest level the log writes: fatal, error, warn, info, debug, trace or silent. */
+  LOG_LEVEL: LogLevel;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -82,6 +86,7 @@ const FALLBACK: ServerSettings = {
   UPDATE_KEY_IOS: '',
   UPDATE_KEY_ANDROID: '',
   UPDATE_DOWNLOAD_URL: '',
+  LOG_LEVEL: 'info',
 };
 
 function readJson(file: string): Record<string, unknown> {
@@ -141,6 +146,8 @@ export function loadSettings(
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
   }
+  if (!isLogLevel(settings.LOG_LEVEL))
+    throw new Error('配置项 LOG_LEVEL 必须是 fatal、error、warn、info、debug、trace 或 silent');
   if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
   if (settings.WORKERS < 1 || settings.WORKERS > 64)
     throw new Error('配置项 WORKERS 必须在 1 到 64 之间');

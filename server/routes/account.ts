@@ -4,6 +4,7 @@ import { admitLogin } from '../auth/loginThrottle';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
 import type { CompanyRecord, Database } from '../db';
 import { ok, optional, refusal, registerApi, type Logger } from '../http/api';
+import { securityEvent } from '../http/log';
 import { closeSession, openSession, type SessionPolicy } from '../http/session';
 
 /** The enterprise as the client keeps it after login (never the password hash). */
@@ -44,7 +45,10 @@ export function registerAccountRoutes(
       // Checked before the hash: a refused attempt costs nothing, and a lock holds for the
       // right password too.
       const gate = await admitLogin(db, found ? `c${found.c_id}` : `t${account}`, request.ip);
-      if (gate.refused !== undefined) return refusal(gate.refused);
+      if (gate.refused !== undefined) {
+        securityEvent(request, 'login-locked', gate.refused);
+        return refusal(gate.refused);
+      }
       const good = await verifyPassword(
         password,
         found?.password_hash ?? (await dummyPasswordHash()),

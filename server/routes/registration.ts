@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/password';
 import type { Database } from '../db';
 import { ApiError, ok, optional, refusal, registerApi, type Logger } from '../http/api';
+import { securityEvent } from '../http/log';
 import { endOtherSessions, hashToken } from '../http/session';
 
 // SMS codes, registration and password change. There is no SMS gateway: codes go to the outbox
@@ -100,9 +101,14 @@ export function registerRegistrationRoutes(
       const sent = await db.accounts.smsSentSince(mobile, now - DAY_MS);
       if (sent.length > 0 && sent[0].created_at > now - SMS_RULES.resendMs) {
         const wait = Math.ceil((sent[0].created_at + SMS_RULES.resendMs - now) / 1000);
-        return refusal(`发送过于频繁，请${wait}秒后再试`);
+        const message = `发送过于频繁，请${wait}秒后再试`;
+        securityEvent(request, 'sms-limit', message);
+        return refusal(message);
       }
-      if (sent.length >= SMS_RULES.dailyCap) return refusal('该手机号今日发送次数已达上限');
+      if (sent.length >= SMS_RULES.dailyCap) {
+        securityEvent(request, 'sms-limit', '该手机号今日发送次数已达上限');
+        return refusal('该手机号今日发送次数已达上限');
+      }
       const client = clientHash(request, reply, true)!;
       const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
       const salt = crypto.randomBytes(16).toString('hex');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pathOf, type Logger } from '../http/api';
+import { securityEvent } from '../http/log';
 import { UploadRefused, type ObjectStore, type Received } from '../store/objectStore';
 
 /** The object store's form upload (POST to the bucket's address) and its stored files. */
@@ -59,8 +60,10 @@ export function registerStoreRoutes(
     try {
       return { code: 200, message: 'ok', url: await upload(request) };
     } catch (e) {
-      if (e instanceof UploadRefused)
+      if (e instanceof UploadRefused) {
+        securityEvent(request, 'upload-refused', e.message);
         return reply.code(e.code).send({ code: e.code, message: e.message });
+      }
       log(`error in POST ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
       return reply.code(500).send({ code: 500, message: '存储失败' });
     }

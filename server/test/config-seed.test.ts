@@ -143,19 +143,15 @@ describe('the seed', () => {
 
 test('the request log names method and path only, never the query', async () => {
   const lines: string[] = [];
-  const spy = jest
-    .spyOn(console, 'log')
-    .mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  const s = await makeServer({ quiet: false });
+  const s = await makeServer({ logSink: { write: (l) => lines.push(l) } });
   try {
     await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password });
     await s.get('/account/login.do', { account: DEMO.account, password: 'wrong-secret-pw' });
     await s.get('/bill/findDlbill.do', { page: 'x', bb_type: 0, c_id: 1 });
   } finally {
     await s.close();
-    spy.mockRestore();
   }
-  expect(lines.some((l) => l.includes('GET /account/login.do 200'))).toBe(true);
+  expect(lines.some((l) => /"path":"\/account\/login\.do".*"status":200/.test(l))).toBe(true);
   const all = lines.join('\n');
   for (const secret of [
     DEMO.password,
