@@ -31,6 +31,7 @@ import { registerAccountRoutes } from './routes/account';
 import { MAX_REQUEST_LINE_BYTES, registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerFilingRoutes } from './routes/filings';
+import { registerHealthRoutes } from './routes/health';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerPartnerRoutes } from './routes/partners';
 import { registerRegistrationRoutes } from './routes/registration';
@@ -76,6 +77,8 @@ const RESERVED_TOP_LEVEL = [
   'index.html',
   'favicon.ico',
   'manifest.json',
+  'healthz',
+  'readyz',
 ];
 
 function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
@@ -236,6 +239,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     downloadUrl: settings.UPDATE_DOWNLOAD_URL,
     log,
   });
+  registerHealthRoutes(app, { db, writableDir: store.tmpDir });
   const serveStored = registerStoreRoutes(app, { store, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
