@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -23,6 +24,7 @@ import { crossSiteProblem } from './http/guards';
 import {
   addRequestLog,
   makeLogger,
+  REQUEST_ID_HEADER,
   requestLogOptions,
   securityEvent,
   type LogSink,
@@ -173,6 +175,16 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   addRequestLog(app);
 
   const allowedOrigins = appOrigins(settings);
+  // Pages of the listed origins may read the replies, with the session cookie; any other origin
+  // gets no CORS headers at all, and the API refuses it below.
+  await app.register(fastifyCors, {
+    origin: (origin, done) =>
+      done(null, origin !== undefined && allowedOrigins.includes(origin.toLowerCase())),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    exposedHeaders: [REQUEST_ID_HEADER],
+    maxAge: 600,
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(pathOf(request))) return;
     const problem = crossSiteProblem(request, allowedOrigins);
