@@ -42,6 +42,7 @@ import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { imageAddressCheck } from './store/addresses';
 import { ObjectStore } from './store/objectStore';
+import { setTimeZone } from './time';
 
 export type ServerOptions = {
   port?: number;
@@ -105,6 +106,7 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const settings: ServerSettings = { ...loadSettings(), ...opts.settings };
   if (!settings.UPLOAD_SECRET) throw new Error('UPLOAD_SECRET 未配置');
+  setTimeZone(settings.TIME_ZONE);
   const dataDir = path.resolve(opts.dataDir ?? resolveDataDir(settings.DATA_DIR));
   const { dbFile, storeDir } = dataPaths(dataDir);
   fs.mkdirSync(storeDir, { recursive: true });

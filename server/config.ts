@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { isLogLevel, type LogLevel } from './http/log';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
 
 /** The repository root: settings and the default data folder are relative to it. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -38,6 +39,8 @@ export type ServerSettings = {
   UPDATE_KEY_ANDROID: string;
   /** The phones' application store page, for builds too old to update themselves. */
   UPDATE_DOWNLOAD_URL: string;
+  /** The zone of every date the server makes and compares (report times, days, bill numbers). */
+  TIME_ZONE: string;
   /** The lowest level the log writes: fatal, error, warn, info, debug, trace or silent. */
   LOG_LEVEL: LogLevel;
 };
@@ -87,6 +90,7 @@ const FALLBACK: ServerSettings = {
   UPDATE_KEY_ANDROID: '',
   UPDATE_DOWNLOAD_URL: '',
   LOG_LEVEL: 'info',
+  TIME_ZONE: DEFAULT_TIME_ZONE,
 };
 
 function readJson(file: string): Record<string, unknown> {
@@ -146,6 +150,8 @@ export function loadSettings(
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
   }
+  if (!isTimeZone(settings.TIME_ZONE))
+    throw new Error(`配置项 TIME_ZONE 不是已知的时区：${settings.TIME_ZONE}（例如 Asia/Shanghai）`);
   if (!isLogLevel(settings.LOG_LEVEL))
     throw new Error('配置项 LOG_LEVEL 必须是 fatal、error、warn、info、debug、trace 或 silent');
   if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);

@@ -7,6 +7,7 @@ import { hashPassword } from '../auth/password';
 import type { Database } from '../db';
 import { ApiError, ok, optional, refusal, registerApi, type Logger } from '../http/api';
 import { securityEvent } from '../http/log';
+import { startOfDay } from '../time';
 import { endOtherSessions, hashToken } from '../http/session';
 
 // SMS codes, registration and password change. There is no SMS gateway: codes go to the outbox
@@ -98,14 +99,19 @@ export function registerRegistrationRoutes(
     async (request, params, reply) => {
       const mobile = mobileOf(params);
       const now = clock();
-      const sent = await db.accounts.smsSentSince(mobile, now - DAY_MS);
+      // The daily cap counts the region's calendar day; the resend wait looks back across midnight.
+      const dayStart = startOfDay(now);
+      const sent = await db.accounts.smsSentSince(
+        mobile,
+        Math.min(dayStart, now - SMS_RULES.resendMs),
+      );
       if (sent.length > 0 && sent[0].created_at > now - SMS_RULES.resendMs) {
         const wait = Math.ceil((sent[0].created_at + SMS_RULES.resendMs - now) / 1000);
         const message = `发送过于频繁，请${wait}秒后再试`;
         securityEvent(request, 'sms-limit', message);
         return refusal(message);
       }
-      if (sent.length >= SMS_RULES.dailyCap) {
+      if (sent.filter((s) => s.created_at >= dayStart).length >= SMS_RULES.dailyCap) {
         securityEvent(request, 'sms-limit', '该手机号今日发送次数已达上限');
         return refusal('该手机号今日发送次数已达上限');
       }

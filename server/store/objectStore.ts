@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { isApiPath } from '../http/api';
 import { contentTypeFor, sniffImageSuffix } from '../images';
+import { zonedParts } from '../time';
 import { existingFileInside, resolveInside } from './paths';
 
 // The object store's form upload: a signed policy names the bucket and the save-key; the file is
@@ -79,13 +80,14 @@ export function expandSaveKey(
   v: { now: Date; filemd5: string; suffix: string; random?: () => string },
 ): string {
   const random = v.random ?? (() => crypto.randomBytes(8).toString('hex'));
+  const t = zonedParts(v.now);
   const values: Record<string, () => string> = {
-    year: () => String(v.now.getFullYear()),
-    mon: () => pad(v.now.getMonth() + 1),
-    day: () => pad(v.now.getDate()),
-    hour: () => pad(v.now.getHours()),
-    min: () => pad(v.now.getMinutes()),
-    sec: () => pad(v.now.getSeconds()),
+    year: () => String(t.year),
+    mon: () => pad(t.month),
+    day: () => pad(t.day),
+    hour: () => pad(t.hour),
+    min: () => pad(t.minute),
+    sec: () => pad(t.second),
     filemd5: () => v.filemd5,
     random,
     '.suffix': () => v.suffix,
