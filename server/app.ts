@@ -21,6 +21,7 @@ import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { crossSiteProblem } from './http/guards';
+import { addBodyLimits, answerAndClose } from './http/limits';
 import {
   addRequestLog,
   makeLogger,
@@ -92,14 +93,7 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
       : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', '请求超时']
         : [400, 'Bad Request', '请求格式错误'];
-  const body = JSON.stringify(refusal(message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  answerAndClose(socket, code, text, message);
 }
 
 /** Builds the server (routes, database, seed) without listening; tests drive it with inject. */
@@ -175,6 +169,13 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   });
 
   addRequestLog(app);
+  addBodyLimits(app, {
+    minBytesPerSecond: settings.BODY_MIN_BYTES_PER_S,
+    windowMs: settings.STALL_TIMEOUT_MS,
+    totalMs: settings.BODY_TIMEOUT_MS,
+    perClient: settings.MAX_CONNECTIONS_PER_CLIENT,
+    behindProxy: settings.TRUST_PROXY,
+  });
 
   const allowedOrigins = appOrigins(settings);
   // Pages of the listed origins may read the replies, with the session cookie; any other origin

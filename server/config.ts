@@ -20,6 +20,12 @@ export type ServerSettings = {
   SESSION_IDLE_HOURS: number;
   /** A request whose body stops arriving for this long is cut. */
   STALL_TIMEOUT_MS: number;
+  /** A body arriving slower than this (bytes per second, over each STALL_TIMEOUT_MS) is cut; 0: never. */
+  BODY_MIN_BYTES_PER_S: number;
+  /** A body still arriving after this long is cut. */
+  BODY_TIMEOUT_MS: number;
+  /** Open connections per client address (behind a proxy: requests in flight per client). */
+  MAX_CONNECTIONS_PER_CLIENT: number;
   /** Origins other than the server's own whose pages may call the API (comma-separated). */
   APP_ORIGINS: string;
   /** Behind a reverse proxy: take the scheme and client address from its X-Forwarded headers. */
@@ -53,6 +59,9 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'DATABASE_POOL_SIZE',
   'SESSION_IDLE_HOURS',
   'STALL_TIMEOUT_MS',
+  'BODY_MIN_BYTES_PER_S',
+  'BODY_TIMEOUT_MS',
+  'MAX_CONNECTIONS_PER_CLIENT',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -76,6 +85,9 @@ const FALLBACK: ServerSettings = {
   SESSION_HOURS: 720,
   SESSION_IDLE_HOURS: 168,
   STALL_TIMEOUT_MS: 30000,
+  BODY_MIN_BYTES_PER_S: 256,
+  BODY_TIMEOUT_MS: 600000,
+  MAX_CONNECTIONS_PER_CLIENT: 256,
   APP_ORIGINS: '',
   TRUST_PROXY: false,
   UP_HOST: '',
@@ -146,6 +158,7 @@ export function loadSettings(
   if (settings.SESSION_HOURS < 1 || settings.SESSION_IDLE_HOURS < 1)
     throw new Error('配置项 SESSION_HOURS 与 SESSION_IDLE_HOURS 至少为 1');
   if (settings.STALL_TIMEOUT_MS < 1000) throw new Error('配置项 STALL_TIMEOUT_MS 至少为 1000');
+  if (settings.BODY_TIMEOUT_MS < 1000) throw new Error('配置项 BODY_TIMEOUT_MS 至少为 1000');
   for (const origin of appOrigins(settings)) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
