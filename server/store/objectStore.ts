@@ -31,6 +31,18 @@ export class UploadRefused extends Error {
   }
 }
 
+/** The store's disk (or its quota) is full: the server's fault, not the client's. */
+export class StorageFull extends UploadRefused {
+  constructor() {
+    super(507, '存储空间不足，请稍后重试');
+  }
+}
+
+function isDiskFull(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 // A phone whose clock is a few hours wrong still uploads; a policy from long ago does not.
 export const POLICY_CLOCK_SLACK_MS = 24 * 3600 * 1000;
 
@@ -168,7 +180,7 @@ export class ObjectStore {
       await pipeline(stream, tap, fs.createWriteStream(tmp, { flags: 'wx' }));
     } catch (e) {
       await removeQuietly(tmp);
-      throw e;
+      throw isDiskFull(e) ? new StorageFull() : e;
     }
     return { tmp, size, md5: hash.digest('hex'), head };
   }
@@ -203,7 +215,8 @@ export class ObjectStore {
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');
       try {
         await fs.promises.mkdir(path.dirname(dest), { recursive: true });
-      } catch {
+      } catch (e) {
+        if (isDiskFull(e)) throw new StorageFull();
         throw new UploadRefused(409, '保存路径冲突');
       }
       try {
@@ -213,6 +226,7 @@ export class ObjectStore {
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code === 'EEXIST')
           throw new UploadRefused(409, '文件已存在，不能覆盖');
+        if (isDiskFull(e)) throw new StorageFull();
         throw new UploadRefused(409, '保存路径冲突');
       }
       return key;
