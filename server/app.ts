@@ -20,6 +20,7 @@ import {
 import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { addDrain } from './http/drain';
 import { crossSiteProblem } from './http/guards';
 import { addBodyLimits, answerAndClose } from './http/limits';
 import {
@@ -67,6 +68,8 @@ export type BuiltApp = {
   dataDir: string;
   storeDir: string;
   store: ObjectStore;
+  /** Stops within STOP_DRAIN_MS: what is still under way then is answered as a failure. */
+  stop(): Promise<void>;
 };
 
 // Names at the top of the site that uploads may not take over.
@@ -143,7 +146,8 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     connectionTimeout: settings.STALL_TIMEOUT_MS,
     trustProxy: settings.TRUST_PROXY,
     clientErrorHandler: clientError,
-    return503OnClosing: true,
+    // While stopping, http/drain.ts answers with the envelope instead.
+    return503OnClosing: false,
   });
 
   // The client sends text/plain (and may send anything); keep bodies as text and read them per route.
@@ -169,6 +173,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   });
 
   addRequestLog(app);
+  const drain = addDrain(app);
   addBodyLimits(app, {
     minBytesPerSecond: settings.BODY_MIN_BYTES_PER_S,
     windowMs: settings.STALL_TIMEOUT_MS,
@@ -263,10 +268,17 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     logger.flush();
   });
 
-  return { app, db, settings, dataDir, storeDir, store };
+  const stop = () => drain(settings.STOP_DRAIN_MS);
+  return { app, db, settings, dataDir, storeDir, store, stop };
 }
 
-export type RunningServer = { url: string; port: number; close(): Promise<void> };
+export type RunningServer = {
+  url: string;
+  port: number;
+  /** Drains and stops (see BuiltApp.stop). */
+  close(): Promise<void>;
+  drainMs: number;
+};
 
 /** Starts the server; port 0 takes a free port. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -286,8 +298,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${shownHost}:${actualPort}`,
     port: actualPort,
-    close: async () => {
-      await built.app.close();
-    },
+    close: () => built.stop(),
+    drainMs: built.settings.STOP_DRAIN_MS,
   };
 }

@@ -26,6 +26,8 @@ export type ServerSettings = {
   BODY_TIMEOUT_MS: number;
   /** Open connections per client address (behind a proxy: requests in flight per client). */
   MAX_CONNECTIONS_PER_CLIENT: number;
+  /** How long a stop waits for requests under way before answering them as failures. */
+  STOP_DRAIN_MS: number;
   /** Origins other than the server's own whose pages may call the API (comma-separated). */
   APP_ORIGINS: string;
   /** Behind a reverse proxy: take the scheme and client address from its X-Forwarded headers. */
@@ -62,6 +64,7 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'BODY_MIN_BYTES_PER_S',
   'BODY_TIMEOUT_MS',
   'MAX_CONNECTIONS_PER_CLIENT',
+  'STOP_DRAIN_MS',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -88,6 +91,7 @@ const FALLBACK: ServerSettings = {
   BODY_MIN_BYTES_PER_S: 256,
   BODY_TIMEOUT_MS: 600000,
   MAX_CONNECTIONS_PER_CLIENT: 256,
+  STOP_DRAIN_MS: 10000,
   APP_ORIGINS: '',
   TRUST_PROXY: false,
   UP_HOST: '',

@@ -1,12 +1,29 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp, startServer } from './app';
+import { buildApp, startServer, type RunningServer } from './app';
 import { loadSettings, type ServerSettings } from './config';
 
 // `npm run server -- --workers N`: N processes share the port through the cluster module; the
 // first process prepares the database (schema, seed) once, then only supervises them.
 
-const STOP_GRACE_MS = 30_000;
+// Past the drain time, closing the database may still take a moment; a process that has not
+// ended by then is stuck and is ended anyway.
+const CLOSE_MARGIN_MS = 5_000;
+
+/** Drains the server and exits 0; a close that hangs past its margin exits 1. */
+function stopServer(server: RunningServer): void {
+  setTimeout(() => {
+    console.error('stop: still closing after the drain time; exiting');
+    process.exit(1);
+  }, server.drainMs + CLOSE_MARGIN_MS).unref();
+  server.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(`stop: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
+}
 
 function workersFrom(argv: string[], settings: ServerSettings): number {
   const at = argv.findIndex((a) => a === '--workers' || a.startsWith('--workers='));
@@ -29,12 +46,10 @@ async function serveAlone(settings: ServerSettings): Promise<void> {
   console.log(`zorvel reference server: ${server.url}`);
   showDemoLogin(settings);
   const stop = (signal: string) => {
-    console.log(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    console.log(`${signal}: shutting down (drain ${server.drainMs} ms)`);
+    stopServer(server);
   };
+  // A second signal is not caught: it ends the process at once.
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
@@ -46,10 +61,7 @@ async function serveAsWorker(settings: ServerSettings): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    stopServer(server);
   };
   process.on('SIGTERM', stop);
   // Ctrl-C reaches the whole process group; the supervisor decides when to stop.
@@ -112,10 +124,15 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const w of workers) w?.process.kill('SIGTERM');
-    setTimeout(() => {
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
-      process.exit(1);
-    }, STOP_GRACE_MS).unref();
+    // Each worker ends itself within its drain time and margin; one that has not is stuck.
+    setTimeout(
+      () => {
+        console.error('stop: workers still running after the drain time; killing them');
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+        process.exit(1);
+      },
+      settings.STOP_DRAIN_MS + 2 * CLOSE_MARGIN_MS,
+    ).unref();
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
