@@ -72,19 +72,23 @@ export function formatDate(d: Date = new Date()): string {
   return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 }
 
-/** The instant the zone's day of `at` began (epoch milliseconds). */
-export function startOfDay(at: number): number {
-  const p = zonedParts(new Date(at));
-  const midnightAsUtc = Date.UTC(p.year, p.month - 1, p.day);
+/** The instant the zone's clock reads `hour:minute:second` on the day "YYYY-MM-DD". */
+export function zonedTime(day: string, hour = 0, minute = 0, second = 0): Date {
+  const [y, mo, d] = day.split('-').map(Number);
+  const wallAsUtc = Date.UTC(y, mo - 1, d, hour, minute, second);
   // The zone's offset at a moment, as the wall clock's lead over UTC.
   const offset = (t: number) => {
     const q = zonedParts(new Date(t));
     return Date.UTC(q.year, q.month - 1, q.day, q.hour, q.minute, q.second) - t;
   };
-  let guess = midnightAsUtc - offset(midnightAsUtc);
+  const guess = wallAsUtc - offset(wallAsUtc);
   // Once more, for a zone whose offset changes between the two readings (summer time).
-  guess = midnightAsUtc - offset(guess);
-  return guess;
+  return new Date(wallAsUtc - offset(guess));
+}
+
+/** The instant the zone's day of `at` began (epoch milliseconds). */
+export function startOfDay(at: number): number {
+  return zonedTime(formatDate(new Date(at))).getTime();
 }
 
 /** True for a real calendar day written "YYYY-MM-DD". */
