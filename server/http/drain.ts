@@ -38,7 +38,7 @@ export function addDrain(app: FastifyInstance): (drainMs: number) => Promise<voi
     for (const { request, reply } of inFlight) {
       request.log.warn({ event: 'stop-cut' }, '停止时仍未完成，已中止');
       if (reply.raw.headersSent) request.raw.socket.destroy();
-      else answerAndClose(request.raw.socket, 503, 'Service Unavailable', STOPPING);
+      else answerAndClose(request.raw.socket, 503, 'Service Unavailable', STOPPING, request.id);
     }
     inFlight.clear();
     app.server.closeAllConnections();

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refusal } from './api';
-import { securityEvent } from './log';
+import { REQUEST_ID_HEADER, securityEvent } from './log';
 
 // A body that trickles in holds a socket and a temporary file as long as it likes, and one
 // address can open many of them: both are cut here.
@@ -21,11 +21,18 @@ export type BodyLimits = {
 };
 
 /** Answers with the JSON failure envelope on the raw socket and closes it. */
-export function answerAndClose(socket: Socket, code: number, text: string, message: string): void {
+export function answerAndClose(
+  socket: Socket,
+  code: number,
+  text: string,
+  message: string,
+  requestId?: string,
+): void {
   const body = JSON.stringify(refusal(message));
   if (socket.writable && !socket.destroyed) {
     socket.write(
       `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        (requestId ? `${REQUEST_ID_HEADER}: ${requestId}\r\n` : '') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -59,7 +66,7 @@ export function addBodyLimits(app: FastifyInstance, limits: BodyLimits): void {
     securityEvent(w.request, 'slow-body', reason);
     // Nothing was answered yet: the handler is still waiting for the body.
     if (w.reply.raw.headersSent) w.socket.destroy();
-    else answerAndClose(w.socket, 408, 'Request Timeout', '请求超时');
+    else answerAndClose(w.socket, 408, 'Request Timeout', '请求超时', w.request.id);
   };
 
   const tick = () => {

@@ -70,6 +70,7 @@ test('what outlasts the drain time is answered 503 with the envelope, and the st
     const answer = await upload.answer;
     expect(statusOf(answer)).toBe(503);
     expect(bodyOf(answer)).toEqual(STOPPING);
+    expect(answer).toMatch(/\r\nX-Request-Id: [0-9a-f]{16}\r\n/);
     await until(() => temps().length === 0);
   } finally {
     upload.stop();
