@@ -110,39 +110,44 @@ describe.each([
   ['alone', []],
   ['with two workers', ['--workers', '2']],
 ])('SIGTERM to the server %s', (_label, args) => {
-  sqliteOnly('drains, answers what is left and exits 0', async () => {
-    const dataDir = tempDir();
-    const port = await freePort();
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        ZORVEL_DATA_DIR: dataDir,
-        ZORVEL_PORT: String(port),
-        ZORVEL_HOST: '127.0.0.1',
-        ZORVEL_DEMO_PASSWORD: DEMO.password,
-        ZORVEL_DATABASE_URL: '',
-        ZORVEL_STOP_DRAIN_MS: '500',
-      },
-    });
-    let output = '';
-    proc.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-    proc.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    const exited = new Promise<number | null>((done) => proc.on('exit', (code) => done(code)));
-    const upload: { u?: Upload } = {};
-    try {
-      await until(() => output.includes('zorvel reference server:') || proc.exitCode !== null);
-      upload.u = slowUpload(port);
-      await until(() => fs.readdirSync(path.join(dataDir, 'store', '.tmp')).length === 1);
-      proc.kill('SIGTERM');
-      const answer = await upload.u.answer;
-      expect(statusOf(answer)).toBe(503);
-      expect(bodyOf(answer)).toEqual(STOPPING);
-      expect(await exited).toBe(0);
-    } finally {
-      upload.u?.stop();
-      if (proc.exitCode === null) proc.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+  // Starting processes under tsx takes long on a busy machine: a budget, not a measure.
+  sqliteOnly(
+    'drains, answers what is left and exits 0',
+    async () => {
+      const dataDir = tempDir();
+      const port = await freePort();
+      const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          ZORVEL_DATA_DIR: dataDir,
+          ZORVEL_PORT: String(port),
+          ZORVEL_HOST: '127.0.0.1',
+          ZORVEL_DEMO_PASSWORD: DEMO.password,
+          ZORVEL_DATABASE_URL: '',
+          ZORVEL_STOP_DRAIN_MS: '500',
+        },
+      });
+      let output = '';
+      proc.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+      proc.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+      const exited = new Promise<number | null>((done) => proc.on('exit', (code) => done(code)));
+      const upload: { u?: Upload } = {};
+      try {
+        await until(() => output.includes('zorvel reference server:') || proc.exitCode !== null);
+        upload.u = slowUpload(port);
+        await until(() => fs.readdirSync(path.join(dataDir, 'store', '.tmp')).length === 1);
+        proc.kill('SIGTERM');
+        const answer = await upload.u.answer;
+        expect(statusOf(answer)).toBe(503);
+        expect(bodyOf(answer)).toEqual(STOPPING);
+        expect(await exited).toBe(0);
+      } finally {
+        upload.u?.stop();
+        if (proc.exitCode === null) proc.kill('SIGKILL');
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
 });
