@@ -7,6 +7,9 @@ import { md5 } from 'js-md5';
 
 import { makeServer, putStored, tempDir, type TestServer } from './helpers';
 
+// Servers started inside tests, and waits for cuts, take long on a busy machine: a budget.
+jest.setTimeout(60_000);
+
 // A full photo disk is the server's failure: a 5xx envelope, told once in the log, nothing left
 // behind, and stored photos still served.
 

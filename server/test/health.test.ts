@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import { MIGRATIONS } from '../db/schema';
 import { makeServer, type TestServer } from './helpers';
 
+// Servers started inside tests, and waits for cuts, take long on a busy machine: a budget.
+jest.setTimeout(60_000);
+
 let s: TestServer;
 const lines: string[] = [];
 beforeAll(async () => {

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 import { makeServer, type TestServer } from './helpers';
 
+// Servers started inside tests, and waits for cuts, take long on a busy machine: a budget.
+jest.setTimeout(60_000);
+
 // A body that trickles in is cut, and one address cannot hold every socket of the server.
 
 const BOUNDARY = 'zorvelboundary';

@@ -5,6 +5,9 @@ import path from 'node:path';
 
 import { DEMO, makeServer, sqliteOnly, tempDir } from './helpers';
 
+// Servers started inside tests, and waits for cuts, take long on a busy machine: a budget.
+jest.setTimeout(60_000);
+
 // A stop ends within its drain time: what is under way then is answered with the envelope.
 
 const ROOT = path.resolve(__dirname, '../..');

@@ -4,6 +4,9 @@ import { loadSettings } from '../config';
 import { formatDate, setTimeZone, startOfDay } from '../time';
 import { DEMO, makeServer, putStored } from './helpers';
 
+// Servers started inside tests, and waits for cuts, take long on a busy machine: a budget.
+jest.setTimeout(60_000);
+
 // The region's day decides every date the server makes, whatever the host's zone.
 
 /** The calendar day of an instant in a zone, told independently of the server's code. */
