@@ -63,6 +63,10 @@ describe('settings', () => {
     [{ ZORVEL_STALL_TIMEOUT_MS: '10' }, /STALL_TIMEOUT_MS/],
     [{ ZORVEL_SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
     [{ ZORVEL_DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE 至少为 2/],
+    [{ ZORVEL_LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ ZORVEL_TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ ZORVEL_BODY_TIMEOUT_MS: '5' }, /BODY_TIMEOUT_MS/],
+    [{ ZORVEL_STOP_DRAIN_MS: 'soon' }, /STOP_DRAIN_MS/],
   ])('refuses an unusable value %p', (env, message) => {
     expect(() => loadSettings(env, configDir)).toThrow(message);
   });

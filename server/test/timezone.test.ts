@@ -78,7 +78,6 @@ test.each([
   expect(startOfDay(at)).toBe(start);
 });
 
-test('an unknown zone is refused at start', () => {
-  expect(() => loadSettings({ ZORVEL_TIME_ZONE: 'Mars/Olympus' })).toThrow(/TIME_ZONE/);
+test('the region is Asia/Shanghai unless set', () => {
   expect(loadSettings({}).TIME_ZONE).toBe('Asia/Shanghai');
 });
