@@ -56,6 +56,7 @@ async function cameraPhone(): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: stack.timeZone,
     permissions: ['camera'],
   });
   const page = await context.newPage();

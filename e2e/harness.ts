@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { distDir, ensureWebBuild } from '../scripts/webBuild';
 import { startServer } from '../server/app';
+import { loadSettings } from '../server/config';
 import { runOperator } from '../server/operator';
 import { checkAccessibility } from './axe';
 import { CHROMIUM_ARGS, findChromium } from './browser';
@@ -14,6 +15,8 @@ export const OUT_DIR = join(__dirname, 'out');
 export interface Stack {
   url: string;
   dataDir: string;
+  /** The server's region: the phones live there too, so their "today" is the server's. */
+  timeZone: string;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -30,6 +33,7 @@ export async function startStack(): Promise<Stack> {
   return {
     url: server.url,
     dataDir,
+    timeZone: loadSettings().TIME_ZONE,
     browser,
     async close() {
       await browser.close();
@@ -53,6 +57,7 @@ export async function newPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: stack.timeZone,
   });
   const page = await context.newPage();
   zoomOf.set(page, zoom);

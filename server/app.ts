@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -19,11 +20,22 @@ import {
 import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { addDrain } from './http/drain';
 import { crossSiteProblem } from './http/guards';
+import { addBodyLimits, answerAndClose } from './http/limits';
+import {
+  addRequestLog,
+  makeLogger,
+  REQUEST_ID_HEADER,
+  requestLogOptions,
+  securityEvent,
+  type LogSink,
+} from './http/log';
 import { registerAccountRoutes } from './routes/account';
 import { MAX_REQUEST_LINE_BYTES, registerBillRoutes } from './routes/bills';
 import { registerEnterpriseRoutes } from './routes/enterprise';
 import { registerFilingRoutes } from './routes/filings';
+import { registerHealthRoutes } from './routes/health';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerPartnerRoutes } from './routes/partners';
 import { registerRegistrationRoutes } from './routes/registration';
@@ -32,6 +44,7 @@ import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { imageAddressCheck } from './store/addresses';
 import { ObjectStore } from './store/objectStore';
+import { setTimeZone } from './time';
 
 export type ServerOptions = {
   port?: number;
@@ -40,6 +53,8 @@ export type ServerOptions = {
   distDir?: string;
   seed?: boolean;
   quiet?: boolean;
+  /** Where the log's JSON lines go instead of stdout (tests read them). */
+  logSink?: LogSink;
   /** Overrides of single settings (tests use a small upload limit, for example). */
   settings?: Partial<ServerSettings>;
   /** The clock of SMS codes and their limits (tests move it). */
@@ -53,6 +68,8 @@ export type BuiltApp = {
   dataDir: string;
   storeDir: string;
   store: ObjectStore;
+  /** Stops within STOP_DRAIN_MS: what is still under way then is answered as a failure. */
+  stop(): Promise<void>;
 };
 
 // Names at the top of the site that uploads may not take over.
@@ -67,6 +84,8 @@ const RESERVED_TOP_LEVEL = [
   'index.html',
   'favicon.ico',
   'manifest.json',
+  'healthz',
+  'readyz',
 ];
 
 function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
@@ -77,48 +96,23 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
       : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', '请求超时']
         : [400, 'Bad Request', '请求格式错误'];
-  const body = JSON.stringify(refusal(message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  answerAndClose(socket, code, text, message);
 }
-
-// Request log lines leave in one write per turn of the event loop: a write per request costs a
-// busy server several per cent of its time.
-let pendingLog: string[] = [];
-let logScheduled = false;
-
-function flushLog(): void {
-  logScheduled = false;
-  if (!pendingLog.length) return;
-  const text = pendingLog.join('\n');
-  pendingLog = [];
-  console.log(text);
-}
-
-function logLine(line: string): void {
-  pendingLog.push(line);
-  if (logScheduled) return;
-  logScheduled = true;
-  setImmediate(flushLog);
-}
-
-// Lines still waiting when the process ends are written on the way out.
-process.on('exit', flushLog);
 
 /** Builds the server (routes, database, seed) without listening; tests drive it with inject. */
 export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const settings: ServerSettings = { ...loadSettings(), ...opts.settings };
   if (!settings.UPLOAD_SECRET) throw new Error('UPLOAD_SECRET 未配置');
+  setTimeZone(settings.TIME_ZONE);
   const dataDir = path.resolve(opts.dataDir ?? resolveDataDir(settings.DATA_DIR));
   const { dbFile, storeDir } = dataPaths(dataDir);
   fs.mkdirSync(storeDir, { recursive: true });
 
-  const log: Logger = opts.quiet ? () => undefined : logLine;
+  const logger = makeLogger({
+    level: opts.quiet && !opts.logSink ? 'silent' : settings.LOG_LEVEL,
+    sink: opts.logSink,
+  });
+  const log: Logger = (line) => logger.error(line);
   const db = await Database.open(dbFile, {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     databaseUrl: settings.DATABASE_URL || undefined,
@@ -143,7 +137,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const hasDist = fs.existsSync(path.join(distDir, 'index.html'));
 
   const app = Fastify({
-    logger: false,
+    ...requestLogOptions(logger),
     // Entry reports travel in the query string (or, sent as POST, in the body): both limits
     // hold the largest billList that its own limit lets through.
     bodyLimit: MAX_REQUEST_LINE_BYTES,
@@ -152,7 +146,8 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     connectionTimeout: settings.STALL_TIMEOUT_MS,
     trustProxy: settings.TRUST_PROXY,
     clientErrorHandler: clientError,
-    return503OnClosing: true,
+    // While stopping, http/drain.ts answers with the envelope instead.
+    return503OnClosing: false,
   });
 
   // The client sends text/plain (and may send anything); keep bodies as text and read them per route.
@@ -177,18 +172,33 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    // Method and path only: queries carry passwords.
-    log(
-      `${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
+  addRequestLog(app);
+  const drain = addDrain(app);
+  addBodyLimits(app, {
+    minBytesPerSecond: settings.BODY_MIN_BYTES_PER_S,
+    windowMs: settings.STALL_TIMEOUT_MS,
+    totalMs: settings.BODY_TIMEOUT_MS,
+    perClient: settings.MAX_CONNECTIONS_PER_CLIENT,
+    behindProxy: settings.TRUST_PROXY,
   });
 
   const allowedOrigins = appOrigins(settings);
+  // Pages of the listed origins may read the replies, with the session cookie; any other origin
+  // gets no CORS headers at all, and the API refuses it below.
+  await app.register(fastifyCors, {
+    origin: (origin, done) =>
+      done(null, origin !== undefined && allowedOrigins.includes(origin.toLowerCase())),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    exposedHeaders: [REQUEST_ID_HEADER],
+    maxAge: 600,
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(pathOf(request))) return;
     const problem = crossSiteProblem(request, allowedOrigins);
-    if (problem) return reply.code(403).header('Cache-Control', 'no-store').send(refusal(problem));
+    if (!problem) return;
+    securityEvent(request, 'cross-site', problem);
+    return reply.code(403).header('Cache-Control', 'no-store').send(refusal(problem));
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -197,8 +207,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (status === 500)
-      log(`error in ${request.method} ${pathOf(request)}: ${error.stack ?? error.message}`);
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     reply
       .code(status)
       .send(
@@ -258,17 +267,26 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     knownOrigins: allowedOrigins,
     log,
   });
+  registerHealthRoutes(app, { db, writableDir: store.tmpDir });
   const serveStored = registerStoreRoutes(app, { store, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
   app.addHook('onClose', async () => {
     await db.close();
+    logger.flush();
   });
 
-  return { app, db, settings, dataDir, storeDir, store };
+  const stop = () => drain(settings.STOP_DRAIN_MS);
+  return { app, db, settings, dataDir, storeDir, store, stop };
 }
 
-export type RunningServer = { url: string; port: number; close(): Promise<void> };
+export type RunningServer = {
+  url: string;
+  port: number;
+  /** Drains and stops (see BuiltApp.stop). */
+  close(): Promise<void>;
+  drainMs: number;
+};
 
 /** Starts the server; port 0 takes a free port. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -288,8 +306,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${shownHost}:${actualPort}`,
     port: actualPort,
-    close: async () => {
-      await built.app.close();
-    },
+    close: () => built.stop(),
+    drainMs: built.settings.STOP_DRAIN_MS,
   };
 }

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isLogLevel, type LogLevel } from './http/log';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
+
 /** The repository root: settings and the default data folder are relative to it. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -17,6 +20,14 @@ export type ServerSettings = {
   SESSION_IDLE_HOURS: number;
   /** A request whose body stops arriving for this long is cut. */
   STALL_TIMEOUT_MS: number;
+  /** A body arriving slower than this (bytes per second, over each STALL_TIMEOUT_MS) is cut; 0: never. */
+  BODY_MIN_BYTES_PER_S: number;
+  /** A body still arriving after this long is cut. */
+  BODY_TIMEOUT_MS: number;
+  /** Open connections per client address (behind a proxy: requests in flight per client). */
+  MAX_CONNECTIONS_PER_CLIENT: number;
+  /** How long a stop waits for requests under way before answering them as failures. */
+  STOP_DRAIN_MS: number;
   /** Origins other than the server's own whose pages may call the API (comma-separated). */
   APP_ORIGINS: string;
   /**
@@ -49,6 +60,10 @@ export type ServerSettings = {
   SMS_DAILY_TOTAL: number;
   /** Wrong passwords from one client address in 15 minutes before it is locked (a crowd shares one). */
   LOGIN_ADDRESS_LIMIT: number;
+  /** The zone of every date the server makes and compares (report times, days, bill numbers). */
+  TIME_ZONE: string;
+  /** The lowest level the log writes: fatal, error, warn, info, debug, trace or silent. */
+  LOG_LEVEL: LogLevel;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -62,6 +77,10 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'SMS_ADDRESS_DAILY',
   'SMS_DAILY_TOTAL',
   'LOGIN_ADDRESS_LIMIT',
+  'BODY_MIN_BYTES_PER_S',
+  'BODY_TIMEOUT_MS',
+  'MAX_CONNECTIONS_PER_CLIENT',
+  'STOP_DRAIN_MS',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -86,6 +105,10 @@ const FALLBACK: ServerSettings = {
   SESSION_HOURS: 720,
   SESSION_IDLE_HOURS: 168,
   STALL_TIMEOUT_MS: 30000,
+  BODY_MIN_BYTES_PER_S: 256,
+  BODY_TIMEOUT_MS: 600000,
+  MAX_CONNECTIONS_PER_CLIENT: 256,
+  STOP_DRAIN_MS: 10000,
   APP_ORIGINS: '',
   PUBLIC_URL: '',
   API_HOST: '',
@@ -104,6 +127,8 @@ const FALLBACK: ServerSettings = {
   SMS_ADDRESS_DAILY: 100,
   SMS_DAILY_TOTAL: 1000,
   LOGIN_ADDRESS_LIMIT: 100,
+  LOG_LEVEL: 'info',
+  TIME_ZONE: DEFAULT_TIME_ZONE,
 };
 
 function readJson(file: string): Record<string, unknown> {
@@ -159,6 +184,7 @@ export function loadSettings(
   if (settings.SESSION_HOURS < 1 || settings.SESSION_IDLE_HOURS < 1)
     throw new Error('配置项 SESSION_HOURS 与 SESSION_IDLE_HOURS 至少为 1');
   if (settings.STALL_TIMEOUT_MS < 1000) throw new Error('配置项 STALL_TIMEOUT_MS 至少为 1000');
+  if (settings.BODY_TIMEOUT_MS < 1000) throw new Error('配置项 BODY_TIMEOUT_MS 至少为 1000');
   for (const origin of appOrigins(settings)) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
@@ -168,6 +194,10 @@ export function loadSettings(
     if (settings[key] !== '' && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(settings[key]))
       throw new Error(`配置项 ${key} 必须是 http(s):// 开头的地址`);
   }
+  if (!isTimeZone(settings.TIME_ZONE))
+    throw new Error(`配置项 TIME_ZONE 不是已知的时区：${settings.TIME_ZONE}（例如 Asia/Shanghai）`);
+  if (!isLogLevel(settings.LOG_LEVEL))
+    throw new Error('配置项 LOG_LEVEL 必须是 fatal、error、warn、info、debug、trace 或 silent');
   if (settings.DATABASE_URL) checkDatabaseUrl(settings.DATABASE_URL);
   if (settings.WORKERS < 1 || settings.WORKERS > 64)
     throw new Error('配置项 WORKERS 必须在 1 到 64 之间');

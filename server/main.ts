@@ -1,12 +1,34 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp, startServer } from './app';
+import { buildApp, startServer, type RunningServer } from './app';
 import { loadSettings, type ServerSettings } from './config';
+import { makeLogger } from './http/log';
 
 // `npm run server -- --workers N`: N processes share the port through the cluster module; the
 // first process prepares the database (schema, seed) once, then only supervises them.
 
-const STOP_GRACE_MS = 30_000;
+// The process's own lines (start, workers, stop) go into the same log as the requests'.
+let processLog: ReturnType<typeof makeLogger> | undefined;
+const log = () => (processLog ??= makeLogger({ level: loadSettings().LOG_LEVEL }));
+
+// Past the drain time, closing the database may still take a moment; a process that has not
+// ended by then is stuck and is ended anyway.
+const CLOSE_MARGIN_MS = 5_000;
+
+/** Drains the server and exits 0; a close that hangs past its margin exits 1. */
+function stopServer(server: RunningServer): void {
+  setTimeout(() => {
+    log().error('stop: still closing after the drain time; exiting');
+    process.exit(1);
+  }, server.drainMs + CLOSE_MARGIN_MS).unref();
+  server.close().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      log().error(`stop: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
+}
 
 function workersFrom(argv: string[], settings: ServerSettings): number {
   const at = argv.findIndex((a) => a === '--workers' || a.startsWith('--workers='));
@@ -26,15 +48,13 @@ function showDemoLogin(settings: ServerSettings): void {
 
 async function serveAlone(settings: ServerSettings): Promise<void> {
   const server = await startServer({ port: settings.PORT, host: settings.HOST });
-  console.log(`zorvel reference server: ${server.url}`);
+  log().info(`zorvel reference server: ${server.url}`);
   showDemoLogin(settings);
   const stop = (signal: string) => {
-    console.log(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    log().info(`${signal}: shutting down (drain ${server.drainMs} ms)`);
+    stopServer(server);
   };
+  // A second signal is not caught: it ends the process at once.
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
@@ -46,10 +66,7 @@ async function serveAsWorker(settings: ServerSettings): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    stopServer(server);
   };
   process.on('SIGTERM', stop);
   // Ctrl-C reaches the whole process group; the supervisor decides when to stop.
@@ -73,7 +90,7 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
   cluster.on('listening', (worker, address) => {
     listening.add(worker);
     everListened = true;
-    console.log(`worker ${worker.process.pid} listening`);
+    log().info(`worker ${worker.process.pid} listening`);
     failedStarts = 0;
     if (!shownAddress) {
       shownAddress = true;
@@ -81,7 +98,7 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
         !address.address || address.address === '0.0.0.0' || address.address === '::'
           ? 'localhost'
           : address.address;
-      console.log(`zorvel reference server: http://${host}:${address.port} (${count} workers)`);
+      log().info(`zorvel reference server: http://${host}:${address.port} (${count} workers)`);
       showDemoLogin(settings);
     }
   });
@@ -90,14 +107,14 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
-    console.log(
+    log().warn(
       `worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`,
     );
     if (!listening.has(worker)) failedStarts += 1;
     // Workers that never came up at all: the start has failed (the worker said why). Once the
     // server has served, a replacement that cannot start yet (the database is down) tries again.
     if (!everListened && failedStarts >= count + 2) {
-      console.error('could not start: the workers keep failing before they listen');
+      log().error('could not start: the workers keep failing before they listen');
       stopping = true;
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
       process.exit(1);
@@ -108,14 +125,19 @@ async function supervise(settings: ServerSettings, count: number): Promise<void>
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: shutting down ${count} workers`);
+    log().info(`${signal}: shutting down ${count} workers`);
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const w of workers) w?.process.kill('SIGTERM');
-    setTimeout(() => {
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
-      process.exit(1);
-    }, STOP_GRACE_MS).unref();
+    // Each worker ends itself within its drain time and margin; one that has not is stuck.
+    setTimeout(
+      () => {
+        log().error('stop: workers still running after the drain time; killing them');
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+        process.exit(1);
+      },
+      settings.STOP_DRAIN_MS + 2 * CLOSE_MARGIN_MS,
+    ).unref();
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
 import { Database, type GoodsRecord, type Product } from './db';
 import type { EntryReportSummary } from './db/partners';
-import { formatDate, isValidDate } from './time';
+import { addDays, formatDate, isValidDate, setTimeZone } from './time';
 import { publishPhoneBuild, publishWebBuild } from './updates/publish';
 
 // The authority's side, from the command line: entering bills on the enterprise's behalf,
@@ -418,9 +418,7 @@ async function issueNotice(db: Database, parsed: Parsed, io: Io): Promise<void> 
   if (!company) throw new UsageError(`找不到企业：${who}`);
   let deadline = parsed.flags.get('deadline');
   if (deadline === undefined) {
-    const d = new Date();
-    d.setDate(d.getDate() + 15);
-    deadline = formatDate(d);
+    deadline = addDays(formatDate(), 15);
   }
   if (!isValidDate(deadline)) throw new UsageError(`日期无效：${deadline}（格式 YYYY-MM-DD）`);
   if (deadline < formatDate()) throw new UsageError('改正期限不能早于今天');
@@ -467,6 +465,7 @@ export async function runOperator(
   let db: Database | undefined;
   try {
     const settings = loadSettings(env);
+    setTimeZone(settings.TIME_ZONE);
     const dataDir = parsed.flags.get('data') ?? resolveDataDir(settings.DATA_DIR);
     const { dbFile } = dataPaths(dataDir);
     // Never create an empty database here: a wrong folder should be an error, not a blank slate.

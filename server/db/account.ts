@@ -19,7 +19,8 @@ export type SmsCodeRecord = {
 
 /** What one window (a day) allows: codes per number, client, client address and in all. */
 export type SmsLimits = {
-  windowMs: number;
+  /** The start of the day the caps count (the region's calendar day). */
+  dayStart: number;
   resendMs: number;
   perNumber: number;
   perClient: number;
@@ -68,11 +69,11 @@ export class AccountData {
   ): Promise<SmsRefusal | undefined> {
     return this.db.transaction(
       async (tx) => {
-        const since = c.created_at - limits.windowMs;
+        const since = limits.dayStart;
         const count = async (where: string, params: unknown[]) =>
           Number(
             (
-              (await tx.get(`SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ? ${where}`, [
+              (await tx.get(`SELECT COUNT(*) AS n FROM sms_codes WHERE created_at >= ? ${where}`, [
                 since,
                 ...params,
               ])) as { n: number | string }
@@ -80,7 +81,7 @@ export class AccountData {
           );
         const last = (await tx.get(
           'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND created_at > ?',
-          [c.mobile, since],
+          [c.mobile, c.created_at - limits.resendMs],
         )) as { at: number | string | null };
         if (last.at !== null && Number(last.at) > c.created_at - limits.resendMs)
           return { limit: 'resend', waitMs: Number(last.at) + limits.resendMs - c.created_at };

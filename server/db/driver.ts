@@ -16,8 +16,6 @@ export type Dialect = {
   kind: DatabaseKind;
   /** Translates schema text written for SQLite (INTEGER keys, TEXT) into this database's types. */
   ddl(sql: string): string;
-  /** The current local time as "YYYY-MM-DD HH:MM:SS", as the stored times are written. */
-  now: string;
   /** A match of `column` against a LIKE pattern that ignores the case of Latin letters. */
   likeNoCase(column: string, param: string): string;
   /**

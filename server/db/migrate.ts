@@ -1,3 +1,4 @@
+import { formatDateTime } from '../time';
 import type { Connection, Queryable } from './driver';
 
 export type Migration = {
@@ -33,10 +34,11 @@ export async function migrate(conn: Connection, migrations: Migration[]): Promis
         ]);
         if (done) return false;
         await m.up(tx);
-        await tx.run(
-          `INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ${tx.dialect.now})`,
-          [m.version, m.name],
-        );
+        await tx.run('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)', [
+          m.version,
+          m.name,
+          formatDateTime(),
+        ]);
         return true;
       });
       if (ran) applied.push(m.version);

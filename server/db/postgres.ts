@@ -24,7 +24,6 @@ export const POSTGRES_DIALECT: Dialect = {
       .replace(/\bINTEGER\b/g, 'BIGINT')
       // Byte order, as SQLite compares text: prefix ranges and sorting behave the same.
       .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"'),
-  now: "to_char(LOCALTIMESTAMP, 'YYYY-MM-DD HH24:MI:SS')",
   likeNoCase: (column, param) => `${column} ILIKE ${param} ESCAPE '\\'`,
   forUpdate: ' FOR UPDATE',
   syncKey: (table, column) =>

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/password';
 import { ean13 } from '../barcode';
 import { billPicture, type Rgb } from '../images';
-import { formatDate, formatDateTime } from '../time';
+import { addDays, formatDate, formatDateTime, zonedTime } from '../time';
 import type { Database, GoodsRecord, Product } from './index';
 import { seedDocuments } from './seedDocuments';
 
@@ -45,10 +45,9 @@ const RETURN_REASONS = [
 ];
 
 function daysAgo(now: Date, days: number, hour: number): Date {
-  const d = new Date(now.getTime());
-  d.setDate(d.getDate() - days);
-  d.setHours(hour, (days * 7) % 60, (days * 13) % 60, 0);
-  return d;
+  const at = zonedTime(addDays(formatDate(now), -days), hour, (days * 7) % 60, (days * 13) % 60);
+  // Early in the day, "today at ten" has not come yet: nothing seeded lies in the future.
+  return at < now ? at : new Date(now.getTime() - (days + 1) * 60_000);
 }
 
 function goodsFrom(

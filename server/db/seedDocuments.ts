@@ -1,11 +1,8 @@
-import { formatDate, formatDateTime } from '../time';
+import { addDays, formatDate, formatDateTime, zonedTime } from '../time';
 import type { Database } from './index';
 
 function daysBefore(now: Date, days: number, hour: number): Date {
-  const d = new Date(now.getTime());
-  d.setDate(d.getDate() - days);
-  d.setHours(hour, 12, 30, 0);
-  return d;
+  return zonedTime(addDays(formatDate(now), -days), hour, 12, 30);
 }
 
 /** A few statements and notices of the demo enterprise, in each state the screens show. */

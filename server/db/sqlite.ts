@@ -15,7 +15,6 @@ import type {
 export const SQLITE_DIALECT: Dialect = {
   kind: 'sqlite',
   ddl: (sql) => sql,
-  now: "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')",
   // LIKE already ignores the case of ASCII letters here.
   likeNoCase: (column, param) => `${column} LIKE ${param} ESCAPE '\\'`,
   forUpdate: '',

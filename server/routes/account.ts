@@ -4,6 +4,7 @@ import { admitLogin } from '../auth/loginThrottle';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
 import type { CompanyRecord, Database } from '../db';
 import { ok, optional, refusal, registerApi, type Logger } from '../http/api';
+import { securityEvent } from '../http/log';
 import { closeSession, openSession, type SessionPolicy } from '../http/session';
 
 /** The enterprise as the client keeps it after login (never the password hash). */
@@ -53,7 +54,7 @@ export function registerAccountRoutes(
         addressLimit: deps.addressLimit,
       });
       if (gate.refused !== undefined) {
-        request.log.warn({ event: 'login_locked' }, `login refused: ${gate.locked} locked`);
+        securityEvent(request, 'login-locked', gate.refused);
         return refusal(gate.refused);
       }
       const good = await verifyPassword(

@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/password';
 import type { Database } from '../db';
 import { ApiError, ok, optional, refusal, registerApi, type Logger } from '../http/api';
+import { securityEvent } from '../http/log';
+import { startOfDay } from '../time';
 import { endOtherSessions, hashToken } from '../http/session';
 
 // SMS codes, registration and password change. There is no SMS gateway: codes go to the outbox
@@ -145,7 +147,8 @@ export function registerRegistrationRoutes(
         },
         { code, purpose: '验证码' },
         {
-          windowMs: DAY_MS,
+          // The daily caps count the region's calendar day; the resend wait looks across midnight.
+          dayStart: startOfDay(now),
           resendMs: SMS_RULES.resendMs,
           perNumber: SMS_RULES.dailyCap,
           perClient: SMS_RULES.clientDailyCap,
@@ -154,9 +157,12 @@ export function registerRegistrationRoutes(
         },
       );
       if (!refused) return ok('发送成功');
-      if (refused.limit === 'resend')
-        return refusal(`发送过于频繁，请${Math.ceil(refused.waitMs / 1000)}秒后再试`);
-      request.log.warn({ event: 'sms_limit' }, SMS_LIMIT_REASON[refused.limit]);
+      if (refused.limit === 'resend') {
+        const message = `发送过于频繁，请${Math.ceil(refused.waitMs / 1000)}秒后再试`;
+        securityEvent(request, 'sms-limit', message);
+        return refusal(message);
+      }
+      securityEvent(request, 'sms-limit', SMS_LIMIT_REASON[refused.limit]);
       return refusal(SMS_LIMIT_MESSAGE[refused.limit]);
     },
     log,

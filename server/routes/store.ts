@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pathOf, type Logger } from '../http/api';
-import { UploadRefused, type ObjectStore, type Received } from '../store/objectStore';
+import { securityEvent } from '../http/log';
+import { StorageFull, UploadRefused, type ObjectStore, type Received } from '../store/objectStore';
 
 /** The object store's form upload (POST to the bucket's address) and its stored files. */
 export function registerStoreRoutes(
@@ -33,6 +34,7 @@ export function registerStoreRoutes(
           }
         }
       } catch (e) {
+        if (e instanceof UploadRefused) throw e;
         const code = (e as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE')
           throw new UploadRefused(413, `文件超过大小限制（${maxBytes} 字节）`);
@@ -54,13 +56,28 @@ export function registerStoreRoutes(
     }
   };
 
+  // A full disk is told once, not at every upload that meets it, until a store succeeds again.
+  let diskFullTold = false;
+
   app.post<{ Params: { bucket: string } }>('/store/:bucket', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
-      return { code: 200, message: 'ok', url: await upload(request) };
+      const url = await upload(request);
+      diskFullTold = false;
+      return { code: 200, message: 'ok', url };
     } catch (e) {
-      if (e instanceof UploadRefused)
+      if (e instanceof StorageFull) {
+        if (!diskFullTold) request.log.error({ event: 'storage-full' }, '照片存储空间不足');
+        diskFullTold = true;
+        return reply
+          .code(e.code)
+          .header('Retry-After', '60')
+          .send({ code: e.code, message: e.message });
+      }
+      if (e instanceof UploadRefused) {
+        securityEvent(request, 'upload-refused', e.message);
         return reply.code(e.code).send({ code: e.code, message: e.message });
+      }
       log(`error in POST ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
       return reply.code(500).send({ code: 500, message: '存储失败' });
     }

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { isApiPath } from '../http/api';
 import { contentTypeFor, sniffImageSuffix } from '../images';
+import { zonedParts } from '../time';
 import { existingFileInside, resolveInside } from './paths';
 
 // The object store's form upload: a signed policy names the bucket and the save-key; the file is
@@ -28,6 +29,18 @@ export class UploadRefused extends Error {
   ) {
     super(message);
   }
+}
+
+/** The store's disk (or its quota) is full: the server's fault, not the client's. */
+export class StorageFull extends UploadRefused {
+  constructor() {
+    super(507, '存储空间不足，请稍后重试');
+  }
+}
+
+function isDiskFull(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 // A phone whose clock is a few hours wrong still uploads; a policy from long ago does not.
@@ -79,13 +92,14 @@ export function expandSaveKey(
   v: { now: Date; filemd5: string; suffix: string; random?: () => string },
 ): string {
   const random = v.random ?? (() => crypto.randomBytes(8).toString('hex'));
+  const t = zonedParts(v.now);
   const values: Record<string, () => string> = {
-    year: () => String(v.now.getFullYear()),
-    mon: () => pad(v.now.getMonth() + 1),
-    day: () => pad(v.now.getDate()),
-    hour: () => pad(v.now.getHours()),
-    min: () => pad(v.now.getMinutes()),
-    sec: () => pad(v.now.getSeconds()),
+    year: () => String(t.year),
+    mon: () => pad(t.month),
+    day: () => pad(t.day),
+    hour: () => pad(t.hour),
+    min: () => pad(t.minute),
+    sec: () => pad(t.second),
     filemd5: () => v.filemd5,
     random,
     '.suffix': () => v.suffix,
@@ -166,7 +180,7 @@ export class ObjectStore {
       await pipeline(stream, tap, fs.createWriteStream(tmp, { flags: 'wx' }));
     } catch (e) {
       await removeQuietly(tmp);
-      throw e;
+      throw isDiskFull(e) ? new StorageFull() : e;
     }
     return { tmp, size, md5: hash.digest('hex'), head };
   }
@@ -201,7 +215,8 @@ export class ObjectStore {
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');
       try {
         await fs.promises.mkdir(path.dirname(dest), { recursive: true });
-      } catch {
+      } catch (e) {
+        if (isDiskFull(e)) throw new StorageFull();
         throw new UploadRefused(409, '保存路径冲突');
       }
       try {
@@ -211,6 +226,7 @@ export class ObjectStore {
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code === 'EEXIST')
           throw new UploadRefused(409, '文件已存在，不能覆盖');
+        if (isDiskFull(e)) throw new StorageFull();
         throw new UploadRefused(409, '保存路径冲突');
       }
       return key;

@@ -63,6 +63,10 @@ describe('settings', () => {
     [{ ZORVEL_STALL_TIMEOUT_MS: '10' }, /STALL_TIMEOUT_MS/],
     [{ ZORVEL_SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
     [{ ZORVEL_DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE 至少为 2/],
+    [{ ZORVEL_LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ ZORVEL_TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ ZORVEL_BODY_TIMEOUT_MS: '5' }, /BODY_TIMEOUT_MS/],
+    [{ ZORVEL_STOP_DRAIN_MS: 'soon' }, /STOP_DRAIN_MS/],
   ])('refuses an unusable value %p', (env, message) => {
     expect(() => loadSettings(env, configDir)).toThrow(message);
   });
@@ -143,19 +147,15 @@ describe('the seed', () => {
 
 test('the request log names method and path only, never the query', async () => {
   const lines: string[] = [];
-  const spy = jest
-    .spyOn(console, 'log')
-    .mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  const s = await makeServer({ quiet: false });
+  const s = await makeServer({ logSink: { write: (l) => lines.push(l) } });
   try {
     await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password });
     await s.get('/account/login.do', { account: DEMO.account, password: 'wrong-secret-pw' });
     await s.get('/bill/findDlbill.do', { page: 'x', bb_type: 0, c_id: 1 });
   } finally {
     await s.close();
-    spy.mockRestore();
   }
-  expect(lines.some((l) => l.includes('GET /account/login.do 200'))).toBe(true);
+  expect(lines.some((l) => /"path":"\/account\/login\.do".*"status":200/.test(l))).toBe(true);
   const all = lines.join('\n');
   for (const secret of [
     DEMO.password,

@@ -86,9 +86,6 @@ describe(`the connection on ${DB_KIND}`, () => {
       );
     expect((await match('%APPLE%')).map((r) => r.name)).toEqual(['Apple Pie', 'apple']);
     expect((await match('%\\%\\_%')).map((r) => r.name)).toEqual(['50%_off']);
-    expect(await conn.get(`SELECT ${conn.dialect.now} AS now`)).toEqual({
-      now: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-    });
   });
 
   test('a transaction is all or nothing, and other calls meanwhile stay outside it', async () => {

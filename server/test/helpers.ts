@@ -169,6 +169,8 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> 
       DEMO_ACCOUNT: DEMO.account,
       DEMO_PASSWORD: DEMO.password,
       DATABASE_URL: database?.url ?? '',
+      // Every test client comes from 127.0.0.1, and some open hundreds of connections at once.
+      MAX_CONNECTIONS_PER_CLIENT: 0,
       ...opts.settings,
     },
   });

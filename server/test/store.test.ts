@@ -78,9 +78,12 @@ test('a good upload expands the save-key, stores the file and serves the same by
   expect(res.body.message).toBe('ok');
   const m = /^\/images\/zorvel\/(\d{8})\/([0-9a-f]{32})([0-9a-f]{16})\.jpg$/.exec(res.body.url);
   expect(m).not.toBeNull();
-  const now = new Date();
-  const today = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
-  expect(m![1]).toBe(today);
+  // The region's day, wherever the host runs.
+  const today = (at: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: s.settings.TIME_ZONE, dateStyle: 'short' })
+      .format(at)
+      .replace(/-/g, '');
+  expect([today(Date.now() - 60_000), today(Date.now())]).toContain(m![1]);
   expect(m![2]).toBe(crypto.createHash('md5').update(JPEG).digest('hex'));
 
   const back = await s.raw('GET', res.body.url);
