@@ -234,8 +234,9 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     log,
   });
   registerRegistrationRoutes(app, { db, log, now: opts.now });
-  registerBillRoutes(app, { db, images: imageAddressCheck(store, settings), log });
-  registerEnterpriseRoutes(app, { db, log });
+  const images = imageAddressCheck(store, settings);
+  registerBillRoutes(app, { db, images, log });
+  registerEnterpriseRoutes(app, { db, images, log });
   registerFilingRoutes(app, { db, log });
   registerNoticeRoutes(app, { db, log });
   registerPartnerRoutes(app, { db, log });

@@ -6,6 +6,7 @@ import {
   type GoodsRecord,
   type ImageRecord,
   type NewEntryReport,
+  PhotoTaken,
 } from '../db';
 import {
   ApiError,
@@ -64,6 +65,11 @@ export function checkImageAddress(value: unknown, name: string): string {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new ApiError(`图片地址无效：${name}`);
   return value;
+}
+
+/** The refusal of a photo that is not the filer's to name. */
+export function photoTakenMessage(e: PhotoTaken, name: string): string {
+  return `${e.removed ? '图片不存在' : '图片已被其他企业使用'}：${name}`;
 }
 
 /** The origin the client reached us at, for absolute picture addresses. */
@@ -163,11 +169,17 @@ export function registerBillRoutes(
     return images;
   };
 
-  const fileReports = async <T>(work: () => Promise<T>): Promise<T> => {
+  /** Files from a client: photos are the filer's own, and a retry files nothing twice. */
+  const rules = { exclusivePhotos: true, retrySafe: true };
+  const fileReports = async <T>(
+    work: () => Promise<T>,
+    photoName: (url: string) => string,
+  ): Promise<T> => {
     try {
       return await work();
     } catch (e) {
       if (e instanceof BillCodeTaken) throw new ApiError('单据号已存在');
+      if (e instanceof PhotoTaken) throw new ApiError(photoTakenMessage(e, photoName(e.url)));
       throw e;
     }
   };
@@ -193,8 +205,9 @@ export function registerBillRoutes(
         },
       );
       const { type, billCode, images } = data;
-      await fileReports(() =>
-        db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }),
+      await fileReports(
+        () => db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }, rules),
+        (url) => `img_url 第${images.indexOf(url) + 1}项`,
       );
       return ok('报备成功');
     },
@@ -271,7 +284,13 @@ export function registerBillRoutes(
           goods,
         });
       }
-      await fileReports(() => db.addEntryReports(reports));
+      await fileReports(
+        () => db.addEntryReports(reports, rules),
+        (url) => {
+          const n = reports.findIndex((r) => r.images.includes(url));
+          return `第${n + 1}个交易对象的第${reports[n].images.indexOf(url) + 1}张图片`;
+        },
+      );
       return ok('报备成功');
     },
     log,
