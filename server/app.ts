@@ -251,7 +251,12 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     downloadUrl: settings.UPDATE_DOWNLOAD_URL,
     log,
   });
-  const serveStored = registerStoreRoutes(app, { store, log });
+  const serveStored = registerStoreRoutes(app, {
+    store,
+    db,
+    dailyBytes: settings.UPLOAD_DAILY_BYTES,
+    log,
+  });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
   app.addHook('onClose', async () => {

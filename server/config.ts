@@ -36,6 +36,8 @@ export type ServerSettings = {
   UPDATE_KEY_ANDROID: string;
   /** The phones' application store page, for builds too old to update themselves. */
   UPDATE_DOWNLOAD_URL: string;
+  /** Bytes of photos one client address may store per day (0: no cap). */
+  UPLOAD_DAILY_BYTES: number;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -46,6 +48,7 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'DATABASE_POOL_SIZE',
   'SESSION_IDLE_HOURS',
   'STALL_TIMEOUT_MS',
+  'UPLOAD_DAILY_BYTES',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -82,6 +85,7 @@ const FALLBACK: ServerSettings = {
   UPDATE_KEY_IOS: '',
   UPDATE_KEY_ANDROID: '',
   UPDATE_DOWNLOAD_URL: '',
+  UPLOAD_DAILY_BYTES: 1024 * 1024 * 1024,
 };
 
 function readJson(file: string): Record<string, unknown> {

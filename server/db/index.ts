@@ -2,6 +2,7 @@ import { AccountData } from './account';
 import { accountQueries } from './accounts';
 import { authorityQueries } from './authority';
 import { bulkQueries } from './bulk';
+import { DailyCounts } from './dailyCounts';
 import { openConnection, type OpenOptions } from './connection';
 import type { Connection, Queryable } from './driver';
 import { EnterpriseData } from './enterprise';
@@ -43,6 +44,7 @@ function assemble(conn: Queryable, owner: Connection) {
     enterprise: new EnterpriseData(conn),
     filings: new FilingData(conn),
     notices: new NoticeData(conn),
+    dailyCounts: new DailyCounts(conn),
     kind: conn.dialect.kind,
     /** The statements' way in, for measurements and checks that look at stored rows. */
     connection: conn,

@@ -289,4 +289,18 @@ export const MIGRATIONS: Migration[] = [
       }
     },
   },
+  {
+    version: 5,
+    name: 'daily counts per client',
+    async up(tx) {
+      await tx.exec(
+        tx.dialect.ddl(`CREATE TABLE IF NOT EXISTS daily_counts (
+          key TEXT NOT NULL,
+          day TEXT NOT NULL,
+          n INTEGER NOT NULL,
+          PRIMARY KEY (key, day)
+        );`),
+      );
+    },
+  },
 ];

@@ -1,15 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isBusyError, type Database } from '../db';
 import { pathOf, type Logger } from '../http/api';
 import { UploadRefused, type ObjectStore, type Received } from '../store/objectStore';
 
 /** The object store's form upload (POST to the bucket's address) and its stored files. */
 export function registerStoreRoutes(
   app: FastifyInstance,
-  deps: { store: ObjectStore; log: Logger },
+  deps: { store: ObjectStore; db: Database; dailyBytes: number; log: Logger },
 ): (request: FastifyRequest, reply: FastifyReply, urlPath: string) => Promise<boolean> {
-  const { store, log } = deps;
+  const { store, db, dailyBytes, log } = deps;
   const maxBytes = store.cfg.maxBytes;
+
+  // Stored bytes per client address and day: the secret ships in every app, so this is what
+  // keeps one client from filling the disk.
+  const admitFrom = (request: FastifyRequest) => async (size: number) => {
+    if (dailyBytes === 0) return;
+    if (!(await db.dailyCounts.spend(`upload:${request.ip}`, size, dailyBytes)))
+      throw new UploadRefused(429, '今日上传已达上限，请明天再试', 'upload_quota');
+  };
 
   // The form sends the file before the policy, so its bytes wait in a temporary file until the
   // signature has been checked.
@@ -44,11 +53,15 @@ export function registerStoreRoutes(
       if (!received) throw new UploadRefused(400, '缺少文件');
       const file = received;
       received = undefined;
-      return await store.store(file, {
-        policy: fields.policy ?? '',
-        signature: fields.signature ?? '',
-        bucket: request.params.bucket,
-      });
+      return await store.store(
+        file,
+        {
+          policy: fields.policy ?? '',
+          signature: fields.signature ?? '',
+          bucket: request.params.bucket,
+        },
+        { admit: admitFrom(request) },
+      );
     } finally {
       await store.discard(received);
     }
@@ -59,8 +72,12 @@ export function registerStoreRoutes(
     try {
       return { code: 200, message: 'ok', url: await upload(request) };
     } catch (e) {
-      if (e instanceof UploadRefused)
+      if (e instanceof UploadRefused) {
+        if (e.event) request.log.warn({ event: e.event }, e.message);
         return reply.code(e.code).send({ code: e.code, message: e.message });
+      }
+      if (isBusyError(e))
+        return reply.code(503).send({ code: 503, message: '服务器繁忙，请稍后重试' });
       log(`error in POST ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
       return reply.code(500).send({ code: 500, message: '存储失败' });
     }

@@ -2,13 +2,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { md5 } from 'js-md5';
 
 import { buildApp } from '../app';
+import { ObjectStore } from '../store/objectStore';
 import { makeServer, tempDir, type TestServer } from './helpers';
 
 const BILL_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
+const CERT_KEY = '/images/certificate/{year}{mon}{day}/{filemd5}{random}{.suffix}';
 const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
   Buffer.from('JFIF-test-bytes'),
@@ -34,6 +37,8 @@ async function upload(opts: {
   policy?: string;
   signature?: string;
   bucketPath?: string;
+  server?: TestServer;
+  from?: string;
 }) {
   const form = new FormData();
   if (opts.file)
@@ -44,9 +49,10 @@ async function upload(opts: {
     );
   if (opts.policy !== undefined) form.append('policy', opts.policy);
   if (opts.signature !== undefined) form.append('signature', opts.signature);
-  const res = await fetch(`${s.url}/store/${opts.bucketPath ?? 'halvesk'}`, {
+  const res = await fetch(`${(opts.server ?? s).url}/store/${opts.bucketPath ?? 'halvesk'}`, {
     method: 'POST',
     body: form,
+    headers: opts.from ? { 'x-forwarded-for': opts.from } : {},
   });
   return { status: res.status, body: JSON.parse(await res.text()) };
 }
@@ -136,7 +142,7 @@ describe('refusals answer JSON without url and store nothing', () => {
       () => ({
         file: JPEG,
         policy: good().policy,
-        signature: validPolicy('/x/{filemd5}').signature,
+        signature: validPolicy(CERT_KEY).signature,
       }),
       401,
     ],
@@ -155,34 +161,46 @@ describe('refusals answer JSON without url and store nothing', () => {
       () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket'), bucketPath: 'otherbucket' }),
       403,
     ],
-    [
-      '".." in the save-key',
-      () => ({ file: JPEG, ...validPolicy('/images/../../escape{.suffix}') }),
-      400,
-    ],
-    [
-      '".." made of a variable-free key',
-      () => ({ file: JPEG, ...validPolicy('/../outside.jpg') }),
-      400,
-    ],
-    [
-      'a backslash in the save-key',
-      () => ({ file: JPEG, ...validPolicy('/images\\..\\x.jpg') }),
-      400,
-    ],
-    ['a NUL in the save-key', () => ({ file: JPEG, ...validPolicy('/images/a\u0000.jpg') }), 400],
-    [
-      'a save-key without a leading "/"',
-      () => ({ file: JPEG, ...validPolicy('images/{filemd5}') }),
-      400,
-    ],
-    ['a save-key over the API', () => ({ file: JPEG, ...validPolicy('/account/login.do') }), 400],
-    [
-      'a save-key over the web build',
-      () => ({ file: JPEG, ...validPolicy('/_expo/static/js/web/index.js') }),
-      400,
-    ],
-    ['an unknown variable', () => ({ file: JPEG, ...validPolicy('/images/{filename}') }), 400],
+    ...(
+      [
+        ['a page at the top of the site', '/update.png'],
+        ['a script at the top of the site', '/SW.js'],
+        ['a fixed name in the photo folder', '/images/zorvel/fixed/bill.jpg'],
+        ['".." in the save-key', '/images/../../escape{.suffix}'],
+        ['".." made of a variable-free key', '/../outside.jpg'],
+        ['a backslash in the save-key', '/images\\..\\x.jpg'],
+        ['a NUL in the save-key', '/images/a\u0000.jpg'],
+        [
+          'a save-key without a leading "/"',
+          'images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}',
+        ],
+        ['a save-key over the API', '/account/login.do'],
+        ['a save-key over the web build', '/_expo/static/js/web/index.js'],
+        ['an unknown variable', '/images/{filename}'],
+        [
+          'the bill template without {random}',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{.suffix}',
+        ],
+        ['the bill template one folder down', BILL_KEY.replace('{filemd5}', 'x/{filemd5}')],
+        [
+          'the entry template without a position',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_',
+        ],
+        [
+          'the entry template past the last partner',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_10',
+        ],
+        ['a position with a leading zero', '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_01'],
+        [
+          'a position with a suffix',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_1{.suffix}',
+        ],
+      ] as const
+    ).map(([label, key]): (typeof cases)[number] => [
+      `${label} (not the app's save-key)`,
+      () => ({ file: JPEG, ...validPolicy(key) }),
+      403,
+    ]),
     [
       'a policy without save-key',
       () => ({
@@ -264,21 +282,67 @@ test('a phone clock some hours off still uploads', async () => {
   }
 });
 
-describe('stored objects are written once', () => {
-  test.each([
-    ['a key without variables', '/images/zorvel/fixed/bill.jpg'],
-    ['a key from the file alone', '/images/zorvel/fixed/{filemd5}{.suffix}'],
-  ])('%s cannot be stored again, and the first bytes stay', async (_label, key) => {
-    const first = await upload({ file: JPEG, ...validPolicy(key) });
-    expect(first.body.code).toBe(200);
-    const other = key.includes('{filemd5}')
-      ? JPEG
-      : Buffer.concat([JPEG.subarray(0, 4), Buffer.from('forged')]);
-    const again = await upload({ file: other, ...validPolicy(key) });
-    expect(again.body).toEqual({ code: 409, message: '文件已存在，不能覆盖' });
-    expect((await s.raw('GET', first.body.url)).body.equals(JPEG)).toBe(true);
-    expect(fs.readdirSync(path.join(s.storeDir, '.tmp'))).toEqual([]);
+test('the certificate template and every partner position are stored', async () => {
+  for (const key of [
+    CERT_KEY,
+    ...[0, 9].map((n) => `/images/zorvel/{year}{mon}{day}/{filemd5}{random}_${n}`),
+  ]) {
+    const res = await upload({ file: JPEG, ...validPolicy(key) });
+    expect(res.body.code).toBe(200);
+    expect(res.body.url.startsWith(key.slice(0, key.indexOf('{')))).toBe(true);
+  }
+});
+
+test('a stored object is written once: a second upload that meets its key is refused', async () => {
+  const dir = tempDir();
+  const store = new ObjectStore({
+    storeDir: dir,
+    bucket: 'halvesk',
+    secret: 'test-secret',
+    maxBytes: 4096,
+    reservedTopLevel: new Set(),
+    random: () => 'same',
   });
+  const form = () => {
+    const policy = policyFor({ bucket: 'halvesk', expiration: Date.now(), 'save-key': BILL_KEY });
+    return { policy, signature: sign(policy, 'test-secret'), bucket: 'halvesk' };
+  };
+  try {
+    const key = await store.store(await store.receive(Readable.from([JPEG])), form());
+    const again = await store.receive(Readable.from([JPEG]));
+    await expect(store.store(again, form())).rejects.toMatchObject({
+      code: 409,
+      message: '文件已存在，不能覆盖',
+    });
+    expect(fs.readFileSync(path.join(dir, ...key.slice(1).split('/'))).equals(JPEG)).toBe(true);
+    expect(fs.readdirSync(path.join(dir, '.tmp'))).toEqual([]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a client address stores at most the daily bytes, also when its uploads come at once', async () => {
+  const q = await makeServer({
+    seed: false,
+    settings: { UPLOAD_DAILY_BYTES: JPEG.length * 3, TRUST_PROXY: true },
+  });
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        upload({ server: q, from: '203.0.113.7', file: JPEG, ...validPolicy() }),
+      ),
+    );
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(3);
+    for (const a of answers.filter((x) => x.body.code !== 200))
+      expect(a.body).toEqual({ code: 429, message: '今日上传已达上限，请明天再试' });
+    expect(fs.readdirSync(path.join(q.storeDir, '.tmp'))).toEqual([]);
+    // Another address has its own allowance.
+    expect(
+      (await upload({ server: q, from: '203.0.113.8', file: JPEG, ...validPolicy() })).body.code,
+    ).toBe(200);
+  } finally {
+    await q.close();
+  }
 });
 
 /** Starts a form upload by hand and leaves it unfinished after part of the file. */
