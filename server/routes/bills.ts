@@ -232,12 +232,14 @@ export function registerBillRoutes(
         if (!bill || typeof bill !== 'object' || Array.isArray(bill))
           throw new ApiError('billList 格式错误');
         const b = bill as Record<string, unknown>;
-        if (String(b.company_id ?? '') !== String(c_id)) throw new ApiError('无权访问');
+        // Every field is read as text or a number first: anything else is a malformed report.
+        if (text(b.company_id, 'company_id', 20) !== String(c_id)) throw new ApiError('无权访问');
         const type = oneOf(text(b.type, 'type', 10, true), REPORT_TYPES, 'type');
         const sectionId = text(b.sectionID, 'sectionID', 20, true);
+        const sectionName = text(b.sectionName, 'sectionName', 200);
         const trade = /^\d{1,15}$/.test(sectionId) ? trades.get(Number(sectionId)) : undefined;
         if (!trade || trade.c_id !== c_id || trade.type !== type)
-          throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
+          throw new ApiError(`交易对象不存在：${sectionName}`);
         if (reports.some((r) => r.trade_id === trade.trade_id))
           throw new ApiError(`交易对象重复：${trade.name}`);
         if (!Array.isArray(b.items) || b.items.length === 0)

@@ -483,6 +483,89 @@ describe('HANDBILL', () => {
     expect(await send(value)).toEqual({ status: '0', message });
     expect(await entryCount()).toBe(before);
   });
+
+  describe('a field of the wrong shape is a refusal, never a server error', () => {
+    const notText = { toString: 1 };
+    const format = (field: string) => `billList 的 ${field} 格式错误`;
+    const goods = (extra: Record<string, unknown>) => () => [bill(supplier, [item('大米', extra)])];
+    test.each([
+      [
+        'company_id as an object',
+        () => [bill(supplier, [], { company_id: notText })],
+        format('company_id'),
+      ],
+      [
+        'company_id as a list',
+        () => [bill(supplier, [], { company_id: [1] })],
+        format('company_id'),
+      ],
+      [
+        'company_id as a flag',
+        () => [bill(supplier, [], { company_id: true })],
+        format('company_id'),
+      ],
+      ['type as an object', () => [bill(supplier, [], { type: {} })], format('type')],
+      ['type as a list', () => [bill(supplier, [], { type: ['5'] })], format('type')],
+      [
+        'sectionID as an object',
+        () => [bill(supplier, [], { sectionID: notText })],
+        format('sectionID'),
+      ],
+      ['sectionID as a list', () => [bill(supplier, [], { sectionID: [1] })], format('sectionID')],
+      [
+        'sectionName as an object',
+        () => [bill(supplier, [], { sectionName: notText })],
+        format('sectionName'),
+      ],
+      [
+        'items as an object',
+        () => [bill(supplier, [], { items: { 0: item('大米') } })],
+        '鲜果50%_批发 必须添加商品',
+      ],
+      ['an item that is null', () => [bill(supplier, [null])], 'billList 的商品格式错误'],
+      [
+        'an item that is a list',
+        () => [bill(supplier, [[item('大米')]])],
+        'billList 的商品格式错误',
+      ],
+      ['product_name as an object', goods({ product_name: notText }), format('product_name')],
+      ['amount as a list', goods({ amount: ['3'] }), format('amount')],
+      ['lotno as an object', goods({ lotno: notText }), format('lotno')],
+      ['product_id as an object', goods({ product_id: { id: 1 } }), format('product_id')],
+      ['barCode as a flag', goods({ barCode: false }), format('barCode')],
+      ['product_date as an object', goods({ product_date: {} }), format('product_date')],
+      ['imgs as an object', () => [bill(supplier, [item('大米')], { imgs: {} })], format('imgs')],
+      [
+        'imgs as a text',
+        () => [bill(supplier, [item('大米')], { imgs: '/a.jpg' })],
+        format('imgs'),
+      ],
+      [
+        'a picture as an object',
+        () => [bill(supplier, [item('大米')], { imgs: [notText] })],
+        '图片地址无效：第1个交易对象的第1张图片',
+      ],
+      [
+        'a picture as a list',
+        () => [bill(supplier, [item('大米')], { imgs: [['/a.jpg']] })],
+        '图片地址无效：第1个交易对象的第1张图片',
+      ],
+      ['a bill that is null', () => [null], 'billList 格式错误'],
+      ['a bill that is a number', () => [5], 'billList 格式错误'],
+    ])('%s', async (_label, billList, message) => {
+      const before = await entryCount();
+      const res = await s.raw(
+        'GET',
+        `/bill/addbill.do?${encodeQuery({ billList: JSON.stringify(billList()) })}`,
+        {
+          headers: { cookie },
+        },
+      );
+      expect(res.status).toBe(200);
+      expect(res.json()).toEqual({ status: '0', message });
+      expect(await entryCount()).toBe(before);
+    });
+  });
 });
 
 describe('report contents', () => {
