@@ -239,7 +239,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   registerEnterpriseRoutes(app, { db, images, log });
   registerFilingRoutes(app, { db, log });
   registerNoticeRoutes(app, { db, log });
-  registerPartnerRoutes(app, { db, log });
+  registerPartnerRoutes(app, {
+    db,
+    directoryAddsPerDay: settings.DIRECTORY_ADDS_PER_DAY,
+    log,
+  });
   registerUpdateRoutes(app, {
     db,
     dataDir,

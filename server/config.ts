@@ -38,6 +38,8 @@ export type ServerSettings = {
   UPDATE_DOWNLOAD_URL: string;
   /** Bytes of photos one client address may store per day (0: no cap). */
   UPLOAD_DAILY_BYTES: number;
+  /** Enterprises one enterprise may add to the directory per day. */
+  DIRECTORY_ADDS_PER_DAY: number;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -49,6 +51,7 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'SESSION_IDLE_HOURS',
   'STALL_TIMEOUT_MS',
   'UPLOAD_DAILY_BYTES',
+  'DIRECTORY_ADDS_PER_DAY',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -86,6 +89,7 @@ const FALLBACK: ServerSettings = {
   UPDATE_KEY_ANDROID: '',
   UPDATE_DOWNLOAD_URL: '',
   UPLOAD_DAILY_BYTES: 1024 * 1024 * 1024,
+  DIRECTORY_ADDS_PER_DAY: 20,
 };
 
 function readJson(file: string): Record<string, unknown> {
