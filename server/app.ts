@@ -32,6 +32,7 @@ import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { imageAddressCheck } from './store/addresses';
 import { ObjectStore } from './store/objectStore';
+import { startSweeps } from './store/sweep';
 
 export type ServerOptions = {
   port?: number;
@@ -226,7 +227,14 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     maxBytes: settings.UPLOAD_MAX_BYTES,
     reservedTopLevel,
   });
-  store.sweep(settings.STALL_TIMEOUT_MS);
+  await store.sweep(settings.STALL_TIMEOUT_MS);
+  const sweeps = startSweeps({
+    db,
+    store,
+    idleMs: settings.STALL_TIMEOUT_MS,
+    graceDays: settings.PHOTO_GRACE_DAYS,
+    log,
+  });
 
   registerAccountRoutes(app, {
     db,
@@ -264,6 +272,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
   app.addHook('onClose', async () => {
+    await sweeps.stop();
     await db.close();
   });
 

@@ -10,6 +10,7 @@ import { FilingData } from './filings';
 import { NoticeData } from './notices';
 import { PartnerData, partnerQueries } from './partners';
 import { reportQueries } from './reports';
+import { StoredPhotos } from './storedPhotos';
 import { UpdateData } from './updates';
 
 // Every statement of the server lives in this folder, one module per area, behind async
@@ -45,6 +46,7 @@ function assemble(conn: Queryable, owner: Connection) {
     filings: new FilingData(conn),
     notices: new NoticeData(conn),
     dailyCounts: new DailyCounts(conn),
+    storedPhotos: new StoredPhotos(conn),
     kind: conn.dialect.kind,
     /** The statements' way in, for measurements and checks that look at stored rows. */
     connection: conn,

@@ -303,4 +303,17 @@ export const MIGRATIONS: Migration[] = [
       );
     },
   },
+  {
+    version: 6,
+    name: 'uploads watched until something names them',
+    async up(tx) {
+      await tx.exec(
+        tx.dialect.ddl(`CREATE TABLE IF NOT EXISTS stored_uploads (
+          path TEXT PRIMARY KEY,
+          stored_at INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS stored_uploads_time ON stored_uploads (stored_at);`),
+      );
+    },
+  },
 ];

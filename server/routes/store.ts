@@ -14,10 +14,11 @@ export function registerStoreRoutes(
 
   // Stored bytes per client address and day: the secret ships in every app, so this is what
   // keeps one client from filling the disk.
-  const admitFrom = (request: FastifyRequest) => async (size: number) => {
-    if (dailyBytes === 0) return;
-    if (!(await db.dailyCounts.spend(`upload:${request.ip}`, size, dailyBytes)))
+  const admitFrom = (request: FastifyRequest) => async (key: string, size: number) => {
+    if (dailyBytes !== 0 && !(await db.dailyCounts.spend(`upload:${request.ip}`, size, dailyBytes)))
       throw new UploadRefused(429, '今日上传已达上限，请明天再试', 'upload_quota');
+    // Noted before the file is in place: an upload that nothing names is removed in time.
+    await db.storedPhotos.record(key, Date.now());
   };
 
   // The form sends the file before the policy, so its bytes wait in a temporary file until the

@@ -136,23 +136,31 @@ export class ObjectStore {
   }
 
   /**
-   * Removes the temporary files of uploads that broke off before a restart. Another server
-   * process may share the folder, so only files untouched for `idleMs` go: a live upload
-   * writes more often than that, or it would have been cut.
+   * Removes the temporary files of uploads that broke off (a process killed mid-upload, a
+   * restart). Another server process may share the folder, so only files untouched for `idleMs`
+   * go: a live upload writes more often than that, or it would have been cut.
    */
-  sweep(idleMs: number, now = Date.now()): number {
+  async sweep(idleMs: number, now = Date.now()): Promise<number> {
     let removed = 0;
-    for (const name of fs.readdirSync(this.tmpDir)) {
+    for (const name of await fs.promises.readdir(this.tmpDir)) {
       const file = path.join(this.tmpDir, name);
       try {
-        if (now - fs.statSync(file).mtimeMs < idleMs) continue;
-        fs.rmSync(file, { force: true, recursive: true });
+        if (now - (await fs.promises.stat(file)).mtimeMs < idleMs) continue;
+        await fs.promises.rm(file, { force: true, recursive: true });
         removed++;
       } catch {
         // gone already
       }
     }
     return removed;
+  }
+
+  /** Removes a stored object, and its day's folder once that is empty. */
+  async remove(urlPath: string): Promise<void> {
+    const file = resolveInside(this.cfg.storeDir, urlPath);
+    if (!file) return;
+    await removeQuietly(file);
+    await fs.promises.rmdir(path.dirname(file)).catch(() => undefined);
   }
 
   /** Writes the file part to a temporary file; removes it again if the stream breaks off. */
@@ -192,8 +200,8 @@ export class ObjectStore {
     form: { policy: string; signature: string; bucket: string },
     opts: {
       now?: Date;
-      /** Last word before the file goes into place (a quota); throws UploadRefused to refuse. */
-      admit?: (size: number) => Promise<void>;
+      /** Last word before the file goes into place (a quota, a note); throws to refuse. */
+      admit?: (key: string, size: number) => Promise<void>;
     } = {},
   ): Promise<string> {
     const now = opts.now ?? new Date();
@@ -218,7 +226,7 @@ export class ObjectStore {
       const problem = saveKeyProblem(key, this.cfg.reservedTopLevel);
       const dest = problem ? undefined : resolveInside(this.cfg.storeDir, key);
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');
-      await opts.admit?.(received.size);
+      await opts.admit?.(key, received.size);
       try {
         await fs.promises.mkdir(path.dirname(dest), { recursive: true });
       } catch {

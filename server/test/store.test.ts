@@ -8,7 +8,8 @@ import { md5 } from 'js-md5';
 
 import { buildApp } from '../app';
 import { ObjectStore } from '../store/objectStore';
-import { makeServer, tempDir, type TestServer } from './helpers';
+import { sweepUnnamedPhotos } from '../store/sweep';
+import { makeServer, putStored, tempDir, type TestServer } from './helpers';
 
 const BILL_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
 const CERT_KEY = '/images/certificate/{year}{mon}{day}/{filemd5}{random}{.suffix}';
@@ -345,6 +346,59 @@ test('a client address stores at most the daily bytes, also when its uploads com
   }
 });
 
+describe('uploaded photos that nothing names', () => {
+  const DAY = 24 * 3600_000;
+  let t: TestServer;
+  let cookie: string;
+  let c_id: number;
+  beforeAll(async () => {
+    t = await makeServer();
+    cookie = await t.login();
+    c_id = (await t.db.findLogin('demo'))!.c_id;
+  });
+  afterAll(() => t.close());
+
+  const stored = async (key = BILL_KEY) => {
+    const res = await upload({ server: t, file: JPEG, ...validPolicy(key) });
+    expect(res.body.code).toBe(200);
+    return res.body.url as string;
+  };
+  const exists = async (url: string) => (await t.raw('GET', url)).status === 200;
+  const file = (img_url: string) =>
+    t
+      .get('/bill/addbillimg.do', { c_id, type: '5', bill_code: '', img_url }, cookie)
+      .then((r) => r.body);
+
+  test('go after the grace period; those of a report or a profile, and older files, stay', async () => {
+    const [filed, profile, lost] = [await stored(), await stored(CERT_KEY), await stored()];
+    expect(await file(filed)).toMatchObject({ status: '1' });
+    const company = (await t.db.getCompany(c_id))!;
+    await t.db.enterprise.update(c_id, { ...company, cert_url: profile }, [profile]);
+    putStored(t.storeDir, '/images/zorvel/20200101/from-before.jpg');
+
+    expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 6 * DAY)).toBe(0);
+    expect(await exists(lost)).toBe(true);
+    expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 8 * DAY)).toBe(1);
+    expect(await exists(lost)).toBe(false);
+    for (const kept of [
+      filed,
+      profile,
+      '/images/zorvel/20200101/from-before.jpg',
+      '/images/zorvel/seed/bill-1.png',
+    ])
+      expect(await exists(kept)).toBe(true);
+    expect(await file(lost)).toEqual({ status: '0', message: '图片不存在：img_url 第1项' });
+  });
+
+  test('a photo marked for removal is no evidence any more, and a removal cut short is finished', async () => {
+    const url = await stored();
+    expect(await t.db.storedPhotos.release(url, false)).toBe(true);
+    expect(await file(url)).toEqual({ status: '0', message: '图片不存在：img_url 第1项' });
+    expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 8 * DAY)).toBe(1);
+    expect(await exists(url)).toBe(false);
+  });
+});
+
 /** Starts a form upload by hand and leaves it unfinished after part of the file. */
 function halfUpload(url: string): { req: http.ClientRequest; closed: Promise<number> } {
   const boundary = 'zorvelboundary';
@@ -393,6 +447,19 @@ describe('half-written uploads leave nothing behind', () => {
       await until(() => temps(t.storeDir).length === 1);
       expect(await closed).toBeLessThan(4000);
       await until(() => temps(t.storeDir).length === 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a running server sweeps temporary files that nobody writes to any more', async () => {
+    const t = await makeServer({ seed: false, settings: { STALL_TIMEOUT_MS: 1000 } });
+    try {
+      const stale = path.join(t.storeDir, '.tmp', 'left-by-a-killed-process');
+      fs.writeFileSync(stale, 'half');
+      const old = new Date(Date.now() - 3600_000);
+      fs.utimesSync(stale, old, old);
+      await until(() => !fs.existsSync(stale), 20_000);
     } finally {
       await t.close();
     }
