@@ -67,9 +67,11 @@ export function checkImageAddress(value: unknown, name: string): string {
   return value;
 }
 
-/** The refusal of a photo that is not the filer's to name. */
-export function photoTakenMessage(e: PhotoTaken, name: string): string {
-  return `${e.removed ? '图片不存在' : '图片已被其他企业使用'}：${name}`;
+/** The refusal of a photo that is not the filer's to name; another's evidence is worth a warning. */
+export function photoRefusal(request: FastifyRequest, e: PhotoTaken, name: string): ApiError {
+  if (e.removed) return new ApiError(`图片不存在：${name}`);
+  request.log.warn({ event: 'photo_of_another_enterprise' }, 'photo named by another enterprise');
+  return new ApiError(`图片已被其他企业使用：${name}`);
 }
 
 /** The origin the client reached us at, for absolute picture addresses. */
@@ -172,6 +174,7 @@ export function registerBillRoutes(
   /** Files from a client: photos are the filer's own, and a retry files nothing twice. */
   const rules = { exclusivePhotos: true, retrySafe: true };
   const fileReports = async <T>(
+    request: FastifyRequest,
     work: () => Promise<T>,
     photoName: (url: string) => string,
   ): Promise<T> => {
@@ -179,7 +182,7 @@ export function registerBillRoutes(
       return await work();
     } catch (e) {
       if (e instanceof BillCodeTaken) throw new ApiError('单据号已存在');
-      if (e instanceof PhotoTaken) throw new ApiError(photoTakenMessage(e, photoName(e.url)));
+      if (e instanceof PhotoTaken) throw photoRefusal(request, e, photoName(e.url));
       throw e;
     }
   };
@@ -206,6 +209,7 @@ export function registerBillRoutes(
       );
       const { type, billCode, images } = data;
       await fileReports(
+        request,
         () => db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }, rules),
         (url) => `img_url 第${images.indexOf(url) + 1}项`,
       );
@@ -287,6 +291,7 @@ export function registerBillRoutes(
         });
       }
       await fileReports(
+        request,
         () => db.addEntryReports(reports, rules),
         (url) => {
           const n = reports.findIndex((r) => r.images.includes(url));

@@ -4,7 +4,7 @@ import { PhotoTaken, type CompanyRecord, type Database } from '../db';
 import { ApiError, ok, optional, registerApi, type Logger } from '../http/api';
 import { requireNamedEnterprise } from '../http/session';
 import type { ImageAddressCheck } from '../store/addresses';
-import { checkImageAddress, photoTakenMessage, requestOrigin } from './bills';
+import { checkImageAddress, photoRefusal, requestOrigin } from './bills';
 
 const MAX_LICENCE_PHOTOS = 50;
 const ENTERPRISE_TYPES = ['1', '2', '3'];
@@ -161,7 +161,7 @@ export function registerEnterpriseRoutes(
       } catch (e) {
         if (!(e instanceof PhotoTaken)) throw e;
         const name = fresh.find((p) => p.url === e.url)?.name ?? '';
-        throw new ApiError(photoTakenMessage(e, name));
+        throw photoRefusal(request, e, name);
       }
       return ok('修改成功');
     },
