@@ -1,3 +1,4 @@
+import { DailyCounts } from './dailyCounts';
 import type { Queryable } from './driver';
 import { REMOVED_PHOTO_OWNER } from './reports';
 
@@ -6,12 +7,28 @@ import { REMOVED_PHOTO_OWNER } from './reports';
 export class StoredPhotos {
   constructor(private readonly conn: Queryable) {}
 
-  /** Notes an upload before its file goes into place, so that no stored file goes unnoted. */
-  async record(path: string, at: number): Promise<void> {
-    await this.conn.run(
-      'INSERT INTO stored_uploads (path, stored_at) VALUES (?, ?) ON CONFLICT (path) DO NOTHING',
-      [path, at],
-    );
+  /**
+   * Notes an upload before its file goes into place, so that no stored file goes unnoted, and
+   * spends its bytes from the client's daily allowance in the same write; false (and nothing
+   * noted) when the allowance would be passed.
+   */
+  async record(
+    path: string,
+    at: number,
+    allowance?: { key: string; bytes: number; cap: number },
+  ): Promise<boolean> {
+    return this.conn.transaction(async (tx) => {
+      if (
+        allowance &&
+        !(await new DailyCounts(tx).spend(allowance.key, allowance.bytes, allowance.cap))
+      )
+        return false;
+      await tx.run(
+        'INSERT INTO stored_uploads (path, stored_at) VALUES (?, ?) ON CONFLICT (path) DO NOTHING',
+        [path, at],
+      );
+      return true;
+    });
   }
 
   /** Uploads stored before `before`, oldest first. */

@@ -14,11 +14,12 @@ export function registerStoreRoutes(
 
   // Stored bytes per client address and day: the secret ships in every app, so this is what
   // keeps one client from filling the disk.
+  // Noted before the file is in place: an upload that nothing names is removed in time.
   const admitFrom = (request: FastifyRequest) => async (key: string, size: number) => {
-    if (dailyBytes !== 0 && !(await db.dailyCounts.spend(`upload:${request.ip}`, size, dailyBytes)))
+    const allowance =
+      dailyBytes === 0 ? undefined : { key: `upload:${request.ip}`, bytes: size, cap: dailyBytes };
+    if (!(await db.storedPhotos.record(key, Date.now(), allowance)))
       throw new UploadRefused(429, '今日上传已达上限，请明天再试', 'upload_quota');
-    // Noted before the file is in place: an upload that nothing names is removed in time.
-    await db.storedPhotos.record(key, Date.now());
   };
 
   // The form sends the file before the policy, so its bytes wait in a temporary file until the
