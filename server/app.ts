@@ -31,6 +31,7 @@ import { registerStoreRoutes } from './routes/store';
 import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { imageAddressCheck } from './store/addresses';
+import { UploadLedger } from './store/ledger';
 import { ObjectStore } from './store/objectStore';
 import { startSweeps } from './store/sweep';
 
@@ -54,6 +55,7 @@ export type BuiltApp = {
   dataDir: string;
   storeDir: string;
   store: ObjectStore;
+  uploads: UploadLedger;
 };
 
 // Names at the top of the site that uploads may not take over.
@@ -228,9 +230,13 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     reservedTopLevel,
   });
   await store.sweep(settings.STALL_TIMEOUT_MS);
+  const uploads = new UploadLedger(db, settings.UPLOAD_DAILY_BYTES, (e) =>
+    log(`upload notes not written: ${(e as Error)?.message ?? String(e)}`),
+  );
   const sweeps = startSweeps({
     db,
     store,
+    uploads,
     idleMs: settings.STALL_TIMEOUT_MS,
     graceDays: settings.PHOTO_GRACE_DAYS,
     log,
@@ -263,20 +269,16 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     downloadUrl: settings.UPDATE_DOWNLOAD_URL,
     log,
   });
-  const serveStored = registerStoreRoutes(app, {
-    store,
-    db,
-    dailyBytes: settings.UPLOAD_DAILY_BYTES,
-    log,
-  });
+  const serveStored = registerStoreRoutes(app, { store, uploads, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
   app.addHook('onClose', async () => {
     await sweeps.stop();
+    await uploads.close().catch(() => undefined);
     await db.close();
   });
 
-  return { app, db, settings, dataDir, storeDir, store };
+  return { app, db, settings, dataDir, storeDir, store, uploads };
 }
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };

@@ -22,6 +22,15 @@ export class DailyCounts {
     return r.changes === 1;
   }
 
+  /** Adds to a day's count without a cap. */
+  async add(key: string, amount: number, day = formatDate()): Promise<void> {
+    await this.conn.run(
+      `INSERT INTO daily_counts (key, day, n) VALUES (@key, @day, @amount)
+         ON CONFLICT (key, day) DO UPDATE SET n = daily_counts.n + excluded.n`,
+      { key, day, amount },
+    );
+  }
+
   /** Today's count of `key`. */
   async today(key: string, day = formatDate()): Promise<number> {
     const row = await this.conn.get<{ n: number }>(

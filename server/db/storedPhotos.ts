@@ -7,27 +7,21 @@ import { REMOVED_PHOTO_OWNER } from './reports';
 export class StoredPhotos {
   constructor(private readonly conn: Queryable) {}
 
-  /**
-   * Notes an upload before its file goes into place, so that no stored file goes unnoted, and
-   * spends its bytes from the client's daily allowance in the same write; false (and nothing
-   * noted) when the allowance would be passed.
-   */
-  async record(
-    path: string,
-    at: number,
-    allowance?: { key: string; bytes: number; cap: number },
-  ): Promise<boolean> {
-    return this.conn.transaction(async (tx) => {
-      if (
-        allowance &&
-        !(await new DailyCounts(tx).spend(allowance.key, allowance.bytes, allowance.cap))
-      )
-        return false;
-      await tx.run(
-        'INSERT INTO stored_uploads (path, stored_at) VALUES (?, ?) ON CONFLICT (path) DO NOTHING',
-        [path, at],
-      );
-      return true;
+  /** Notes uploads and adds bytes to the clients' daily counts, in one write. */
+  async write(
+    notes: { path: string; at: number }[],
+    counts: { key: string; day: string; n: number }[],
+  ): Promise<void> {
+    await this.conn.transaction(async (tx) => {
+      await Promise.all([
+        ...notes.map((u) =>
+          tx.run(
+            'INSERT INTO stored_uploads (path, stored_at) VALUES (?, ?) ON CONFLICT (path) DO NOTHING',
+            [u.path, u.at],
+          ),
+        ),
+        ...counts.map((c) => new DailyCounts(tx).add(c.key, c.n, c.day)),
+      ]);
     });
   }
 

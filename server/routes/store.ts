@@ -1,24 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isBusyError, type Database } from '../db';
+import { isBusyError } from '../db';
 import { pathOf, type Logger } from '../http/api';
+import type { UploadLedger } from '../store/ledger';
 import { UploadRefused, type ObjectStore, type Received } from '../store/objectStore';
 
 /** The object store's form upload (POST to the bucket's address) and its stored files. */
 export function registerStoreRoutes(
   app: FastifyInstance,
-  deps: { store: ObjectStore; db: Database; dailyBytes: number; log: Logger },
+  deps: { store: ObjectStore; uploads: UploadLedger; log: Logger },
 ): (request: FastifyRequest, reply: FastifyReply, urlPath: string) => Promise<boolean> {
-  const { store, db, dailyBytes, log } = deps;
+  const { store, uploads, log } = deps;
   const maxBytes = store.cfg.maxBytes;
 
   // Stored bytes per client address and day: the secret ships in every app, so this is what
-  // keeps one client from filling the disk.
-  // Noted before the file is in place: an upload that nothing names is removed in time.
+  // keeps one client from filling the disk. Noted before the file is in place.
   const admitFrom = (request: FastifyRequest) => async (key: string, size: number) => {
-    const allowance =
-      dailyBytes === 0 ? undefined : { key: `upload:${request.ip}`, bytes: size, cap: dailyBytes };
-    if (!(await db.storedPhotos.record(key, Date.now(), allowance)))
+    if (!(await uploads.admit(request.ip, key, size)))
       throw new UploadRefused(429, '今日上传已达上限，请明天再试', 'upload_quota');
   };
 

@@ -1,6 +1,7 @@
 import type { Database } from '../db';
 import type { Logger } from '../http/api';
 import { formatDate } from '../time';
+import type { UploadLedger } from './ledger';
 import type { ObjectStore } from './objectStore';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -39,6 +40,7 @@ export async function sweepUnnamedPhotos(
 export function startSweeps(opts: {
   db: Database;
   store: ObjectStore;
+  uploads: UploadLedger;
   idleMs: number;
   graceDays: number;
   log: Logger;
@@ -57,6 +59,7 @@ export function startSweeps(opts: {
   const photos = setInterval(
     () =>
       run(async () => {
+        await opts.uploads.flush();
         await sweepUnnamedPhotos(db, store, opts.graceDays);
         await db.dailyCounts.forgetBefore(formatDate(new Date(Date.now() - DAY_MS)));
       }, 'photo sweep'),

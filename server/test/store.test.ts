@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { md5 } from 'js-md5';
 
 import { buildApp } from '../app';
+import { UploadLedger } from '../store/ledger';
 import { ObjectStore } from '../store/objectStore';
 import { sweepUnnamedPhotos } from '../store/sweep';
 import { makeServer, putStored, tempDir, type TestServer } from './helpers';
@@ -341,6 +342,17 @@ test('a client address stores at most the daily bytes, also when its uploads com
     expect(
       (await upload({ server: q, from: '203.0.113.8', file: JPEG, ...validPolicy() })).body.code,
     ).toBe(200);
+
+    // Another process on the same database sees what this one wrote; tomorrow starts afresh.
+    await q.uploads.flush();
+    const other = new UploadLedger(q.db, JPEG.length * 3, () => undefined);
+    expect(await other.admit('203.0.113.8', '/images/zorvel/x/1', JPEG.length * 2)).toBe(true);
+    expect(await other.admit('203.0.113.8', '/images/zorvel/x/2', 1)).toBe(false);
+    const tomorrow = new Date(Date.now() + 24 * 3600_000);
+    expect(await other.admit('203.0.113.7', '/images/zorvel/x/3', JPEG.length, tomorrow)).toBe(
+      true,
+    );
+    await other.close();
   } finally {
     await q.close();
   }
@@ -376,6 +388,7 @@ describe('uploaded photos that nothing names', () => {
     await t.db.enterprise.update(c_id, { ...company, cert_url: profile }, [profile]);
     putStored(t.storeDir, '/images/zorvel/20200101/from-before.jpg');
 
+    await t.uploads.flush();
     expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 6 * DAY)).toBe(0);
     expect(await exists(lost)).toBe(true);
     expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 8 * DAY)).toBe(1);
@@ -392,6 +405,7 @@ describe('uploaded photos that nothing names', () => {
 
   test('a photo marked for removal is no evidence any more, and a removal cut short is finished', async () => {
     const url = await stored();
+    await t.uploads.flush();
     expect(await t.db.storedPhotos.release(url, false)).toBe(true);
     expect(await file(url)).toEqual({ status: '0', message: '图片不存在：img_url 第1项' });
     expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 8 * DAY)).toBe(1);
