@@ -43,8 +43,10 @@ import { registerStoreRoutes } from './routes/store';
 import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
 import { imageAddressCheck } from './store/addresses';
+import { UploadLedger } from './store/ledger';
 import { ObjectStore } from './store/objectStore';
 import { setTimeZone } from './time';
+import { startSweeps } from './store/sweep';
 
 export type ServerOptions = {
   port?: number;
@@ -70,6 +72,7 @@ export type BuiltApp = {
   store: ObjectStore;
   /** Stops within STOP_DRAIN_MS: what is still under way then is answered as a failure. */
   stop(): Promise<void>;
+  uploads: UploadLedger;
 };
 
 // Names at the top of the site that uploads may not take over.
@@ -235,7 +238,18 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     maxBytes: settings.UPLOAD_MAX_BYTES,
     reservedTopLevel,
   });
-  store.sweep(settings.STALL_TIMEOUT_MS);
+  await store.sweep(settings.STALL_TIMEOUT_MS);
+  const uploads = new UploadLedger(db, settings.UPLOAD_DAILY_BYTES, (e) =>
+    log(`upload notes not written: ${(e as Error)?.message ?? String(e)}`),
+  );
+  const sweeps = startSweeps({
+    db,
+    store,
+    uploads,
+    idleMs: settings.STALL_TIMEOUT_MS,
+    graceDays: settings.PHOTO_GRACE_DAYS,
+    log,
+  });
 
   registerAccountRoutes(app, {
     db,
@@ -249,11 +263,16 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     now: opts.now,
     limits: { smsPerAddress: settings.SMS_ADDRESS_DAILY, smsTotal: settings.SMS_DAILY_TOTAL },
   });
-  registerBillRoutes(app, { db, images: imageAddressCheck(store, settings), log });
-  registerEnterpriseRoutes(app, { db, log });
+  const images = imageAddressCheck(store, settings);
+  registerBillRoutes(app, { db, images, log });
+  registerEnterpriseRoutes(app, { db, images, log });
   registerFilingRoutes(app, { db, log });
   registerNoticeRoutes(app, { db, log });
-  registerPartnerRoutes(app, { db, log });
+  registerPartnerRoutes(app, {
+    db,
+    directoryAddsPerDay: settings.DIRECTORY_ADDS_PER_DAY,
+    log,
+  });
   registerUpdateRoutes(app, {
     db,
     dataDir,
@@ -268,16 +287,18 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     log,
   });
   registerHealthRoutes(app, { db, writableDir: store.tmpDir });
-  const serveStored = registerStoreRoutes(app, { store, log });
+  const serveStored = registerStoreRoutes(app, { store, uploads, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 
   app.addHook('onClose', async () => {
+    await sweeps.stop();
+    await uploads.close().catch(() => undefined);
     await db.close();
     logger.flush();
   });
 
   const stop = () => drain(settings.STOP_DRAIN_MS);
-  return { app, db, settings, dataDir, storeDir, store, stop };
+  return { app, db, settings, dataDir, storeDir, store, uploads, stop };
 }
 
 export type RunningServer = {

@@ -64,6 +64,12 @@ export type ServerSettings = {
   TIME_ZONE: string;
   /** The lowest level the log writes: fatal, error, warn, info, debug, trace or silent. */
   LOG_LEVEL: LogLevel;
+  /** Bytes of photos one client address may store per day (0: no cap). */
+  UPLOAD_DAILY_BYTES: number;
+  /** Enterprises one enterprise may add to the directory per day. */
+  DIRECTORY_ADDS_PER_DAY: number;
+  /** Days an uploaded photo may wait for a report or profile to name it before it is removed. */
+  PHOTO_GRACE_DAYS: number;
 };
 
 const NUMERIC: (keyof ServerSettings)[] = [
@@ -81,6 +87,9 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'BODY_TIMEOUT_MS',
   'MAX_CONNECTIONS_PER_CLIENT',
   'STOP_DRAIN_MS',
+  'UPLOAD_DAILY_BYTES',
+  'DIRECTORY_ADDS_PER_DAY',
+  'PHOTO_GRACE_DAYS',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -129,6 +138,9 @@ const FALLBACK: ServerSettings = {
   LOGIN_ADDRESS_LIMIT: 100,
   LOG_LEVEL: 'info',
   TIME_ZONE: DEFAULT_TIME_ZONE,
+  UPLOAD_DAILY_BYTES: 1024 * 1024 * 1024,
+  DIRECTORY_ADDS_PER_DAY: 20,
+  PHOTO_GRACE_DAYS: 7,
 };
 
 function readJson(file: string): Record<string, unknown> {
@@ -185,6 +197,8 @@ export function loadSettings(
     throw new Error('配置项 SESSION_HOURS 与 SESSION_IDLE_HOURS 至少为 1');
   if (settings.STALL_TIMEOUT_MS < 1000) throw new Error('配置项 STALL_TIMEOUT_MS 至少为 1000');
   if (settings.BODY_TIMEOUT_MS < 1000) throw new Error('配置项 BODY_TIMEOUT_MS 至少为 1000');
+  // A photo is uploaded moments before the report that names it; less than a day could race it.
+  if (settings.PHOTO_GRACE_DAYS < 1) throw new Error('配置项 PHOTO_GRACE_DAYS 至少为 1');
   for (const origin of appOrigins(settings)) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);

@@ -1,4 +1,5 @@
 import type { Queryable } from './driver';
+import { claimPhotos } from './reports';
 
 /** The editable part of an enterprise record; photo addresses left undefined stay as stored. */
 export type EnterpriseUpdate = {
@@ -29,9 +30,19 @@ export class EnterpriseData {
     return (await this.conn.get('SELECT 1 FROM departments WHERE id = ?', [id])) !== undefined;
   }
 
-  /** Rewrites the record; false when there is no such enterprise. */
-  async update(c_id: number, u: EnterpriseUpdate): Promise<boolean> {
-    const r = await this.conn.run(
+  /**
+   * Rewrites the record; false when there is no such enterprise. `newPhotos` become the
+   * enterprise's own, unless another one named them first (PhotoTaken, and nothing changes).
+   */
+  async update(c_id: number, u: EnterpriseUpdate, newPhotos: string[] = []): Promise<boolean> {
+    return this.conn.transaction(async (tx) => {
+      await claimPhotos(tx, c_id, newPhotos, true);
+      return this.write(tx, c_id, u);
+    });
+  }
+
+  private async write(tx: Queryable, c_id: number, u: EnterpriseUpdate): Promise<boolean> {
+    const r = await tx.run(
       `UPDATE companies SET c_name = @c_name, c_code = @c_code, c_license = @c_license, c_biz = @c_biz,
           c_address = @c_address, c_license_address = @c_license_address, c_biz_contact = @c_biz_contact,
           c_phone = @c_phone, c_type = @c_type, dept_id = @dept_id,

@@ -2,6 +2,7 @@ import { AccountData } from './account';
 import { accountQueries } from './accounts';
 import { authorityQueries } from './authority';
 import { bulkQueries } from './bulk';
+import { DailyCounts } from './dailyCounts';
 import { openConnection, type OpenOptions } from './connection';
 import type { Connection, Queryable } from './driver';
 import { EnterpriseData } from './enterprise';
@@ -9,6 +10,7 @@ import { FilingData } from './filings';
 import { NoticeData } from './notices';
 import { PartnerData, partnerQueries } from './partners';
 import { reportQueries } from './reports';
+import { StoredPhotos } from './storedPhotos';
 import { UpdateData } from './updates';
 
 // Every statement of the server lives in this folder, one module per area, behind async
@@ -43,6 +45,8 @@ function assemble(conn: Queryable, owner: Connection) {
     enterprise: new EnterpriseData(conn),
     filings: new FilingData(conn),
     notices: new NoticeData(conn),
+    dailyCounts: new DailyCounts(conn),
+    storedPhotos: new StoredPhotos(conn),
     kind: conn.dialect.kind,
     /** The statements' way in, for measurements and checks that look at stored rows. */
     connection: conn,

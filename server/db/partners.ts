@@ -1,4 +1,5 @@
 import { formatDateTime } from '../time';
+import { DailyCounts } from './dailyCounts';
 import type { Queryable } from './driver';
 import type { Product, Trade } from './types';
 
@@ -25,6 +26,9 @@ export type EntryReportSummary = {
 };
 
 export class PartnerRefused extends Error {}
+
+/** An enterprise has added as many directory enterprises today as it may. */
+export class DirectoryLimitReached extends PartnerRefused {}
 
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`;
@@ -82,15 +86,31 @@ export class PartnerData {
     )) as DirectoryRow[];
   }
 
-  /** An enterprise that others can find and register; it has no login of its own. */
-  async addDirectoryCompany(c: NewDirectoryCompany): Promise<number> {
-    const r = await this.db.run(
-      `INSERT INTO companies (c_name, account, c_mobile, c_biz_contact, c_address, created_at)
-         VALUES (?, NULL, ?, ?, ?, ?)`,
-      [c.c_name, c.mobile, c.c_contact, c.c_address, formatDateTime()],
-      'c_id',
+  /**
+   * An enterprise that others can find and register; it has no login of its own. `by` may add
+   * `perDay` of them a day, and none with the exact name and mobile of a known enterprise.
+   */
+  async addDirectoryCompany(c: NewDirectoryCompany, by: number, perDay: number): Promise<number> {
+    return this.db.transaction(
+      async (tx) => {
+        const twin = await tx.get('SELECT 1 FROM companies WHERE c_name = ? AND c_mobile = ?', [
+          c.c_name,
+          c.mobile,
+        ]);
+        if (twin) throw new PartnerRefused('该企业已存在，请直接搜索添加');
+        if (!(await new DailyCounts(tx).spend(`directory-add:${by}`, 1, perDay)))
+          throw new DirectoryLimitReached('今日新建企业已达上限，请明天再试');
+        const r = await tx.run(
+          `INSERT INTO companies (c_name, account, c_mobile, c_biz_contact, c_address, created_at)
+             VALUES (?, NULL, ?, ?, ?, ?)`,
+          [c.c_name, c.mobile, c.c_contact, c.c_address, formatDateTime()],
+          'c_id',
+        );
+        return r.id as number;
+      },
+      // One at a time, so two copies sent together cannot both pass the check.
+      { lock: 'directory-add' },
     );
-    return r.id as number;
   }
 
   async findProductByBarcode(code: string): Promise<Product | undefined> {

@@ -2,10 +2,12 @@ import { formatDateTime, nextDay } from '../time';
 import type { Queryable } from './driver';
 import {
   BillCodeTaken,
+  type FilingRules,
   type GoodsRecord,
   type ImageRecord,
   type NewEntryReport,
   type NewPhotoReport,
+  PhotoTaken,
   type ReportFilter,
   type ReportRecord,
   type ReportRowRecord,
@@ -22,6 +24,10 @@ export function billCodeFor(id: number, createDate: string): string {
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => '\\' + ch);
 }
+
+// Filings of one enterprise that look for an earlier copy of themselves take turns.
+const filingLock = (c_id: number | undefined, rules: FilingRules) =>
+  rules.retrySafe && c_id !== undefined ? { lock: `filing:${c_id}` } : undefined;
 
 type NewReportRow = {
   c_id: number;
@@ -54,6 +60,85 @@ export async function insertGoods(
       ),
     ),
   );
+}
+
+/** The owner a removed photo's row keeps, so that nobody names it afterwards. */
+export const REMOVED_PHOTO_OWNER = 0;
+
+/**
+ * Records the enterprise as the owner of the photos nobody named before. With `exclusive`, a
+ * photo that another enterprise (or the store's removal) holds is refused: the whole filing rolls
+ * back. The claims go in a fixed order, so two filings never wait for each other in a circle.
+ */
+export async function claimPhotos(
+  tx: Queryable,
+  c_id: number,
+  urls: readonly string[],
+  exclusive: boolean,
+): Promise<void> {
+  const unique = [...new Set(urls)].sort();
+  if (unique.length === 0) return;
+  await Promise.all(
+    unique.map((url) =>
+      tx.run('INSERT INTO photo_owners (url, c_id) VALUES (?, ?) ON CONFLICT (url) DO NOTHING', [
+        url,
+        c_id,
+      ]),
+    ),
+  );
+  if (!exclusive) return;
+  const owners = await tx.all<{ url: string; c_id: number }>(
+    `SELECT url, c_id FROM photo_owners WHERE url IN (${unique.map(() => '?').join(', ')})`,
+    unique,
+  );
+  const taken = owners.find((o) => Number(o.c_id) !== c_id);
+  if (taken) throw new PhotoTaken(taken.url, Number(taken.c_id) === REMOVED_PHOTO_OWNER);
+}
+
+function sameImages(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const [x, y] = [[...a].sort(), [...b].sort()];
+  return x.every((url, i) => url === y[i]);
+}
+
+/**
+ * The enterprise's report that has not been handled yet (awaiting entry, or under way) and names
+ * exactly these photos, with the same method, type and partner; undefined when there is none.
+ */
+async function waitingReportWith(
+  tx: Queryable,
+  r: {
+    c_id: number;
+    bb_type: number;
+    type: string;
+    trade_id?: number | null;
+    bill_code?: string;
+    images: readonly string[];
+  },
+): Promise<number | undefined> {
+  if (r.images.length === 0) return undefined;
+  const candidates = await tx.all<{ id: number; bill_code: string; trade_id: number | null }>(
+    `SELECT DISTINCT r.id, r.bill_code, r.trade_id FROM report_images i JOIN reports r ON r.id = i.report_id
+      WHERE i.img_url = ? AND r.c_id = ? AND r.bb_type = ? AND r.type = ? AND r.status IN ('0', '3')
+      ORDER BY r.id`,
+    [r.images[0], r.c_id, r.bb_type, r.type],
+  );
+  for (const c of candidates) {
+    if ((c.trade_id === null ? null : Number(c.trade_id)) !== (r.trade_id ?? null)) continue;
+    if (r.bill_code && r.bill_code !== c.bill_code) continue;
+    const images = await tx.all<{ img_url: string }>(
+      'SELECT img_url FROM report_images WHERE report_id = ?',
+      [c.id],
+    );
+    if (
+      sameImages(
+        images.map((i) => i.img_url),
+        r.images,
+      )
+    )
+      return Number(c.id);
+  }
+  return undefined;
 }
 
 /** The enterprise's reports: filing, the history's pages, one report with its pictures and goods. */
@@ -124,52 +209,81 @@ export function reportQueries(conn: Queryable) {
   };
 
   return {
-    /** Files a photo report awaiting entry; returns its id. */
-    async addPhotoReport(r: NewPhotoReport): Promise<number> {
-      return conn.transaction(async (tx) => {
-        return insertReport(
-          tx,
-          {
-            c_id: r.c_id,
-            bb_type: 0,
-            type: r.type,
-            status: r.status ?? '0',
-            bill_code: r.bill_code,
-            create_date: r.create_date ?? formatDateTime(),
-          },
-          (id) => insertImages(tx, id, r.images),
-        );
-      });
-    },
-
-    /** Files the bills of one entry report, one report per partner, all or none. */
-    async addEntryReports(bills: NewEntryReport[]): Promise<number[]> {
-      return conn.transaction(async (tx) => {
-        const ids: number[] = [];
-        for (const b of bills) {
-          const id = await insertReport(
+    /** Files a photo report awaiting entry; returns its id (with `retrySafe`, maybe an earlier one's). */
+    async addPhotoReport(r: NewPhotoReport, rules: FilingRules = {}): Promise<number> {
+      return conn.transaction(
+        async (tx) => {
+          if (rules.retrySafe) {
+            const same = await waitingReportWith(tx, { ...r, bb_type: 0 });
+            if (same !== undefined) return same;
+          }
+          await claimPhotos(tx, r.c_id, r.images, rules.exclusivePhotos ?? false);
+          return insertReport(
             tx,
             {
-              c_id: b.c_id,
-              bb_type: 1,
-              type: b.type,
-              status: b.status ?? '1',
-              create_date: b.create_date ?? formatDateTime(),
-              trade_id: b.trade_id,
-              trade_name: b.trade_name,
-              buy_date: b.buy_date,
+              c_id: r.c_id,
+              bb_type: 0,
+              type: r.type,
+              status: r.status ?? '0',
+              bill_code: r.bill_code,
+              create_date: r.create_date ?? formatDateTime(),
             },
-            async (reportId) => {
-              await Promise.all([
-                insertImages(tx, reportId, b.images),
-                insertGoods(tx, reportId, b.goods),
-              ]);
-            },
+            (id) => insertImages(tx, id, r.images),
           );
-          ids.push(id);
-        }
-        return ids;
-      });
+        },
+        filingLock(r.c_id, rules),
+      );
+    },
+
+    /**
+     * Files the bills of one entry report, one report per partner, all or none. With `retrySafe`,
+     * a submission whose every bill with photos is a waiting report already is that submission
+     * again, and gives those reports' ids.
+     */
+    async addEntryReports(bills: NewEntryReport[], rules: FilingRules = {}): Promise<number[]> {
+      return conn.transaction(
+        async (tx) => {
+          if (rules.retrySafe) {
+            const withPhotos = bills.filter((b) => b.images.length > 0);
+            const same = await Promise.all(
+              withPhotos.map((b) => waitingReportWith(tx, { ...b, bb_type: 1 })),
+            );
+            if (
+              withPhotos.length > 0 &&
+              same.every((id) => id !== undefined) &&
+              new Set(same).size === same.length
+            )
+              return same as number[];
+          }
+          for (const b of bills)
+            await claimPhotos(tx, b.c_id, b.images, rules.exclusivePhotos ?? false);
+          const ids: number[] = [];
+          for (const b of bills) {
+            const id = await insertReport(
+              tx,
+              {
+                c_id: b.c_id,
+                bb_type: 1,
+                type: b.type,
+                status: b.status ?? '1',
+                create_date: b.create_date ?? formatDateTime(),
+                trade_id: b.trade_id,
+                trade_name: b.trade_name,
+                buy_date: b.buy_date,
+              },
+              async (reportId) => {
+                await Promise.all([
+                  insertImages(tx, reportId, b.images),
+                  insertGoods(tx, reportId, b.goods),
+                ]);
+              },
+            );
+            ids.push(id);
+          }
+          return ids;
+        },
+        filingLock(bills[0]?.c_id, rules),
+      );
     },
 
     /** One page of an enterprise's reports, newest first. */

@@ -284,4 +284,62 @@ export const MIGRATIONS: Migration[] = [
       );
     },
   },
+  {
+    version: 6,
+    name: 'stored photos belong to whoever named them first',
+    async up(tx) {
+      await tx.exec(
+        tx.dialect.ddl(`CREATE INDEX IF NOT EXISTS report_images_url ON report_images (img_url);
+          CREATE TABLE IF NOT EXISTS photo_owners (
+            url TEXT PRIMARY KEY,
+            -- the enterprise; 0 once the store has removed an unnamed photo
+            c_id INTEGER NOT NULL
+          );`),
+      );
+      // Reports first, oldest first, then profiles: the first to name a photo keeps it.
+      await tx.run(
+        `INSERT INTO photo_owners (url, c_id)
+           SELECT i.img_url, r.c_id FROM report_images i JOIN reports r ON r.id = i.report_id
+           WHERE true ORDER BY i.report_id, i.position
+         ON CONFLICT (url) DO NOTHING`,
+      );
+      const profiles = await tx.all<{ c_id: number; cert_url: string; license_url: string }>(
+        "SELECT c_id, cert_url, license_url FROM companies WHERE cert_url <> '' OR license_url <> '' ORDER BY c_id",
+      );
+      for (const p of profiles) {
+        for (const url of [p.cert_url, ...p.license_url.split(',')].filter((u) => u !== ''))
+          await tx.run(
+            'INSERT INTO photo_owners (url, c_id) VALUES (?, ?) ON CONFLICT (url) DO NOTHING',
+            [url, p.c_id],
+          );
+      }
+    },
+  },
+  {
+    version: 7,
+    name: 'daily counts per client',
+    async up(tx) {
+      await tx.exec(
+        tx.dialect.ddl(`CREATE TABLE IF NOT EXISTS daily_counts (
+          key TEXT NOT NULL,
+          day TEXT NOT NULL,
+          n INTEGER NOT NULL,
+          PRIMARY KEY (key, day)
+        );`),
+      );
+    },
+  },
+  {
+    version: 8,
+    name: 'uploads watched until something names them',
+    async up(tx) {
+      await tx.exec(
+        tx.dialect.ddl(`CREATE TABLE IF NOT EXISTS stored_uploads (
+          path TEXT PRIMARY KEY,
+          stored_at INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS stored_uploads_time ON stored_uploads (stored_at);`),
+      );
+    },
+  },
 ];

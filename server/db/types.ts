@@ -129,3 +129,24 @@ export class ReportStateError extends Error {}
 
 /** A bill number given for a new report already belongs to another report. */
 export class BillCodeTaken extends Error {}
+
+/** A photo that another enterprise named first, or that the store has removed. */
+export class PhotoTaken extends Error {
+  constructor(
+    readonly url: string,
+    readonly removed: boolean,
+  ) {
+    super(removed ? 'photo removed' : 'photo named by another enterprise');
+  }
+}
+
+/** How a filing from a client is checked beyond its contents. */
+export type FilingRules = {
+  /** Photos are the evidence of the enterprise whose report or profile named them first. */
+  exclusivePhotos?: boolean;
+  /**
+   * A report naming exactly the photos of one of the enterprise's reports still waiting is that
+   * report again (a retry after a lost answer): nothing new is stored.
+   */
+  retrySafe?: boolean;
+};

@@ -6,6 +6,7 @@ import {
   type GoodsRecord,
   type ImageRecord,
   type NewEntryReport,
+  PhotoTaken,
 } from '../db';
 import {
   ApiError,
@@ -64,6 +65,13 @@ export function checkImageAddress(value: unknown, name: string): string {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     throw new ApiError(`图片地址无效：${name}`);
   return value;
+}
+
+/** The refusal of a photo that is not the filer's to name; another's evidence is worth a warning. */
+export function photoRefusal(request: FastifyRequest, e: PhotoTaken, name: string): ApiError {
+  if (e.removed) return new ApiError(`图片不存在：${name}`);
+  request.log.warn({ event: 'photo_of_another_enterprise' }, 'photo named by another enterprise');
+  return new ApiError(`图片已被其他企业使用：${name}`);
 }
 
 /** The origin the client reached us at, for absolute picture addresses. */
@@ -163,11 +171,18 @@ export function registerBillRoutes(
     return images;
   };
 
-  const fileReports = async <T>(work: () => Promise<T>): Promise<T> => {
+  /** Files from a client: photos are the filer's own, and a retry files nothing twice. */
+  const rules = { exclusivePhotos: true, retrySafe: true };
+  const fileReports = async <T>(
+    request: FastifyRequest,
+    work: () => Promise<T>,
+    photoName: (url: string) => string,
+  ): Promise<T> => {
     try {
       return await work();
     } catch (e) {
       if (e instanceof BillCodeTaken) throw new ApiError('单据号已存在');
+      if (e instanceof PhotoTaken) throw photoRefusal(request, e, photoName(e.url));
       throw e;
     }
   };
@@ -193,8 +208,10 @@ export function registerBillRoutes(
         },
       );
       const { type, billCode, images } = data;
-      await fileReports(() =>
-        db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }),
+      await fileReports(
+        request,
+        () => db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }, rules),
+        (url) => `img_url 第${images.indexOf(url) + 1}项`,
       );
       return ok('报备成功');
     },
@@ -219,12 +236,14 @@ export function registerBillRoutes(
         if (!bill || typeof bill !== 'object' || Array.isArray(bill))
           throw new ApiError('billList 格式错误');
         const b = bill as Record<string, unknown>;
-        if (String(b.company_id ?? '') !== String(c_id)) throw new ApiError('无权访问');
+        // Every field is read as text or a number first: anything else is a malformed report.
+        if (text(b.company_id, 'company_id', 20) !== String(c_id)) throw new ApiError('无权访问');
         const type = oneOf(text(b.type, 'type', 10, true), REPORT_TYPES, 'type');
         const sectionId = text(b.sectionID, 'sectionID', 20, true);
+        const sectionName = text(b.sectionName, 'sectionName', 200);
         const trade = /^\d{1,15}$/.test(sectionId) ? trades.get(Number(sectionId)) : undefined;
         if (!trade || trade.c_id !== c_id || trade.type !== type)
-          throw new ApiError(`交易对象不存在：${text(b.sectionName, 'sectionName', 200)}`);
+          throw new ApiError(`交易对象不存在：${sectionName}`);
         if (reports.some((r) => r.trade_id === trade.trade_id))
           throw new ApiError(`交易对象重复：${trade.name}`);
         if (!Array.isArray(b.items) || b.items.length === 0)
@@ -271,7 +290,14 @@ export function registerBillRoutes(
           goods,
         });
       }
-      await fileReports(() => db.addEntryReports(reports));
+      await fileReports(
+        request,
+        () => db.addEntryReports(reports, rules),
+        (url) => {
+          const n = reports.findIndex((r) => r.images.includes(url));
+          return `第${n + 1}个交易对象的第${reports[n].images.indexOf(url) + 1}张图片`;
+        },
+      );
       return ok('报备成功');
     },
     log,

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { CompanyRecord, Database } from '../db';
+import { PhotoTaken, type CompanyRecord, type Database } from '../db';
 import { ApiError, ok, optional, registerApi, type Logger } from '../http/api';
 import { requireNamedEnterprise } from '../http/session';
-import { checkImageAddress, requestOrigin } from './bills';
+import type { ImageAddressCheck } from '../store/addresses';
+import { checkImageAddress, photoRefusal, requestOrigin } from './bills';
 
 const MAX_LICENCE_PHOTOS = 50;
 const ENTERPRISE_TYPES = ['1', '2', '3'];
@@ -56,7 +57,7 @@ function companyReply(c: CompanyRecord, request: FastifyRequest): Record<string,
 
 export function registerEnterpriseRoutes(
   app: FastifyInstance,
-  deps: { db: Database; log: Logger },
+  deps: { db: Database; images: ImageAddressCheck; log: Logger },
 ): void {
   const { db, log } = deps;
 
@@ -122,8 +123,22 @@ export function registerEnterpriseRoutes(
       const licences = licenceText === '' ? [] : licenceText.split(',');
       if (licences.length > MAX_LICENCE_PHOTOS)
         throw new ApiError(`许可证图片不能超过${MAX_LICENCE_PHOTOS}张`);
+      const cert_url = certText === '' ? undefined : storedForm(certText, origin, 'cert_url');
+      const licenceNames = licences.map((_u, i) => `license_url 第${i + 1}项`);
+      const licenceUrls = licences.map((u, i) => storedForm(u, origin, licenceNames[i]));
 
-      await db.enterprise.update(c_id, {
+      // What the record holds already comes back as it stands; anything else must be a photo the
+      // app stored, and not one that another enterprise named first.
+      const present = new Set([current.cert_url, ...current.license_url.split(',')]);
+      const named = [
+        ...(cert_url === undefined ? [] : [{ url: cert_url, name: 'cert_url' }]),
+        ...licenceUrls.map((url, i) => ({ url, name: licenceNames[i] })),
+      ];
+      const fresh = named.filter((p) => !present.has(p.url));
+      for (const p of fresh)
+        if (!(await deps.images(p.url))) throw new ApiError(`图片不存在：${p.name}`);
+
+      const update = {
         c_name,
         c_code: optional(params, 'c_code', 50),
         c_license: optional(params, 'c_license', 50),
@@ -134,12 +149,20 @@ export function registerEnterpriseRoutes(
         c_phone: optional(params, 'c_phone', 30),
         c_type: Number(c_type),
         dept_id,
-        cert_url: certText === '' ? undefined : storedForm(certText, origin, 'cert_url'),
-        license_url:
-          licences.length === 0
-            ? undefined
-            : licences.map((u, i) => storedForm(u, origin, `license_url 第${i + 1}项`)).join(','),
-      });
+        cert_url,
+        license_url: licenceUrls.length === 0 ? undefined : licenceUrls.join(','),
+      };
+      try {
+        await db.enterprise.update(
+          c_id,
+          update,
+          fresh.map((p) => p.url),
+        );
+      } catch (e) {
+        if (!(e instanceof PhotoTaken)) throw e;
+        const name = fresh.find((p) => p.url === e.url)?.name ?? '';
+        throw photoRefusal(request, e, name);
+      }
       return ok('修改成功');
     },
     log,

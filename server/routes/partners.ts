@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db';
-import { PartnerRefused } from '../db/partners';
+import { DirectoryLimitReached, PartnerRefused } from '../db/partners';
 import {
   ApiError,
   ok,
@@ -27,7 +27,7 @@ function keywordOf(params: Record<string, string>): string {
 
 export function registerPartnerRoutes(
   app: FastifyInstance,
-  deps: { db: Database; log: Logger },
+  deps: { db: Database; directoryAddsPerDay: number; log: Logger },
 ): void {
   const { db, log } = deps;
   // For requests that name no enterprise of their own: any signed-in enterprise may ask.
@@ -91,17 +91,28 @@ export function registerPartnerRoutes(
     app,
     '/account/addCompany.do',
     async (request, params) => {
-      await signedIn(request);
+      const own = await signedIn(request);
       const c_name = optional(params, 'c_name', 100).trim();
       if (c_name === '') throw new ApiError('必须输入企业名称');
       const mobile = optional(params, 'mobile', 11);
       if (mobile !== '' && !MOBILE_RULE.test(mobile)) throw new ApiError('手机号格式不对');
-      await db.partners.addDirectoryCompany({
-        c_name,
-        c_address: optional(params, 'c_address', 200).trim(),
-        c_contact: optional(params, 'c_contant', 50).trim(),
-        mobile,
-      });
+      try {
+        await db.partners.addDirectoryCompany(
+          {
+            c_name,
+            c_address: optional(params, 'c_address', 200).trim(),
+            c_contact: optional(params, 'c_contant', 50).trim(),
+            mobile,
+          },
+          own,
+          deps.directoryAddsPerDay,
+        );
+      } catch (e) {
+        if (e instanceof DirectoryLimitReached)
+          request.log.warn({ event: 'directory_add_limit' }, e.message);
+        if (e instanceof PartnerRefused) throw new ApiError(e.message);
+        throw e;
+      }
       return ok('添加成功');
     },
     log,

@@ -1,16 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isBusyError } from '../db';
 import { pathOf, type Logger } from '../http/api';
 import { securityEvent } from '../http/log';
+import type { UploadLedger } from '../store/ledger';
 import { StorageFull, UploadRefused, type ObjectStore, type Received } from '../store/objectStore';
 
 /** The object store's form upload (POST to the bucket's address) and its stored files. */
 export function registerStoreRoutes(
   app: FastifyInstance,
-  deps: { store: ObjectStore; log: Logger },
+  deps: { store: ObjectStore; uploads: UploadLedger; log: Logger },
 ): (request: FastifyRequest, reply: FastifyReply, urlPath: string) => Promise<boolean> {
-  const { store, log } = deps;
+  const { store, uploads, log } = deps;
   const maxBytes = store.cfg.maxBytes;
+
+  // Stored bytes per client address and day: the secret ships in every app, so this is what
+  // keeps one client from filling the disk. Noted before the file is in place.
+  const admitFrom = (request: FastifyRequest) => async (key: string, size: number) => {
+    if (!(await uploads.admit(request.ip, key, size)))
+      throw new UploadRefused(429, '今日上传已达上限，请明天再试', 'upload_quota');
+  };
 
   // The form sends the file before the policy, so its bytes wait in a temporary file until the
   // signature has been checked.
@@ -46,11 +55,15 @@ export function registerStoreRoutes(
       if (!received) throw new UploadRefused(400, '缺少文件');
       const file = received;
       received = undefined;
-      return await store.store(file, {
-        policy: fields.policy ?? '',
-        signature: fields.signature ?? '',
-        bucket: request.params.bucket,
-      });
+      return await store.store(
+        file,
+        {
+          policy: fields.policy ?? '',
+          signature: fields.signature ?? '',
+          bucket: request.params.bucket,
+        },
+        { admit: admitFrom(request) },
+      );
     } finally {
       await store.discard(received);
     }
@@ -75,9 +88,11 @@ export function registerStoreRoutes(
           .send({ code: e.code, message: e.message });
       }
       if (e instanceof UploadRefused) {
-        securityEvent(request, 'upload-refused', e.message);
+        securityEvent(request, e.event ?? 'upload-refused', e.message);
         return reply.code(e.code).send({ code: e.code, message: e.message });
       }
+      if (isBusyError(e))
+        return reply.code(503).send({ code: 503, message: '服务器繁忙，请稍后重试' });
       log(`error in POST ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
       return reply.code(500).send({ code: 500, message: '存储失败' });
     }

@@ -8,6 +8,7 @@ import { isApiPath } from '../http/api';
 import { contentTypeFor, sniffImageSuffix } from '../images';
 import { zonedParts } from '../time';
 import { existingFileInside, resolveInside } from './paths';
+import { isAppSaveKey } from './saveKeys';
 
 // The object store's form upload: a signed policy names the bucket and the save-key; the file is
 // kept on disk under the expanded save-key, once, and served back at that address.
@@ -19,13 +20,19 @@ export type StoreConfig = {
   maxBytes: number;
   /** First path segments that belong to the app or the API and may not be written. */
   reservedTopLevel: Set<string>;
+  /** The store's {random}; tests fix it to see two uploads meet at one key. */
+  random?: () => string;
 };
 
-/** A refusal of an upload: the HTTP status and the message of the JSON answer. */
+/**
+ * A refusal of an upload: the HTTP status and the message of the JSON answer; `event` names a
+ * refusal worth the operator's attention (someone probing or flooding the store).
+ */
 export class UploadRefused extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly event?: string,
   ) {
     super(message);
   }
@@ -143,23 +150,31 @@ export class ObjectStore {
   }
 
   /**
-   * Removes the temporary files of uploads that broke off before a restart. Another server
-   * process may share the folder, so only files untouched for `idleMs` go: a live upload
-   * writes more often than that, or it would have been cut.
+   * Removes the temporary files of uploads that broke off (a process killed mid-upload, a
+   * restart). Another server process may share the folder, so only files untouched for `idleMs`
+   * go: a live upload writes more often than that, or it would have been cut.
    */
-  sweep(idleMs: number, now = Date.now()): number {
+  async sweep(idleMs: number, now = Date.now()): Promise<number> {
     let removed = 0;
-    for (const name of fs.readdirSync(this.tmpDir)) {
+    for (const name of await fs.promises.readdir(this.tmpDir)) {
       const file = path.join(this.tmpDir, name);
       try {
-        if (now - fs.statSync(file).mtimeMs < idleMs) continue;
-        fs.rmSync(file, { force: true, recursive: true });
+        if (now - (await fs.promises.stat(file)).mtimeMs < idleMs) continue;
+        await fs.promises.rm(file, { force: true, recursive: true });
         removed++;
       } catch {
         // gone already
       }
     }
     return removed;
+  }
+
+  /** Removes a stored object, and its day's folder once that is empty. */
+  async remove(urlPath: string): Promise<void> {
+    const file = resolveInside(this.cfg.storeDir, urlPath);
+    if (!file) return;
+    await removeQuietly(file);
+    await fs.promises.rmdir(path.dirname(file)).catch(() => undefined);
   }
 
   /** Writes the file part to a temporary file; removes it again if the stream breaks off. */
@@ -197,8 +212,13 @@ export class ObjectStore {
   async store(
     received: Received,
     form: { policy: string; signature: string; bucket: string },
-    now = new Date(),
+    opts: {
+      now?: Date;
+      /** Last word before the file goes into place (a quota, a note); throws to refuse. */
+      admit?: (key: string, size: number) => Promise<void>;
+    } = {},
   ): Promise<string> {
+    const now = opts.now ?? new Date();
     try {
       if (!form.policy || !form.signature) throw new UploadRefused(401, '缺少上传策略或签名');
       if (!signatureMatches(form.signature, signPolicy(form.policy, this.cfg.secret)))
@@ -206,13 +226,21 @@ export class ObjectStore {
       const doc = parsePolicy(form.policy, now.getTime());
       if (doc.bucket !== form.bucket || doc.bucket !== this.cfg.bucket)
         throw new UploadRefused(403, 'bucket 不匹配');
+      if (!isAppSaveKey(doc.saveKey))
+        throw new UploadRefused(403, 'save-key 不是应用的保存路径', 'upload_key_refused');
       if (received.size === 0) throw new UploadRefused(400, '文件为空');
       const suffix = sniffImageSuffix(received.head);
       if (suffix === '') throw new UploadRefused(415, '只能上传 JPEG 或 PNG 图片');
-      const key = expandSaveKey(doc.saveKey, { now, filemd5: received.md5, suffix });
+      const key = expandSaveKey(doc.saveKey, {
+        now,
+        filemd5: received.md5,
+        suffix,
+        random: this.cfg.random,
+      });
       const problem = saveKeyProblem(key, this.cfg.reservedTopLevel);
       const dest = problem ? undefined : resolveInside(this.cfg.storeDir, key);
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');
+      await opts.admit?.(key, received.size);
       try {
         await fs.promises.mkdir(path.dirname(dest), { recursive: true });
       } catch (e) {

@@ -483,6 +483,89 @@ describe('HANDBILL', () => {
     expect(await send(value)).toEqual({ status: '0', message });
     expect(await entryCount()).toBe(before);
   });
+
+  describe('a field of the wrong shape is a refusal, never a server error', () => {
+    const notText = { toString: 1 };
+    const format = (field: string) => `billList 的 ${field} 格式错误`;
+    const goods = (extra: Record<string, unknown>) => () => [bill(supplier, [item('大米', extra)])];
+    test.each([
+      [
+        'company_id as an object',
+        () => [bill(supplier, [], { company_id: notText })],
+        format('company_id'),
+      ],
+      [
+        'company_id as a list',
+        () => [bill(supplier, [], { company_id: [1] })],
+        format('company_id'),
+      ],
+      [
+        'company_id as a flag',
+        () => [bill(supplier, [], { company_id: true })],
+        format('company_id'),
+      ],
+      ['type as an object', () => [bill(supplier, [], { type: {} })], format('type')],
+      ['type as a list', () => [bill(supplier, [], { type: ['5'] })], format('type')],
+      [
+        'sectionID as an object',
+        () => [bill(supplier, [], { sectionID: notText })],
+        format('sectionID'),
+      ],
+      ['sectionID as a list', () => [bill(supplier, [], { sectionID: [1] })], format('sectionID')],
+      [
+        'sectionName as an object',
+        () => [bill(supplier, [], { sectionName: notText })],
+        format('sectionName'),
+      ],
+      [
+        'items as an object',
+        () => [bill(supplier, [], { items: { 0: item('大米') } })],
+        '鲜果50%_批发 必须添加商品',
+      ],
+      ['an item that is null', () => [bill(supplier, [null])], 'billList 的商品格式错误'],
+      [
+        'an item that is a list',
+        () => [bill(supplier, [[item('大米')]])],
+        'billList 的商品格式错误',
+      ],
+      ['product_name as an object', goods({ product_name: notText }), format('product_name')],
+      ['amount as a list', goods({ amount: ['3'] }), format('amount')],
+      ['lotno as an object', goods({ lotno: notText }), format('lotno')],
+      ['product_id as an object', goods({ product_id: { id: 1 } }), format('product_id')],
+      ['barCode as a flag', goods({ barCode: false }), format('barCode')],
+      ['product_date as an object', goods({ product_date: {} }), format('product_date')],
+      ['imgs as an object', () => [bill(supplier, [item('大米')], { imgs: {} })], format('imgs')],
+      [
+        'imgs as a text',
+        () => [bill(supplier, [item('大米')], { imgs: '/a.jpg' })],
+        format('imgs'),
+      ],
+      [
+        'a picture as an object',
+        () => [bill(supplier, [item('大米')], { imgs: [notText] })],
+        '图片地址无效：第1个交易对象的第1张图片',
+      ],
+      [
+        'a picture as a list',
+        () => [bill(supplier, [item('大米')], { imgs: [['/a.jpg']] })],
+        '图片地址无效：第1个交易对象的第1张图片',
+      ],
+      ['a bill that is null', () => [null], 'billList 格式错误'],
+      ['a bill that is a number', () => [5], 'billList 格式错误'],
+    ])('%s', async (_label, billList, message) => {
+      const before = await entryCount();
+      const res = await s.raw(
+        'GET',
+        `/bill/addbill.do?${encodeQuery({ billList: JSON.stringify(billList()) })}`,
+        {
+          headers: { cookie },
+        },
+      );
+      expect(res.status).toBe(200);
+      expect(res.json()).toEqual({ status: '0', message });
+      expect(await entryCount()).toBe(before);
+    });
+  });
 });
 
 describe('report contents', () => {
@@ -505,9 +588,10 @@ describe('report contents', () => {
   });
 
   test('a bill number that belongs to another report is refused', async () => {
-    const img_url = '/images/zorvel/20260301/a.jpg';
-    expect((await file({ img_url, bill_code: 'NO-2026-001' })).status).toBe('1');
-    expect(await file({ img_url, bill_code: 'NO-2026-001' })).toEqual({
+    const photos = ['n1', 'n2', 'n3', 'n4'].map((n) => `/images/zorvel/20260301/${n}.jpg`);
+    putStored(s.storeDir, ...photos);
+    expect((await file({ img_url: photos[0], bill_code: 'NO-2026-001' })).status).toBe('1');
+    expect(await file({ img_url: photos[1], bill_code: 'NO-2026-001' })).toEqual({
       status: '0',
       message: '单据号已存在',
     });
@@ -515,8 +599,8 @@ describe('report contents', () => {
     const next = (await s.db.listPhotoReports({ limit: 1 }))[0];
     const today = next.create_date.slice(0, 10).replace(/-/g, '');
     const guess = today + String(next.id + 1).padStart(8, '0');
-    expect((await file({ img_url, bill_code: guess })).status).toBe('1');
-    expect((await file({ img_url, bill_code: '' })).status).toBe('1');
+    expect((await file({ img_url: photos[2], bill_code: guess })).status).toBe('1');
+    expect((await file({ img_url: photos[3], bill_code: '' })).status).toBe('1');
     const codes = (await list({ page: 1 })).list.map((r: any) => r.bill_code);
     expect(new Set(codes).size).toBe(codes.length);
   });
@@ -551,6 +635,115 @@ describe('report contents', () => {
       bills[n % 2].items.push(longItem(5000 + n));
     const over = await s.get('/bill/addbill.do', { billList: JSON.stringify(bills) }, cookie);
     expect(over.body).toEqual({ status: '0', message: '参数过长：billList' });
+  });
+});
+
+describe('photos belong to the enterprise that named them first', () => {
+  let otherCookie: string;
+  beforeAll(async () => {
+    otherCookie = await s.login('other', 'pw-2');
+    putStored(s.storeDir, '/x.jpg', '/images/certificate/20260301/theirs.jpg');
+    await s.db.enterprise.update(
+      neighbour,
+      {
+        ...(await s.db.getCompany(neighbour))!,
+        license_url: '/images/certificate/20260301/theirs.jpg',
+      },
+      ['/images/certificate/20260301/theirs.jpg'],
+    );
+  });
+  const photoReport = (img_url: string, extra: Record<string, string> = {}) =>
+    s
+      .get('/bill/addbillimg.do', { c_id: me, type: '5', bill_code: '', img_url, ...extra }, cookie)
+      .then((r) => r.body);
+  const reportCount = async () => (await s.db.listPhotoReports()).length;
+
+  test.each([
+    ["another enterprise's report", '/x.jpg'],
+    ["another enterprise's profile", '/images/certificate/20260301/theirs.jpg'],
+  ])('a photo of %s is refused, in photo and entry reports', async (_label, photo) => {
+    const before = await reportCount();
+    expect(await photoReport(`/images/zorvel/20260301/a.jpg,${photo}`)).toEqual({
+      status: '0',
+      message: '图片已被其他企业使用：img_url 第2项',
+    });
+    const billList = JSON.stringify([
+      {
+        sectionID: supplier,
+        sectionName: 'x',
+        company_id: me,
+        type: '5',
+        imgs: [photo],
+        items: [{ product_id: product, product_name: '花生油', amount: '1', lotno: 'L' }],
+      },
+    ]);
+    expect((await s.get('/bill/addbill.do', { billList }, cookie)).body).toEqual({
+      status: '0',
+      message: '图片已被其他企业使用：第1个交易对象的第1张图片',
+    });
+    expect(await reportCount()).toBe(before);
+  });
+
+  test('of two enterprises filing one new photo at once, one gets it', async () => {
+    putStored(s.storeDir, '/images/zorvel/20260301/contested.jpg');
+    const send = (c_id: number, c: string) =>
+      s
+        .get(
+          '/bill/addbillimg.do',
+          { c_id, type: '5', bill_code: '', img_url: '/images/zorvel/20260301/contested.jpg' },
+          c,
+        )
+        .then((r) => r.body.status);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        i % 2 ? send(me, cookie) : send(neighbour, otherCookie),
+      ),
+    );
+    const owners = await s.db.connection.all<{ c_id: number }>(
+      `SELECT DISTINCT r.c_id FROM report_images i JOIN reports r ON r.id = i.report_id
+        WHERE i.img_url = '/images/zorvel/20260301/contested.jpg'`,
+    );
+    expect(owners).toHaveLength(1);
+    // The winner's three are one report filed and two retries of it.
+    expect(answers.filter((a) => a === '1')).toHaveLength(3);
+  });
+
+  test('the same photos again while the report waits are the same report; after a return, a new one', async () => {
+    const photos = '/images/zorvel/20260301/r1.jpg,/images/zorvel/20260301/r2.jpg';
+    putStored(s.storeDir, ...photos.split(','));
+    const before = await reportCount();
+    const answers = await Promise.all([1, 2, 3, 4].map(() => photoReport(photos)));
+    expect(answers).toEqual(Array(4).fill({ status: '1', message: '报备成功' }));
+    // In another order too; a different type is a report of its own.
+    expect((await photoReport(photos.split(',').reverse().join(','))).status).toBe('1');
+    expect(await reportCount()).toBe(before + 1);
+    expect((await photoReport(photos, { type: '6' })).status).toBe('1');
+    expect(await reportCount()).toBe(before + 2);
+
+    const [filed] = await s.db.listPhotoReports({ limit: 2 });
+    await s.db.movePhotoReport(filed.id, ['0'], '2', { b_reason: '看不清' });
+    expect((await photoReport(photos, { type: '6' })).status).toBe('1');
+    expect(await reportCount()).toBe(before + 3);
+  });
+
+  test('an entry report sent again while it waits is filed once', async () => {
+    putStored(s.storeDir, '/images/zorvel/20260301/e_0', '/images/zorvel/20260301/e_1');
+    const billList = JSON.stringify(
+      [supplier, customer].map((sectionID, k) => ({
+        sectionID,
+        sectionName: 'x',
+        company_id: me,
+        type: k === 0 ? '5' : '6',
+        imgs: k === 0 ? ['/images/zorvel/20260301/e_0'] : [],
+        items: [{ product_id: product, product_name: '花生油', amount: '1', lotno: 'L' }],
+      })),
+    );
+    const entries = async () =>
+      (await s.db.partners.listEntryReports()).filter((r) => r.c_name === '测试粮油').length;
+    const before = await entries();
+    for (let i = 0; i < 2; i++)
+      expect((await s.get('/bill/addbill.do', { billList }, cookie)).body.status).toBe('1');
+    expect(await entries()).toBe(before + 2);
   });
 });
 

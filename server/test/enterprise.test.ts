@@ -1,4 +1,4 @@
-import { addNeighbour, makeServer, type TestServer } from './helpers';
+import { addNeighbour, makeServer, putStored, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -10,6 +10,16 @@ beforeAll(async () => {
   cookie = await s.login();
   me = (await s.db.findLogin('demo'))!.c_id;
   neighbour = await addNeighbour(s.db);
+  putStored(
+    s.storeDir,
+    ...['a', 'b', 'c', 'd'].map((n) => `/images/certificate/20261223/${n}.jpg`),
+    '/images/certificate/20261223/neighbours.jpg',
+  );
+  await s.db.addPhotoReport({
+    c_id: neighbour,
+    type: '5',
+    images: ['/images/certificate/20261223/neighbours.jpg'],
+  });
 });
 afterAll(() => s.close());
 
@@ -107,6 +117,20 @@ describe('QUERYBYID and UPDATE', () => {
     expect((await s.db.getCompany(me))!.cert_url).toBe('/images/certificate/20261223/a.jpg');
   });
 
+  test('photos the record holds already are kept as sent back, even once their files are gone', async () => {
+    await s.db.enterprise.update(me, {
+      ...(await s.db.getCompany(me))!,
+      cert_url: '/images/certificate/20261223/lost.jpg',
+    });
+    const r = await s.get(
+      '/company/update.do',
+      update({ cert_url: `${s.url}/images/certificate/20261223/lost.jpg` }),
+      cookie,
+    );
+    expect(r.body.status).toBe('1');
+    expect((await s.db.getCompany(me))!.cert_url).toBe('/images/certificate/20261223/lost.jpg');
+  });
+
   test('dept_id "0" takes the authority by its name, or keeps the present one', async () => {
     await s.get(
       '/company/update.do',
@@ -126,6 +150,18 @@ describe('QUERYBYID and UPDATE', () => {
     ['an unknown authority', { dept_id: 999 }, '管理机关不存在'],
     ['a photo address that escapes', { cert_url: '/images/../../etc/passwd' }, '图片地址无效'],
     ['a script address', { license_url: 'javascript:alert(1)' }, '图片地址无效'],
+    ['an address on another host', { cert_url: 'https://evil.example/a.jpg' }, '图片不存在'],
+    ['a link-local address', { cert_url: 'http://169.254.169.254/latest' }, '图片不存在'],
+    [
+      'a store path that holds nothing',
+      { license_url: '/images/certificate/20261223/d.jpg,/images/certificate/20261223/none.jpg' },
+      '图片不存在：license_url 第2项',
+    ],
+    [
+      "a photo of another enterprise's report",
+      { license_url: '/images/certificate/20261223/neighbours.jpg' },
+      '图片已被其他企业使用：license_url 第1项',
+    ],
   ])('a save with %s is refused and changes nothing', async (_label, overrides, message) => {
     const before = await s.db.getCompany(me);
     const r = await s.get('/company/update.do', update(overrides), cookie);

@@ -1,5 +1,12 @@
 import { runOperator } from '../operator';
-import { makeServer, runOperatorOn, sqliteOnly, tempDir, type TestServer } from './helpers';
+import {
+  makeServer,
+  putStored,
+  runOperatorOn,
+  sqliteOnly,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -14,13 +21,13 @@ afterAll(() => s.close());
 
 const op = (...args: string[]) => runOperatorOn(s.dataDir, ...args);
 
-/** A fresh photo report of the demo enterprise, filed through the API. */
+let photos = 0;
+
+/** A fresh photo report of the demo enterprise, filed through the API with a photo of its own. */
 async function newReport(type = '5'): Promise<{ id: number; bill_code: string }> {
-  await s.get(
-    '/bill/addbillimg.do',
-    { c_id, img_url: '/images/zorvel/seed/bill-1.png', type, bill_code: '' },
-    cookie,
-  );
+  const img_url = `/images/zorvel/20260301/op-${++photos}.jpg`;
+  putStored(s.storeDir, img_url);
+  await s.get('/bill/addbillimg.do', { c_id, img_url, type, bill_code: '' }, cookie);
   const row = (await s.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)).body
     .list[0];
   return { id: row.id, bill_code: row.bill_code };

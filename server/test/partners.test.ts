@@ -136,6 +136,50 @@ describe('ADDEN', () => {
     expect(names(found)).toEqual([params.c_name]);
   });
 
+  test('an exact copy of a known enterprise is refused; the same name with another mobile is not', async () => {
+    const twin = { c_name: '隔壁食品', mobile: '13700000002' };
+    const before = await s.db.countCompanies();
+    const answers = await Promise.all([1, 2, 3].map(() => create(twin)));
+    expect(answers).toEqual(
+      Array(3).fill({ status: '0', message: '该企业已存在，请直接搜索添加' }),
+    );
+    expect(await create({ c_name: '同名商行', mobile: '13911112222' })).toMatchObject({
+      status: '1',
+    });
+    // Sent several times at once, one copy is added.
+    const copies = await Promise.all([1, 2, 3].map(() => create({ c_name: '同名商行' })));
+    expect(copies.filter((a) => a.status === '1')).toHaveLength(1);
+    expect(await s.db.countCompanies()).toBe(before + 2);
+  });
+
+  test('an enterprise adds a few a day; the next one is refused, others still add', async () => {
+    // The operator tool of a later test reads this file's database from the environment.
+    const operatorDatabase = process.env.ZORVEL_DATABASE_URL;
+    const t = await makeServer({ seed: false, settings: { DIRECTORY_ADDS_PER_DAY: 3 } });
+    try {
+      await addTester(t.db);
+      await addNeighbour(t.db);
+      const [mine, theirs] = [await t.login('tester', 'pw-1'), await t.login('other', 'pw-2')];
+      const add = (name: string, c: string) =>
+        t
+          .get(
+            '/account/addCompany.do',
+            { c_name: name, c_address: '', c_contant: '', mobile: '' },
+            c,
+          )
+          .then((r) => r.body);
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => add(`新店${i}`, mine)));
+      expect(answers.filter((a) => a.status === '1')).toHaveLength(3);
+      expect(answers.filter((a) => a.status === '0')).toEqual(
+        Array(3).fill({ status: '0', message: '今日新建企业已达上限，请明天再试' }),
+      );
+      expect(await add('别家新店', theirs)).toEqual({ status: '1', message: '添加成功' });
+    } finally {
+      await t.close();
+      if (operatorDatabase !== undefined) process.env.ZORVEL_DATABASE_URL = operatorDatabase;
+    }
+  });
+
   test.each([
     ['an empty name', { mobile: '139' }, '必须输入企业名称'],
     ['a name of blanks', { c_name: '   ' }, '必须输入企业名称'],

@@ -36,7 +36,7 @@ async function upload(saveKey: string, expiration: unknown = Date.now(), file = 
 test('a stored photo cannot be overwritten without a session', async () => {
   const before = (await s.raw('GET', SEED_PHOTO)).body;
   const answer = await upload(SEED_PHOTO);
-  expect(answer).toEqual({ code: 409, message: '文件已存在，不能覆盖' });
+  expect(answer).toEqual({ code: 403, message: 'save-key 不是应用的保存路径' });
   expect((await s.raw('GET', SEED_PHOTO)).body.equals(before)).toBe(true);
 });
 

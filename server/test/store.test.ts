@@ -2,13 +2,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { md5 } from 'js-md5';
 
 import { buildApp } from '../app';
-import { makeServer, tempDir, type TestServer } from './helpers';
+import { UploadLedger } from '../store/ledger';
+import { ObjectStore } from '../store/objectStore';
+import { sweepUnnamedPhotos } from '../store/sweep';
+import { makeServer, putStored, tempDir, type TestServer } from './helpers';
 
 const BILL_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
+const CERT_KEY = '/images/certificate/{year}{mon}{day}/{filemd5}{random}{.suffix}';
 const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
   Buffer.from('JFIF-test-bytes'),
@@ -34,6 +39,8 @@ async function upload(opts: {
   policy?: string;
   signature?: string;
   bucketPath?: string;
+  server?: TestServer;
+  from?: string;
 }) {
   const form = new FormData();
   if (opts.file)
@@ -44,9 +51,10 @@ async function upload(opts: {
     );
   if (opts.policy !== undefined) form.append('policy', opts.policy);
   if (opts.signature !== undefined) form.append('signature', opts.signature);
-  const res = await fetch(`${s.url}/store/${opts.bucketPath ?? 'halvesk'}`, {
+  const res = await fetch(`${(opts.server ?? s).url}/store/${opts.bucketPath ?? 'halvesk'}`, {
     method: 'POST',
     body: form,
+    headers: opts.from ? { 'x-forwarded-for': opts.from } : {},
   });
   return { status: res.status, body: JSON.parse(await res.text()) };
 }
@@ -139,7 +147,7 @@ describe('refusals answer JSON without url and store nothing', () => {
       () => ({
         file: JPEG,
         policy: good().policy,
-        signature: validPolicy('/x/{filemd5}').signature,
+        signature: validPolicy(CERT_KEY).signature,
       }),
       401,
     ],
@@ -158,34 +166,46 @@ describe('refusals answer JSON without url and store nothing', () => {
       () => ({ file: JPEG, ...validPolicy(BILL_KEY, 'otherbucket'), bucketPath: 'otherbucket' }),
       403,
     ],
-    [
-      '".." in the save-key',
-      () => ({ file: JPEG, ...validPolicy('/images/../../escape{.suffix}') }),
-      400,
-    ],
-    [
-      '".." made of a variable-free key',
-      () => ({ file: JPEG, ...validPolicy('/../outside.jpg') }),
-      400,
-    ],
-    [
-      'a backslash in the save-key',
-      () => ({ file: JPEG, ...validPolicy('/images\\..\\x.jpg') }),
-      400,
-    ],
-    ['a NUL in the save-key', () => ({ file: JPEG, ...validPolicy('/images/a\u0000.jpg') }), 400],
-    [
-      'a save-key without a leading "/"',
-      () => ({ file: JPEG, ...validPolicy('images/{filemd5}') }),
-      400,
-    ],
-    ['a save-key over the API', () => ({ file: JPEG, ...validPolicy('/account/login.do') }), 400],
-    [
-      'a save-key over the web build',
-      () => ({ file: JPEG, ...validPolicy('/_expo/static/js/web/index.js') }),
-      400,
-    ],
-    ['an unknown variable', () => ({ file: JPEG, ...validPolicy('/images/{filename}') }), 400],
+    ...(
+      [
+        ['a page at the top of the site', '/update.png'],
+        ['a script at the top of the site', '/SW.js'],
+        ['a fixed name in the photo folder', '/images/zorvel/fixed/bill.jpg'],
+        ['".." in the save-key', '/images/../../escape{.suffix}'],
+        ['".." made of a variable-free key', '/../outside.jpg'],
+        ['a backslash in the save-key', '/images\\..\\x.jpg'],
+        ['a NUL in the save-key', '/images/a\u0000.jpg'],
+        [
+          'a save-key without a leading "/"',
+          'images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}',
+        ],
+        ['a save-key over the API', '/account/login.do'],
+        ['a save-key over the web build', '/_expo/static/js/web/index.js'],
+        ['an unknown variable', '/images/{filename}'],
+        [
+          'the bill template without {random}',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{.suffix}',
+        ],
+        ['the bill template one folder down', BILL_KEY.replace('{filemd5}', 'x/{filemd5}')],
+        [
+          'the entry template without a position',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_',
+        ],
+        [
+          'the entry template past the last partner',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_10',
+        ],
+        ['a position with a leading zero', '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_01'],
+        [
+          'a position with a suffix',
+          '/images/zorvel/{year}{mon}{day}/{filemd5}{random}_1{.suffix}',
+        ],
+      ] as const
+    ).map(([label, key]): (typeof cases)[number] => [
+      `${label} (not the app's save-key)`,
+      () => ({ file: JPEG, ...validPolicy(key) }),
+      403,
+    ]),
     [
       'a policy without save-key',
       () => ({
@@ -267,20 +287,132 @@ test('a phone clock some hours off still uploads', async () => {
   }
 });
 
-describe('stored objects are written once', () => {
-  test.each([
-    ['a key without variables', '/images/zorvel/fixed/bill.jpg'],
-    ['a key from the file alone', '/images/zorvel/fixed/{filemd5}{.suffix}'],
-  ])('%s cannot be stored again, and the first bytes stay', async (_label, key) => {
-    const first = await upload({ file: JPEG, ...validPolicy(key) });
-    expect(first.body.code).toBe(200);
-    const other = key.includes('{filemd5}')
-      ? JPEG
-      : Buffer.concat([JPEG.subarray(0, 4), Buffer.from('forged')]);
-    const again = await upload({ file: other, ...validPolicy(key) });
-    expect(again.body).toEqual({ code: 409, message: '文件已存在，不能覆盖' });
-    expect((await s.raw('GET', first.body.url)).body.equals(JPEG)).toBe(true);
-    expect(fs.readdirSync(path.join(s.storeDir, '.tmp'))).toEqual([]);
+test('the certificate template and every partner position are stored', async () => {
+  for (const key of [
+    CERT_KEY,
+    ...[0, 9].map((n) => `/images/zorvel/{year}{mon}{day}/{filemd5}{random}_${n}`),
+  ]) {
+    const res = await upload({ file: JPEG, ...validPolicy(key) });
+    expect(res.body.code).toBe(200);
+    expect(res.body.url.startsWith(key.slice(0, key.indexOf('{')))).toBe(true);
+  }
+});
+
+test('a stored object is written once: a second upload that meets its key is refused', async () => {
+  const dir = tempDir();
+  const store = new ObjectStore({
+    storeDir: dir,
+    bucket: 'halvesk',
+    secret: 'test-secret',
+    maxBytes: 4096,
+    reservedTopLevel: new Set(),
+    random: () => 'same',
+  });
+  const form = () => {
+    const policy = policyFor({ bucket: 'halvesk', expiration: Date.now(), 'save-key': BILL_KEY });
+    return { policy, signature: sign(policy, 'test-secret'), bucket: 'halvesk' };
+  };
+  try {
+    const key = await store.store(await store.receive(Readable.from([JPEG])), form());
+    const again = await store.receive(Readable.from([JPEG]));
+    await expect(store.store(again, form())).rejects.toMatchObject({
+      code: 409,
+      message: '文件已存在，不能覆盖',
+    });
+    expect(fs.readFileSync(path.join(dir, ...key.slice(1).split('/'))).equals(JPEG)).toBe(true);
+    expect(fs.readdirSync(path.join(dir, '.tmp'))).toEqual([]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a client address stores at most the daily bytes, also when its uploads come at once', async () => {
+  const q = await makeServer({
+    seed: false,
+    settings: { UPLOAD_DAILY_BYTES: JPEG.length * 3, TRUST_PROXY: true },
+  });
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        upload({ server: q, from: '203.0.113.7', file: JPEG, ...validPolicy() }),
+      ),
+    );
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(3);
+    for (const a of answers.filter((x) => x.body.code !== 200))
+      expect(a.body).toEqual({ code: 429, message: '今日上传已达上限，请明天再试' });
+    expect(fs.readdirSync(path.join(q.storeDir, '.tmp'))).toEqual([]);
+    // Another address has its own allowance.
+    expect(
+      (await upload({ server: q, from: '203.0.113.8', file: JPEG, ...validPolicy() })).body.code,
+    ).toBe(200);
+
+    // Another process on the same database sees what this one wrote; tomorrow starts afresh.
+    await q.uploads.flush();
+    const other = new UploadLedger(q.db, JPEG.length * 3, () => undefined);
+    expect(await other.admit('203.0.113.8', '/images/zorvel/x/1', JPEG.length * 2)).toBe(true);
+    expect(await other.admit('203.0.113.8', '/images/zorvel/x/2', 1)).toBe(false);
+    const tomorrow = new Date(Date.now() + 24 * 3600_000);
+    expect(await other.admit('203.0.113.7', '/images/zorvel/x/3', JPEG.length, tomorrow)).toBe(
+      true,
+    );
+    await other.close();
+  } finally {
+    await q.close();
+  }
+});
+
+describe('uploaded photos that nothing names', () => {
+  const DAY = 24 * 3600_000;
+  let t: TestServer;
+  let cookie: string;
+  let c_id: number;
+  beforeAll(async () => {
+    t = await makeServer();
+    cookie = await t.login();
+    c_id = (await t.db.findLogin('demo'))!.c_id;
+  });
+  afterAll(() => t.close());
+
+  const stored = async (key = BILL_KEY) => {
+    const res = await upload({ server: t, file: JPEG, ...validPolicy(key) });
+    expect(res.body.code).toBe(200);
+    return res.body.url as string;
+  };
+  const exists = async (url: string) => (await t.raw('GET', url)).status === 200;
+  const file = (img_url: string) =>
+    t
+      .get('/bill/addbillimg.do', { c_id, type: '5', bill_code: '', img_url }, cookie)
+      .then((r) => r.body);
+
+  test('go after the grace period; those of a report or a profile, and older files, stay', async () => {
+    const [filed, profile, lost] = [await stored(), await stored(CERT_KEY), await stored()];
+    expect(await file(filed)).toMatchObject({ status: '1' });
+    const company = (await t.db.getCompany(c_id))!;
+    await t.db.enterprise.update(c_id, { ...company, cert_url: profile }, [profile]);
+    putStored(t.storeDir, '/images/zorvel/20200101/from-before.jpg');
+
+    await t.uploads.flush();
+    expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 6 * DAY)).toBe(0);
+    expect(await exists(lost)).toBe(true);
+    expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 8 * DAY)).toBe(1);
+    expect(await exists(lost)).toBe(false);
+    for (const kept of [
+      filed,
+      profile,
+      '/images/zorvel/20200101/from-before.jpg',
+      '/images/zorvel/seed/bill-1.png',
+    ])
+      expect(await exists(kept)).toBe(true);
+    expect(await file(lost)).toEqual({ status: '0', message: '图片不存在：img_url 第1项' });
+  });
+
+  test('a photo marked for removal is no evidence any more, and a removal cut short is finished', async () => {
+    const url = await stored();
+    await t.uploads.flush();
+    expect(await t.db.storedPhotos.release(url, false)).toBe(true);
+    expect(await file(url)).toEqual({ status: '0', message: '图片不存在：img_url 第1项' });
+    expect(await sweepUnnamedPhotos(t.db, t.store, 7, Date.now() + 8 * DAY)).toBe(1);
+    expect(await exists(url)).toBe(false);
   });
 });
 
@@ -332,6 +464,19 @@ describe('half-written uploads leave nothing behind', () => {
       await until(() => temps(t.storeDir).length === 1);
       expect(await closed).toBeLessThan(4000);
       await until(() => temps(t.storeDir).length === 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a running server sweeps temporary files that nobody writes to any more', async () => {
+    const t = await makeServer({ seed: false, settings: { STALL_TIMEOUT_MS: 1000 } });
+    try {
+      const stale = path.join(t.storeDir, '.tmp', 'left-by-a-killed-process');
+      fs.writeFileSync(stale, 'half');
+      const old = new Date(Date.now() - 3600_000);
+      fs.utimesSync(stale, old, old);
+      await until(() => !fs.existsSync(stale), 20_000);
     } finally {
       await t.close();
     }
