@@ -22,7 +22,7 @@ export function NavBar({
   const { top } = useInsets();
   return (
     <View
-      style={[styles.bar, top ? { height: NAV_BAR_HEIGHT + top, paddingTop: top } : null]}
+      style={[styles.bar, top ? { minHeight: NAV_BAR_HEIGHT + top, paddingTop: top } : null]}
       role="banner"
     >
       <View style={styles.side}>

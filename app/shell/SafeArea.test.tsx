@@ -46,7 +46,8 @@ describe('safe areas', () => {
     async (_, insets) => {
       const env = await mount(insets);
       const bar = style(landmark(screen.getByRole('header') as never, 'banner'));
-      expect(bar.height).toBe(NAV_BAR_HEIGHT + insets.top);
+      // At least the bar and the inset: a long title may take a second line.
+      expect(bar.minHeight).toBe(NAV_BAR_HEIGHT + insets.top);
       expect(bar.paddingTop ?? 0).toBe(insets.top);
       // The tab bar lies inside the screens' region, which ends above the home indicator.
       const main = landmark(screen.getByRole('tab', { name: '个人中心' }) as never, 'main');
