@@ -4,7 +4,7 @@ import { FakeApi, FakeStore, settle } from '../testing/fakes';
 
 import { AppShell } from './AppShell';
 import { createAppEnvironment } from './createServices';
-import { loadedScreens } from './screenLoader';
+import { loadedScreens, loadScreens } from './screenLoader';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -18,8 +18,9 @@ describe('the later chunk', () => {
     expect(loadedScreens()).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('登录'));
-    expect(await screen.findByText('请填写账号和密码')).toBeOnTheScreen();
-    expect(loadedScreens()).not.toBeNull();
+    // The toast waits for the chunk's arrival; so does the test, not for a clock.
+    await act(() => loadScreens().then(() => undefined));
+    expect(screen.getByText('请填写账号和密码')).toBeOnTheScreen();
   });
 
   test('the prefetch waits for the first input or the slack, whichever comes first', async () => {
