@@ -12,6 +12,8 @@ afterEach(() => {
 
 describe('the later chunk', () => {
   test('the shared hosts come with it: a toast asked for on the login screen shows when they mount', async () => {
+    // The toast's own clock stands still: however long the chunk takes here, it is still due.
+    jest.useFakeTimers();
     const env = createAppEnvironment({ apiRequest: new FakeApi().request, store: new FakeStore() });
     await render(<AppShell environment={env} />);
     await act(settle);
