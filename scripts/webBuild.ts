@@ -16,7 +16,15 @@ import { buildSync } from 'esbuild';
 
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
-const sources = ['app', 'config', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
+const sources = [
+  'app',
+  'config',
+  'public',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestTime(path: string): number {
   if (!existsSync(path)) return 0;
