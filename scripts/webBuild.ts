@@ -24,6 +24,11 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // Expo reads EXPO_PUBLIC_* settings from these too.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 function newestTime(path: string): number {
