@@ -1,8 +1,18 @@
+const crypto = require('node:crypto');
 const http = require('node:http');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The EXPO_PUBLIC_* values are inlined into the code, but Metro's transform cache does not know
+// them: without them in its key, a build with other values would reuse the code made with the old.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') && process.env[name])
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
 
 // `npm run web` names the reference server here: the dev server hands it the requests that are
 // the server's (the interface, photo uploads and pictures, updates), so the page calls its own
