@@ -96,7 +96,7 @@ export function compressAssets(dir: string = distDir): { files: number; raw: num
  * one digest: build.json is served with the build, and the upload secret may be among them. An
  * empty value counts as unset, as the app reads it.
  */
-export function buildSettingsDigest(env: NodeJS.ProcessEnv = process.env): string {
+export function buildSettingsDigest(env: Record<string, string | undefined> = process.env): string {
   const given = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name])
     .sort()
@@ -119,7 +119,10 @@ function builtSettings(dir: string): string | undefined {
  * True when there is no web build, a source is newer than it, or it was made with other
  * EXPO_PUBLIC_* settings than the environment gives now.
  */
-export function webBuildIsStale(dir = distDir, env: NodeJS.ProcessEnv = process.env): boolean {
+export function webBuildIsStale(
+  dir = distDir,
+  env: Record<string, string | undefined> = process.env,
+): boolean {
   const index = join(dir, 'index.html');
   // A build from before compressed copies were written is rebuilt too.
   if (!existsSync(index) || !existsSync(index + '.br')) return true;
