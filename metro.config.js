@@ -15,10 +15,10 @@ const publicSettings = Object.keys(process.env)
 config.cacheVersion = `${config.cacheVersion}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
 
 // `npm run web` names the reference server here: the dev server hands it the requests that are
-// the server's (the interface, photo uploads and pictures, updates), so the page calls its own
+// the server's (the interface, photo uploads, stored photos, updates), so the page calls its own
 // origin, as it does when the server serves the build, and needs no cross-origin access.
 const target = process.env.ZORVEL_DEV_API_TARGET;
-const SERVER_PATHS = /^\/(account|bill|company|update|store)\/|\.do(\?|$)/;
+const SERVER_PATHS = /^\/(account|bill|company|update|store|images)\/|\.do(\?|$)/;
 
 if (target) {
   const upstream = new URL(target);

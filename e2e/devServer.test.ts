@@ -101,6 +101,9 @@ test('the dev server serves the login, the later screens arrive, and it stays up
   await logIn(page);
   await page.getByText('请选择您需要的报备方式').waitFor({ timeout: 0 });
   expect(await title(page).innerText()).toBe('采购报备');
+  // So do the stored photos.
+  const photo = await context.request.get(`${url}/images/zorvel/seed/bill-1.png`);
+  expect([photo.status(), photo.headers()['content-type']]).toEqual([200, 'image/png']);
 
   // The page's log reaches the terminal over the fast refresh socket, after the later chunk's
   // registration on the same socket: once it is printed, the dev server has taken that in.
