@@ -7,6 +7,7 @@ const serverTransform = require('./server/test/jestTransform');
 const serverProject = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
+  setupFilesAfterEnv: ['<rootDir>/server/test/testTimeout.ts'],
   ...serverTransform,
 };
 
@@ -38,6 +39,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app', '<rootDir>/config'],
       setupFiles: ['<rootDir>/app/testing/testSetup.ts'],
+      // jest 29 takes testTimeout for the whole run only; each project sets its own here.
+      setupFilesAfterEnv: ['<rootDir>/app/testing/testTimeout.ts'],
     },
     { displayName: 'server', ...serverProject, globals: { ZORVEL_TEST_DB: 'sqlite' } },
     ...(withPostgres
@@ -46,7 +49,6 @@ module.exports = {
             displayName: 'server-pg',
             ...serverProject,
             globals: { ZORVEL_TEST_DB: 'postgres' },
-            setupFilesAfterEnv: ['<rootDir>/server/test/pgTimeout.ts'],
             globalSetup: '<rootDir>/server/test/pgSetup.ts',
             globalTeardown: '<rootDir>/server/test/pgTeardown.ts',
           },

@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 
 // playwright-core ships no assertions; these poll the page like Playwright's own do.
-const TIMEOUT_MS = 8000;
+// A cap against a hang only: each wait returns as soon as what it waits for is there.
+const TIMEOUT_MS = 30_000;
 
 async function poll(describe: () => string, check: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + TIMEOUT_MS;

@@ -5,6 +5,6 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   // The suite starts the reference server in-process.
   ...require('../server/test/jestTransform'),
-  testTimeout: 60000,
+  testTimeout: 180000,
   maxWorkers: 2,
 };

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -16,7 +16,20 @@ import { buildSync } from 'esbuild';
 
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
-const sources = ['app', 'config', 'public', 'app.json', 'package-lock.json', 'babel.config.js'];
+const sources = [
+  'app',
+  'config',
+  'public',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  // Expo reads EXPO_PUBLIC_* settings from these too.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+];
 
 function newestTime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -78,11 +91,42 @@ export function compressAssets(dir: string = distDir): { files: number; raw: num
   return total;
 }
 
-/** True when there is no web build or a source is newer than it. */
-export function webBuildIsStale(): boolean {
-  const index = join(distDir, 'index.html');
+/**
+ * The build-time settings given in the environment (EXPO_PUBLIC_*, inlined into the bundle), as
+ * one digest: build.json is served with the build, and the upload secret may be among them. An
+ * empty value counts as unset, as the app reads it.
+ */
+export function buildSettingsDigest(env: Record<string, string | undefined> = process.env): string {
+  const given = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name])
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(given.join('\n')).digest('hex');
+}
+
+function builtSettings(dir: string): string | undefined {
+  try {
+    const info = JSON.parse(readFileSync(join(dir, 'build.json'), 'utf8')) as {
+      settings?: unknown;
+    };
+    return typeof info.settings === 'string' ? info.settings : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when there is no web build, a source is newer than it, or it was made with other
+ * EXPO_PUBLIC_* settings than the environment gives now.
+ */
+export function webBuildIsStale(
+  dir = distDir,
+  env: Record<string, string | undefined> = process.env,
+): boolean {
+  const index = join(dir, 'index.html');
   // A build from before compressed copies were written is rebuilt too.
   if (!existsSync(index) || !existsSync(index + '.br')) return true;
+  if (builtSettings(dir) !== buildSettingsDigest(env)) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => newestTime(join(root, source)) > built);
 }
@@ -176,7 +220,10 @@ export function buildWeb(outDir = distDir): string {
   const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
   writeFileSync(index, html.replace('</head>', `${headOf(outDir, buildId)}</head>`));
-  writeFileSync(join(outDir, 'build.json'), JSON.stringify({ build_id: buildId }) + '\n');
+  writeFileSync(
+    join(outDir, 'build.json'),
+    JSON.stringify({ build_id: buildId, settings: buildSettingsDigest() }) + '\n',
+  );
   hintStartScripts(outDir);
   buildServiceWorker(outDir);
   compressAssets(outDir);
@@ -184,7 +231,10 @@ export function buildWeb(outDir = distDir): string {
 }
 
 export function ensureWebBuild(): void {
-  if (webBuildIsStale()) buildWeb();
+  if (!webBuildIsStale()) return;
+  if (existsSync(join(distDir, 'index.html')) && builtSettings(distDir) !== buildSettingsDigest())
+    console.log('The EXPO_PUBLIC_* settings differ from those of the web build: building again.');
+  buildWeb();
 }
 
 if (require.main === module) {

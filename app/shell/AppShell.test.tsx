@@ -3,6 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeApi, FakeStore, settle } from '../testing/fakes';
 import { AppShell } from './AppShell';
 import { createAppEnvironment } from './createServices';
+import { loadScreens } from './screenLoader';
+
+// The later screens arrive apart from the start-up bundle; wait for their arrival, not a clock.
+const screensArrived = () => act(() => loadScreens().then(() => undefined));
 
 async function mount(initial: Record<string, string> = {}) {
   const api = new FakeApi();
@@ -27,15 +31,16 @@ describe('AppShell', () => {
       await settle();
     });
     expect(screen.getByRole('header')).toHaveTextContent('采购报备');
-    expect(await screen.findByText('请选择您需要的报备方式')).toBeOnTheScreen();
+    await screensArrived();
+    expect(screen.getByText('请选择您需要的报备方式')).toBeOnTheScreen();
     expect(screen.getByText('登陆成功')).toBeOnTheScreen();
     expect(screen.queryByLabelText('登陆中...')).not.toBeOnTheScreen();
   });
 
   test('a pushed route shows 返回, which pops; a dialog button closes it and runs', async () => {
     const { env } = await mount({ userinfo: '{"c_id":1}' });
-    // The tab screen's code arrives apart from the start-up bundle.
-    await fireEvent.press(await screen.findByLabelText('票据录入'));
+    await screensArrived();
+    await fireEvent.press(screen.getByLabelText('票据录入'));
     expect(screen.getByRole('header')).toHaveTextContent('票据录入-采购');
     await fireEvent.press(screen.getByText('返回'));
     expect(screen.getByRole('header')).toHaveTextContent('采购报备');
@@ -51,7 +56,8 @@ describe('AppShell', () => {
 
   test('the tab bar switches tabs and the personal centre logs out', async () => {
     await mount({ userinfo: '{"c_id":1,"c_name":"金穗"}' });
-    await fireEvent.press(await screen.findByText('个人中心'));
+    await screensArrived();
+    await fireEvent.press(screen.getByText('个人中心'));
     await act(settle);
     expect(screen.getByRole('header')).toHaveTextContent('个人中心');
     expect(screen.getByText('金穗')).toBeOnTheScreen();

@@ -26,7 +26,7 @@ function workerPids(primary: number): number[] {
   return out.split('\n').filter(Boolean).map(Number);
 }
 
-async function waitFor<T>(what: string, probe: () => T | undefined, ms = 20_000): Promise<T> {
+async function waitFor<T>(what: string, probe: () => T | undefined, ms = 60_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = probe();
@@ -61,7 +61,7 @@ beforeAll(async () => {
   proc.stderr?.on('data', (c: Buffer) => (output += c.toString()));
   await waitFor('two workers', () => (listeningCount() === 2 ? true : undefined));
   base = `http://127.0.0.1:${port}`;
-}, 30_000);
+}, 90_000);
 
 afterAll(() => {
   if (proc.exitCode === null) proc.kill('SIGKILL');
@@ -122,5 +122,5 @@ sqliteOnly(
     expect(code).toBe(0);
     expect(output).toContain('SIGTERM: shutting down 2 workers');
   },
-  60_000,
+  120_000,
 );

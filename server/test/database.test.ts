@@ -141,15 +141,20 @@ describe(`the connection on ${DB_KIND}`, () => {
     async () => {
       // Open the read connections, then keep one busy while the server ends them.
       await Promise.all(Array.from({ length: 10 }, () => conn.get('SELECT 1 AS one')));
-      const slow = conn.get('SELECT pg_sleep(5) AS slept');
+      const slow = conn.get('SELECT pg_sleep(30) AS slept');
       slow.catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 200));
       const other = await t.second();
       try {
-        await other.all(
-          `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
-          WHERE datname = current_database() AND pid <> pg_backend_pid() AND query LIKE '%pg_sleep%'`,
-        );
+        // End it once the server runs it, however long the query takes to get there.
+        for (;;) {
+          const ended = await other.all(
+            `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+            WHERE datname = current_database() AND pid <> pg_backend_pid()
+              AND query LIKE '%pg_sleep(30)%' AND query NOT LIKE '%pg_terminate_backend%'`,
+          );
+          if (ended.length > 0) break;
+          await new Promise((r) => setImmediate(r));
+        }
       } finally {
         await other.close();
       }

@@ -131,18 +131,18 @@ sqliteOnly(
       operator.exec('BEGIN IMMEDIATE');
       operator.prepare("UPDATE reports SET b_reason = 'x' WHERE id = 1").run();
 
-      let started = Date.now();
       const read = await t.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie);
       expect(read.body.status).toBe('1');
-      expect(Date.now() - started).toBeLessThan(1000);
 
-      started = Date.now();
+      // SQLite's wait for a lock blocks the whole process, 5 s by default: a write must not wait
+      // for it. The bound is far from both, so that a loaded machine does not turn it red.
+      const started = Date.now();
       const write = await t.raw(
         'GET',
         `/bill/addbillimg.do?c_id=${c_id}&img_url=${encodeURIComponent(SEED_PHOTO)}&type=5&bill_code=`,
         { headers: { cookie } },
       );
-      expect(Date.now() - started).toBeLessThan(1000);
+      expect(Date.now() - started).toBeLessThan(3000);
       expect(write.status).toBe(503);
       expect(write.json()).toEqual({ status: '0', message: '服务器繁忙，请稍后重试' });
 

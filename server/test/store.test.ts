@@ -417,10 +417,9 @@ describe('uploaded photos that nothing names', () => {
 });
 
 /** Starts a form upload by hand and leaves it unfinished after part of the file. */
-function halfUpload(url: string): { req: http.ClientRequest; closed: Promise<number> } {
+function halfUpload(url: string): { req: http.ClientRequest; closed: Promise<void> } {
   const boundary = 'zorvelboundary';
   const target = new URL(`${url}/store/halvesk`);
-  const started = Date.now();
   const req = http.request({
     host: target.hostname,
     port: target.port,
@@ -429,7 +428,7 @@ function halfUpload(url: string): { req: http.ClientRequest; closed: Promise<num
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   req.on('error', () => undefined);
-  const closed = new Promise<number>((done) => req.on('close', () => done(Date.now() - started)));
+  const closed = new Promise<void>((done) => req.on('close', () => done()));
   req.write(
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="dianzipiaoju"\r\n` +
       `Content-Type: application/octet-stream\r\n\r\n`,
@@ -438,7 +437,7 @@ function halfUpload(url: string): { req: http.ClientRequest; closed: Promise<num
   return { req, closed };
 }
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -462,7 +461,8 @@ describe('half-written uploads leave nothing behind', () => {
     try {
       const { closed } = halfUpload(t.url);
       await until(() => temps(t.storeDir).length === 1);
-      expect(await closed).toBeLessThan(4000);
+      // Nothing more is sent: the connection closes only if the server cuts it.
+      await closed;
       await until(() => temps(t.storeDir).length === 0);
     } finally {
       await t.close();

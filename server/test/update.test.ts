@@ -161,6 +161,32 @@ describe('the update service', () => {
     expect(r.code).not.toBe(0);
     expect(r.err).toMatch(message);
   });
+
+  test('a server installed without the build tools: publish says what it needs, the rest works', async () => {
+    let runOperator!: typeof import('../operator').runOperator;
+    jest.isolateModules(() => {
+      jest.doMock('workbox-build', () => {
+        throw Object.assign(new Error("Cannot find module 'workbox-build'"), {
+          code: 'MODULE_NOT_FOUND',
+        });
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a copy that sees the mock
+      runOperator = require('../operator').runOperator;
+    });
+    const run = async (...args: string[]) => {
+      const lines: string[] = [];
+      const code = await runOperator([...args, '--data', s.dataDir], {
+        out: (l) => lines.push(l),
+        err: (l) => lines.push(l),
+      });
+      return { code, text: lines.join('\n') };
+    };
+    const published = await run('publish', '--name', '9.9', '--dir', fakeBuild('build-nnnn0009'));
+    expect(published.code).toBe(1);
+    expect(published.text).toMatch(/发布网页版需要 workbox-build/);
+    expect(await check('build-nnnn0009')).not.toHaveProperty('build_id', 'build-nnnn0009');
+    expect((await run('sms')).code).toBe(0);
+  });
 });
 
 // The Expo Updates protocol, version 1, as its specification words it; the request headers are

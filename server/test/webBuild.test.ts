@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { COMPILE_HINT, hintStartScripts } from '../../scripts/webBuild';
+import {
+  buildSettingsDigest,
+  COMPILE_HINT,
+  hintStartScripts,
+  webBuildIsStale,
+} from '../../scripts/webBuild';
 import { tempDir } from './helpers';
 
 test('only the scripts the page starts with get the compile hint, once', () => {
@@ -22,4 +27,40 @@ test('only the scripts the page starts with get the compile hint, once', () => {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('a build remembers the EXPO_PUBLIC_* settings it was made with', () => {
+  const made = { PATH: '/bin', EXPO_PUBLIC_API_HOST: 'http://10.0.0.2:8080' };
+  let dir: string;
+  beforeAll(() => {
+    // Newer than every source, so only the settings decide.
+    dir = tempDir('zorvel-dist-');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+    fs.writeFileSync(path.join(dir, 'index.html.br'), '');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const writeInfo = (info: object) =>
+    fs.writeFileSync(path.join(dir, 'build.json'), JSON.stringify(info));
+
+  test.each([
+    { what: 'the same settings', now: made, rebuilt: false },
+    {
+      what: 'another value',
+      now: { ...made, EXPO_PUBLIC_API_HOST: 'http://10.0.0.3' },
+      rebuilt: true,
+    },
+    { what: 'a setting more', now: { ...made, EXPO_PUBLIC_UPLOAD_BUCKET: 'other' }, rebuilt: true },
+    { what: 'a setting less', now: { PATH: '/bin' }, rebuilt: true },
+    // The app reads an empty value as unset.
+    { what: 'an empty one more', now: { ...made, EXPO_PUBLIC_UP_HOST: '' }, rebuilt: false },
+    { what: 'another variable changed', now: { ...made, PATH: '/usr/bin' }, rebuilt: false },
+  ])('$what: rebuilt $rebuilt', ({ now, rebuilt }) => {
+    writeInfo({ build_id: 'build-aaaa0001', settings: buildSettingsDigest(made) });
+    expect(webBuildIsStale(dir, now)).toBe(rebuilt);
+  });
+
+  test('a build that recorded no settings is rebuilt', () => {
+    writeInfo({ build_id: 'build-aaaa0001' });
+    expect(webBuildIsStale(dir, made)).toBe(true);
+  });
 });

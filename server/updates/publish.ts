@@ -2,8 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { getManifest } from 'workbox-build';
-
 import type { Database } from '../db';
 import type { UpdateFile } from '../db/updates';
 import { buildFilesUrl, buildsDir } from './paths';
@@ -31,6 +29,20 @@ export function readBuildId(dir: string): string {
   return id;
 }
 
+// A build tool, installed with the development packages only: a server installed without them
+// (npm ci --omit=dev) runs every other command, and this one says what it needs.
+function loadGetManifest(): typeof import('workbox-build').getManifest {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded by this command only
+    return (require('workbox-build') as typeof import('workbox-build')).getManifest;
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'MODULE_NOT_FOUND') throw e;
+    throw new Error(
+      '发布网页版需要 workbox-build（开发依赖）：请运行 npm install，或在装有开发依赖的机器上发布',
+    );
+  }
+}
+
 function integrityOf(file: string): string {
   return 'sha256-' + crypto.createHash('sha256').update(fs.readFileSync(file)).digest('base64');
 }
@@ -41,6 +53,7 @@ export async function publishWebBuild(
   opts: { dir: string; name: string; description: string; expireOlder?: boolean },
 ): Promise<{ id: number; build_id: string; files: number }> {
   const buildId = readBuildId(opts.dir);
+  const getManifest = loadGetManifest();
   if (await db.updates.findBuild('web', buildId)) throw new Error(`构建 ${buildId} 已经发布过`);
   const target = path.join(buildsDir(dataDir, 'web'), buildId);
   const staging = `${target}.part-${process.pid}`;

@@ -1,0 +1,53 @@
+const crypto = require('node:crypto');
+const http = require('node:http');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The EXPO_PUBLIC_* values are inlined into the code, but Metro's transform cache does not know
+// them: without them in its key, a build with other values would reuse the code made with the old.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') && process.env[name])
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
+
+// `npm run web` names the reference server here: the dev server hands it the requests that are
+// the server's (the interface, photo uploads, stored photos, updates), so the page calls its own
+// origin, as it does when the server serves the build, and needs no cross-origin access.
+const target = process.env.ZORVEL_DEV_API_TARGET;
+const SERVER_PATHS = /^\/(account|bill|company|update|store|images)\/|\.do(\?|$)/;
+
+if (target) {
+  const upstream = new URL(target);
+  config.server = {
+    ...config.server,
+    enhanceMiddleware: (metroMiddleware) => (req, res, next) => {
+      if (!SERVER_PATHS.test(req.url ?? '')) return metroMiddleware(req, res, next);
+      // The host is passed on as the browser sent it: the server checks the page's origin by it.
+      const forwarded = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forwarded.on('error', (error) => {
+        if (res.headersSent) return res.destroy(error);
+        res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(`the reference server at ${target} does not answer: ${error.message}`);
+      });
+      req.pipe(forwarded);
+    },
+  };
+}
+
+module.exports = config;
