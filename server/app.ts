@@ -19,6 +19,7 @@ import {
 import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { registerDeadline } from './http/deadline';
 import { crossSiteProblem } from './http/guards';
 import { registerAccountRoutes } from './routes/account';
 import { MAX_REQUEST_LINE_BYTES, registerBillRoutes } from './routes/bills';
@@ -123,6 +124,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     databaseUrl: settings.DATABASE_URL || undefined,
     poolSize: settings.DATABASE_POOL_SIZE,
+    limits: {
+      statementMs: settings.DATABASE_STATEMENT_TIMEOUT_MS,
+      lockMs: settings.DATABASE_LOCK_TIMEOUT_MS,
+      idleTransactionMs: settings.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+    },
   });
 
   try {
@@ -184,6 +190,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     );
   });
 
+  registerDeadline(app, {
+    deadlineMs: settings.REQUEST_DEADLINE_MS,
+    commitGraceMs: settings.REQUEST_COMMIT_GRACE_MS,
+  });
+
   const allowedOrigins = appOrigins(settings);
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(pathOf(request))) return;
@@ -192,7 +203,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (isBusyError(error)) return reply.send(busy(reply));
+    if (isBusyError(error)) return reply.send(busy(reply, error, log));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

@@ -63,6 +63,11 @@ describe('settings', () => {
     [{ ZORVEL_STALL_TIMEOUT_MS: '10' }, /STALL_TIMEOUT_MS/],
     [{ ZORVEL_SESSION_IDLE_HOURS: '0' }, /SESSION_IDLE_HOURS/],
     [{ ZORVEL_DATABASE_POOL_SIZE: '1' }, /DATABASE_POOL_SIZE 至少为 2/],
+    // The app stops waiting after 60 s: the answer must come before.
+    [{ ZORVEL_REQUEST_DEADLINE_MS: '40000' }, /REQUEST_TIMEOUT_MS（60000）/],
+    [{ ZORVEL_REQUEST_COMMIT_GRACE_MS: '45000' }, /REQUEST_COMMIT_GRACE_MS/],
+    [{ ZORVEL_DATABASE_STATEMENT_TIMEOUT_MS: '20000' }, /DATABASE_STATEMENT_TIMEOUT_MS/],
+    [{ ZORVEL_DATABASE_LOCK_TIMEOUT_MS: '0' }, /DATABASE_LOCK_TIMEOUT_MS/],
   ])('refuses an unusable value %p', (env, message) => {
     expect(() => loadSettings(env, configDir)).toThrow(message);
   });
