@@ -84,7 +84,8 @@ function unavailable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
   const message = e instanceof Error ? e.message : '';
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(
+  // "timeout expired": a new connection that the server did not answer in time.
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|^timeout expired$/i.test(
     message,
   );
 }

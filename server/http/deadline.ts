@@ -46,9 +46,16 @@ export function registerDeadline(app: FastifyInstance, opts: DeadlineOptions): v
     deadlines.run(deadline, done);
   });
   // The body's parsing may run outside the request's context; the handler must run inside it.
-  app.addHook('preHandler', (request, _reply, done) => {
+  app.addHook('preHandler', (request, reply, done) => {
     const deadline = ofRequest.get(request);
-    if (!deadline || deadlines.getStore() === deadline) return done();
+    if (!deadline) return done();
+    // With the body in, the deadline bounds the wait, not the cut of a stalled connection: a
+    // request waiting for its COMMIT's outcome would otherwise lose its answer. Once answered,
+    // a client that stops reading is cut as before.
+    reply.raw.on('timeout', () => {
+      if (reply.sent) reply.raw.destroy();
+    });
+    if (deadlines.getStore() === deadline) return done();
     deadlines.run(deadline, done);
   });
 }

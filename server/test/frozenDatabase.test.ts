@@ -212,7 +212,8 @@ describe('a database that stops answering', () => {
   postgresOnly(
     'a request whose COMMIT was on its way when it froze answers what became of it',
     async () => {
-      const { proxy, s, me, cookie } = await frozenSetup({});
+      // Waiting that long, its connection outlives the cut of stalled ones too.
+      const { proxy, s, me, cookie } = await frozenSetup({ STALL_TIMEOUT_MS: 1000 });
       try {
         const frozen = proxy.freezeOn(/COMMIT/);
         let settled = false;
