@@ -71,18 +71,18 @@ const UNAVAILABLE_CODES = new Set([
   '08000',
   '08003',
   '08006',
-  // The bounds the server sets: a statement cut, a lock not had in time, an idle transaction
-  // ended. The work can simply be asked for again.
-  '57014',
-  '55P03',
-  '25P03',
 ]);
+
+// The bounds the server sets: a statement cut, a lock not had in time, an idle transaction
+// ended. The work can simply be asked for again; but for the last, the connection lives on.
+const BOUND_CODES = new Set(['57014', '55P03', '25P03']);
 
 const DISK_FULL = '53100';
 
 function unavailable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || BOUND_CODES.has(code)))
+    return true;
   const message = e instanceof Error ? e.message : '';
   // "timeout expired": a new connection that the server did not answer in time.
   return /Connection terminated|connection timeout|timeout exceeded when trying to connect|^timeout expired$/i.test(
@@ -323,7 +323,8 @@ class ReadLanes {
       return await withinDeadline(answer, deadline, () => this.abandoned(lane));
     } catch (e) {
       // The server's farewell arrives before the socket closes: no read may follow it there.
-      if (unavailable(e)) lane.drop();
+      // A statement cut by its bound leaves the lane as it was.
+      if (unavailable(e) && !BOUND_CODES.has((e as { code?: string }).code ?? '')) lane.drop();
       throw e;
     } finally {
       // Until sent, the lane counts this read; once sent, until it is answered.

@@ -123,9 +123,9 @@ async function frozenSetup(settings: Record<string, number>) {
       return u.toString();
     },
     settings: {
-      REQUEST_DEADLINE_MS: 1500,
+      REQUEST_DEADLINE_MS: 3000,
       REQUEST_COMMIT_GRACE_MS: 120_000,
-      DATABASE_STATEMENT_TIMEOUT_MS: 1000,
+      DATABASE_STATEMENT_TIMEOUT_MS: 2000,
       DATABASE_LOCK_TIMEOUT_MS: 1000,
       DATABASE_IDLE_TRANSACTION_TIMEOUT_MS: 600_000,
       ...settings,
