@@ -8,14 +8,15 @@ import { hashPassword } from '../server/auth/password';
 import { dataPaths, loadSettings } from '../server/config';
 import { Database } from '../server/db';
 import { formatDateTime } from '../server/time';
-import type { ClientSpec, LoadJob, LoadResult } from './loadClient';
+import type { ClientSpec, LoadJob, LoadResult, Second } from './loadClient';
 import { startCluster, type Cluster } from './pgCluster';
 
 // `npm run bench:load`: the reference server under many logged-in clients, on SQLite with one
-// process and on PostgreSQL with one and with four, then with a worker killed and with the
-// database stopped for ten seconds. Options: --reports N --enterprises N --clients N --seconds N
-// --only sqlite1,pg1,pg4,kill,pgstop --cpu-prof DIR (each server process writes its CPU profile
-// there when it stops)
+// process and on PostgreSQL with one and with four, then with a worker killed, with the
+// database stopped for ten seconds and with it frozen (SIGSTOP) for 45 seconds. Clients file a
+// report again after a failed attempt, as users do; duplicates are counted. Options: --reports N
+// --enterprises N --clients N --seconds N --only sqlite1,pg1,pg4,kill,pgstop,pgfreeze
+// --cpu-prof DIR (each server process writes its CPU profile there when it stops)
 
 const ROOT = path.resolve(__dirname, '..');
 const PASSWORD = 'load-test-pw-1';
@@ -32,6 +33,9 @@ const ENTERPRISES = arg('enterprises', 10_000);
 const CLIENTS = arg('clients', 200);
 const SECONDS = arg('seconds', 30);
 const LOAD_PROCESSES = 4;
+const FREEZE_SECONDS = 45;
+// The frozen set-up runs long enough to see the database wake and the server recover.
+const FREEZE_RUN_SECONDS = Math.max(SECONDS, FREEZE_SECONDS + 40);
 const onlyAt = process.argv.indexOf('--only');
 const ONLY = onlyAt === -1 ? undefined : process.argv[onlyAt + 1].split(',');
 const profAt = process.argv.indexOf('--cpu-prof');
@@ -114,7 +118,7 @@ type Setup = {
   label: string;
   workers: number;
   databaseUrl?: string;
-  fault?: 'kill' | 'pgstop';
+  fault?: 'kill' | 'pgstop' | 'pgfreeze';
 };
 
 type Outcome = {
@@ -123,8 +127,17 @@ type Outcome = {
   seconds: number;
   acked: number;
   readBack: number;
+  /** Filed reports stored more than once (after a retry), photo and entry reports. */
+  duplicates: { photo: number; entry: number };
+  /** Reports whose every attempt was answered as a failure, yet stored. */
+  failedButStored: number;
+  /** Seconds from the database's return to the first second without a failed answer. */
+  recoveredAfter?: number;
   notes: string[];
 };
+
+/** The first lines a server logged about failed requests, for the notes. */
+const serverErrors = new WeakMap<ChildProcess, string[]>();
 
 function startServer(setup: Setup, dataDir: string, port: number): Promise<ChildProcess> {
   const proc = spawn(
@@ -160,9 +173,16 @@ function startServer(setup: Setup, dataDir: string, port: number): Promise<Child
     const watch = (c: Buffer) => {
       output += c.toString();
       if (!output.includes('zorvel reference server:')) return;
-      // From here on the request log is read and dropped.
+      // From here on the request log is read and dropped, but for a few failures' lines.
       proc.stdout?.off('data', watch);
-      proc.stdout?.resume();
+      const errors: string[] = [];
+      serverErrors.set(proc, errors);
+      proc.stdout?.on('data', (chunk: Buffer) => {
+        if (errors.length >= 5) return;
+        for (const line of chunk.toString().split('\n'))
+          if (/^(error in|database storage)/.test(line) && errors.length < 5)
+            errors.push(line.slice(0, 300));
+      });
       resolve(proc);
     };
     proc.stdout?.on('data', watch);
@@ -178,8 +198,18 @@ function workerPids(primary: number): number[] {
   return out.split('\n').filter(Boolean).map(Number);
 }
 
-async function drive(base: string, seeded: Seeded, tag: string): Promise<LoadResult> {
+async function drive(
+  base: string,
+  seeded: Seeded,
+  tag: string,
+  seconds: number,
+  startedAt: number,
+): Promise<LoadResult> {
   const settings = loadSettings();
+  // The app's own wait for an answer, from its settings.
+  const appSettings = JSON.parse(
+    fs.readFileSync(path.join(ROOT, 'config', 'settings.json'), 'utf8'),
+  ) as { REQUEST_TIMEOUT_MS?: number };
   const per = Math.ceil(seeded.clients.length / LOAD_PROCESSES);
   const parts = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, p) => {
@@ -190,12 +220,14 @@ async function drive(base: string, seeded: Seeded, tag: string): Promise<LoadRes
       const job: LoadJob = {
         base,
         clients: seeded.clients.slice(p * per, (p + 1) * per),
-        durationMs: SECONDS * 1000,
+        durationMs: seconds * 1000,
         secret: settings.UPLOAD_SECRET,
         bucket: settings.UPLOAD_BUCKET,
         productId: seeded.productId,
         tag: `${tag}${p}`,
         slot: p,
+        timeoutMs: appSettings.REQUEST_TIMEOUT_MS ?? 60_000,
+        startedAt,
       };
       child.send(job);
       return new Promise<LoadResult>((resolve, reject) => {
@@ -204,38 +236,65 @@ async function drive(base: string, seeded: Seeded, tag: string): Promise<LoadRes
       });
     }),
   );
-  const merged: LoadResult = { latencies: {}, failures: {}, wrong: [], writes: [], listed: [] };
+  const merged: LoadResult = {
+    latencies: {},
+    failures: {},
+    wrong: [],
+    writes: [],
+    listed: [],
+    timeline: [],
+  };
   for (const r of parts) {
     for (const [k, v] of Object.entries(r.latencies)) (merged.latencies[k] ??= []).push(...v);
     for (const [k, v] of Object.entries(r.failures)) {
       const f = (merged.failures[k] ??= { count: 0, enveloped: 0, sample: v.sample });
+      f.bareSample ??= v.bareSample;
       f.count += v.count;
       f.enveloped += v.enveloped;
     }
     merged.wrong.push(...r.wrong);
     merged.writes.push(...r.writes);
     merged.listed.push(...r.listed);
+    r.timeline.forEach((at: Second | null | undefined, i) => {
+      if (!at) return;
+      const m = (merged.timeline[i] ??= { ok: 0, failed: 0 });
+      m.ok += at.ok;
+      m.failed += at.failed;
+    });
   }
   return merged;
 }
 
-/** How many acknowledged writes the database holds, looked up one by one. */
-async function readBack(db: Database, result: LoadResult): Promise<number> {
-  let found = 0;
+type ReadBack = {
+  found: number;
+  duplicates: { photo: number; entry: number };
+  failedButStored: number;
+};
+
+/**
+ * How many acknowledged writes the database holds, how many filings it holds twice, and how
+ * many it holds that were only ever answered as failures; looked up one by one.
+ */
+async function readBack(db: Database, result: LoadResult): Promise<ReadBack> {
+  const out: ReadBack = { found: 0, duplicates: { photo: 0, entry: 0 }, failedButStored: 0 };
   const conn = db.connection;
   for (const w of result.writes) {
     const row =
       w.kind === 'photo'
-        ? await conn.get(
-            'SELECT 1 AS ok FROM reports WHERE c_id = ? AND bb_type = 0 AND bill_code = ?',
+        ? await conn.get<{ n: number }>(
+            `SELECT COUNT(DISTINCT r.id) AS n FROM reports r JOIN report_images i ON i.report_id = r.id
+             WHERE r.c_id = ? AND r.bb_type = 0 AND i.img_url = ?`,
             [w.c_id, w.code],
           )
-        : await conn.get(
-            `SELECT 1 AS ok FROM report_goods g JOIN reports r ON r.id = g.report_id
+        : await conn.get<{ n: number }>(
+            `SELECT COUNT(DISTINCT r.id) AS n FROM report_goods g JOIN reports r ON r.id = g.report_id
              WHERE r.c_id = ? AND r.bb_type = 1 AND g.lotno = ?`,
             [w.c_id, w.code],
           );
-    if (row) found += 1;
+    const n = row?.n ?? 0;
+    if (w.acked && n > 0) out.found += 1;
+    if (n > 1) out.duplicates[w.kind] += 1;
+    if (!w.acked && n > 0) out.failedButStored += 1;
   }
   // Every report a list page showed belongs to the enterprise that asked, of the kind it asked.
   for (const l of result.listed) {
@@ -246,7 +305,31 @@ async function readBack(db: Database, result: LoadResult): Promise<number> {
     if (!row || row.c_id !== l.c_id || row.bb_type !== l.bb_type)
       result.wrong.push(`list of ${l.c_id} showed report ${l.id}`);
   }
-  return found;
+  return out;
+}
+
+/** The cluster's processes, the postmaster first, so that it forks none behind our back. */
+function freezeCluster(cluster: Cluster): number[] {
+  const postmaster = Number(
+    fs.readFileSync(path.join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  process.kill(postmaster, 'SIGSTOP');
+  const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .filter(Boolean)
+    .map(Number);
+  for (const pid of children) process.kill(pid, 'SIGSTOP');
+  return [postmaster, ...children];
+}
+
+function thawCluster(pids: number[]): void {
+  for (const pid of [...pids].reverse()) {
+    try {
+      process.kill(pid, 'SIGCONT');
+    } catch {
+      // gone meanwhile
+    }
+  }
 }
 
 async function runSetup(
@@ -255,7 +338,8 @@ async function runSetup(
   seeded: Seeded,
   cluster: Cluster | undefined,
 ): Promise<Outcome> {
-  console.log(`- ${setup.label}: ${CLIENTS} clients for ${SECONDS} s`);
+  const seconds = setup.fault === 'pgfreeze' ? FREEZE_RUN_SECONDS : SECONDS;
+  console.log(`- ${setup.label}: ${CLIENTS} clients for ${seconds} s`);
   const port = await freePort();
   const server = await startServer(setup, dataDir, port);
   const notes: string[] = [];
@@ -299,11 +383,46 @@ async function runSetup(
       ),
     );
   }
+  let frozen: number[] | undefined;
+  let thawedAt: number | undefined;
+  const thaw = () => {
+    if (!frozen) return;
+    thawCluster(frozen);
+    frozen = undefined;
+    thawedAt = Date.now();
+    notes.push('PostgreSQL thawed (SIGCONT)');
+  };
+  if (setup.fault === 'pgfreeze' && cluster) {
+    timers.push(
+      setTimeout(
+        () => {
+          try {
+            frozen = freezeCluster(cluster);
+          } catch (e) {
+            notes.push(`could not freeze PostgreSQL: ${(e as Error).message}`);
+            return;
+          }
+          notes.push(
+            `PostgreSQL frozen (SIGSTOP, ${frozen.length} processes) at ${Math.round(seconds / 9)} s for ${FREEZE_SECONDS} s`,
+          );
+          timers.push(setTimeout(thaw, FREEZE_SECONDS * 1000));
+        },
+        (seconds * 1000) / 9,
+      ),
+    );
+  }
   const t0 = Date.now();
-  const result = await drive(`http://127.0.0.1:${port}`, seeded, setup.key);
-  const seconds = (Date.now() - t0) / 1000;
+  const result = await drive(`http://127.0.0.1:${port}`, seeded, setup.key, seconds, t0);
+  const elapsed = (Date.now() - t0) / 1000;
   timers.forEach(clearTimeout);
   restart();
+  thaw();
+  let recoveredAfter: number | undefined;
+  if (thawedAt !== undefined) {
+    const from = Math.floor((thawedAt - t0) / 1000);
+    const clean = result.timeline.findIndex((s, i) => i >= from && s && s.ok > 0 && !s.failed);
+    if (clean >= 0) recoveredAfter = clean - from;
+  }
   if (server.exitCode !== null || server.signalCode !== null) {
     notes.push(`THE SERVER ENDED during the load (${server.exitCode ?? server.signalCode})`);
   } else {
@@ -312,10 +431,21 @@ async function runSetup(
     await stopped;
   }
 
+  for (const line of serverErrors.get(server) ?? []) notes.push(`server: ${line}`);
   const db = await Database.open(dataPaths(dataDir).dbFile, { databaseUrl: setup.databaseUrl });
   try {
-    const found = await readBack(db, result);
-    return { setup, result, seconds, acked: result.writes.length, readBack: found, notes };
+    const back = await readBack(db, result);
+    return {
+      setup,
+      result,
+      seconds: elapsed,
+      acked: result.writes.filter((w) => w.acked).length,
+      readBack: back.found,
+      duplicates: back.duplicates,
+      failedButStored: back.failedButStored,
+      recoveredAfter,
+      notes,
+    };
   } finally {
     await db.close();
   }
@@ -324,6 +454,13 @@ async function runSetup(
 function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** API requests that got no JSON failure envelope (a timeout, a cut connection). */
+function bareFailures(o: Outcome): number {
+  return Object.entries(o.result.failures)
+    .filter(([e]) => e !== '/store (upload)')
+    .reduce((n, [, f]) => n + f.count - f.enveloped, 0);
 }
 
 function report(outcomes: Outcome[]): boolean {
@@ -355,14 +492,31 @@ function report(outcomes: Outcome[]): boolean {
       return f ? `${f.count} (${f.enveloped})` : '0';
     });
   }
+  row('slowest answer ms', (o) =>
+    Math.max(
+      ...Object.entries(o.result.latencies)
+        .filter(([k]) => k !== '/account/login.do')
+        .map(([, v]) => v.reduce((m, x) => Math.max(m, x), 0)),
+    ).toFixed(0),
+  );
   row('wrong answers', (o) => String(o.result.wrong.length));
   row('writes acknowledged', (o) => String(o.acked));
   row('read back', (o) => String(o.readBack));
+  row('filed again after failure', (o) =>
+    String(o.result.writes.filter((w) => w.attempts > 1).length),
+  );
+  row('never acknowledged', (o) => String(o.result.writes.filter((w) => !w.acked).length));
+  row('stored twice (photo / entry)', (o) => `${o.duplicates.photo} / ${o.duplicates.entry}`);
+  row('failed, yet stored', (o) => String(o.failedButStored));
+  row('answers without envelope', (o) => String(bareFailures(o)));
   console.log('\n' + lines.join('\n'));
   for (const o of outcomes) {
     for (const n of o.notes) console.log(`${o.setup.label}: ${n}`);
     for (const [e, f] of Object.entries(o.result.failures))
-      console.log(`${o.setup.label}: ${e} failed ${f.count}×, e.g. ${f.sample}`);
+      console.log(
+        `${o.setup.label}: ${e} failed ${f.count}×, e.g. ${f.sample}` +
+          (f.bareSample && f.bareSample !== f.sample ? `; without envelope: ${f.bareSample}` : ''),
+      );
     for (const w of o.result.wrong.slice(0, 3)) console.log(`${o.setup.label}: WRONG ${w}`);
   }
 
@@ -373,11 +527,36 @@ function report(outcomes: Outcome[]): boolean {
     console.log(`${pass ? 'PASS' : 'FAIL'} ${what}`);
     ok &&= pass;
   };
-  for (const o of outcomes)
+  for (const o of outcomes) {
     check(
       `${o.setup.label}: acknowledged writes read back ${o.readBack}/${o.acked}, no wrong answer`,
       o.readBack === o.acked && o.result.wrong.length === 0,
     );
+    const twice = o.duplicates.photo + o.duplicates.entry;
+    // An answer lost with a killed worker leaves the client no way to know that its report was
+    // stored: filed again, it may be stored twice. Reported, not failed.
+    if (o.setup.fault === 'kill') {
+      if (twice)
+        console.log(
+          `${o.setup.label}: ${twice} reports stored twice after an answer lost with the worker`,
+        );
+    } else check(`${o.setup.label}: no report stored twice (${twice})`, twice === 0);
+  }
+  const freeze = outcomes.find((o) => o.setup.key === 'pgfreeze');
+  if (freeze) {
+    check(
+      `${freeze.setup.label}: every request answered, failures in the envelope (${bareFailures(freeze)} without)`,
+      bareFailures(freeze) === 0,
+    );
+    check(
+      `${freeze.setup.label}: nothing answered as failed was stored (${freeze.failedButStored})`,
+      freeze.failedButStored === 0,
+    );
+    check(
+      `${freeze.setup.label}: recovered by itself (${freeze.recoveredAfter ?? '—'} s after the thaw)`,
+      freeze.recoveredAfter !== undefined,
+    );
+  }
   const pg4 = outcomes.find((o) => o.setup.key === 'pg4');
   const base =
     outcomes.find((o) => o.setup.key === 'sqlite1') ?? outcomes.find((o) => o.setup.key === 'pg1');
@@ -436,6 +615,7 @@ async function main(): Promise<void> {
       { key: 'pg4', label: 'PostgreSQL ×4', workers: 4 },
       { key: 'kill', label: '×4, kill -9 worker', workers: 4, fault: 'kill' },
       { key: 'pgstop', label: '×4, db down 10 s', workers: 4, fault: 'pgstop' },
+      { key: 'pgfreeze', label: '×4, db frozen 45 s', workers: 4, fault: 'pgfreeze' },
     ].filter((s) => want(s.key)) as Setup[];
     if (pgSetups.length) {
       console.log('PostgreSQL:');

@@ -18,17 +18,44 @@ export type LoadJob = {
   tag: string;
   /** This process's number among the load processes, for distinct client addresses. */
   slot: number;
+  /** How long a client waits for an answer, as the app does. */
+  timeoutMs: number;
+  /** When the run began (ms since the epoch), for the timeline. */
+  startedAt: number;
 };
 
-export type AckedWrite = { kind: 'photo' | 'entry'; c_id: number; code: string };
+/**
+ * A report a client filed, by what identifies it in the database (the photo's address, the
+ * goods' batch number); `acked` once an attempt answered success. A failed attempt is sent again
+ * as it was, as a user files again.
+ */
+export type Write = {
+  kind: 'photo' | 'entry';
+  c_id: number;
+  code: string;
+  acked: boolean;
+  attempts: number;
+};
+
+/** Answers in one second of the run. */
+export type Second = { ok: number; failed: number };
+
+// A user files again after a failure: after a pause, a few times at most.
+const RETRY_PAUSE_MS = 1000;
+const MAX_ATTEMPTS = 8;
 
 export type LoadResult = {
   latencies: Record<string, number[]>;
   /** Failed requests per endpoint; `enveloped` of them answered with the JSON failure envelope. */
-  failures: Record<string, { count: number; enveloped: number; sample: string }>;
+  failures: Record<
+    string,
+    { count: number; enveloped: number; sample: string; bareSample?: string }
+  >;
   /** Answers that were wrong for the asker (another enterprise's record, a mismatch). */
   wrong: string[];
-  writes: AckedWrite[];
+  writes: Write[];
+  /** Per second since the start, the API answers that succeeded and failed. */
+  timeline: Second[];
   /** Reports the list pages showed each enterprise, checked against the database afterwards. */
   listed: { c_id: number; bb_type: number; id: number }[];
 };
@@ -44,6 +71,7 @@ function encode(params: Record<string, string | number>): string {
 type Reply = { status: number; text: string; cookie?: string };
 
 function send(
+  timeout: number,
   agent: http.Agent,
   base: URL,
   method: string,
@@ -53,7 +81,7 @@ function send(
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: base.hostname, port: base.port, method, path, headers, agent, timeout: 30_000 },
+      { host: base.hostname, port: base.port, method, path, headers, agent, timeout },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -85,15 +113,26 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
   let seq = 0;
   let known: { id: number; bill_code: string; bb_type: number }[] = [];
 
+  const mark = (ok: boolean) => {
+    const second = Math.floor((Date.now() - job.startedAt) / 1000);
+    const at = (result.timeline[second] ??= { ok: 0, failed: 0 });
+    if (ok) at.ok += 1;
+    else at.failed += 1;
+  };
+
   const fail = (endpoint: string, text: string) => {
+    if (endpoint !== '/store (upload)') mark(false);
     const f = (result.failures[endpoint] ??= { count: 0, enveloped: 0, sample: '' });
     f.count += 1;
+    let enveloped = false;
     try {
       const body = JSON.parse(text) as { status?: unknown; message?: unknown };
-      if (body.status === '0' && typeof body.message === 'string') f.enveloped += 1;
+      enveloped = body.status === '0' && typeof body.message === 'string';
     } catch {
       // not JSON: counted as a bare failure
     }
+    if (enveloped) f.enveloped += 1;
+    else f.bareSample ??= text.slice(0, 160);
     if (!f.sample) f.sample = text.slice(0, 160);
   };
 
@@ -105,7 +144,7 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
     const t0 = performance.now();
     let reply: Reply;
     try {
-      reply = await send(agent, base, 'GET', `${endpoint}?${encode(params)}`, {
+      reply = await send(job.timeoutMs, agent, base, 'GET', `${endpoint}?${encode(params)}`, {
         'content-type': 'text/plain',
         ...forwarded,
         ...(cookie ? { cookie } : {}),
@@ -118,7 +157,10 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
     if (reply.cookie) cookie = reply.cookie;
     try {
       const body = JSON.parse(reply.text) as Record<string, unknown>;
-      if (reply.status === 200 && body.status === '1') return body;
+      if (reply.status === 200 && body.status === '1') {
+        mark(true);
+        return body;
+      }
     } catch {
       // falls through
     }
@@ -155,6 +197,7 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
     const t0 = performance.now();
     try {
       const reply = await send(
+        job.timeoutMs,
         agent,
         base,
         'POST',
@@ -174,6 +217,20 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
       fail(endpoint, (e as Error).message);
     }
     return undefined;
+  };
+
+  /** Files a report, and again after a failure, until it is acknowledged or the run ends. */
+  const file = async (w: Write, attempt: () => Promise<unknown>) => {
+    result.writes.push(w);
+    while (w.attempts < MAX_ATTEMPTS) {
+      w.attempts += 1;
+      if (await attempt()) {
+        w.acked = true;
+        return;
+      }
+      if (Date.now() + RETRY_PAUSE_MS > deadline) return;
+      await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
+    }
   };
 
   while (!(await login())) {
@@ -208,31 +265,32 @@ async function runClient(job: LoadJob, spec: ClientSpec, index: number, result: 
     } else if (roll < 0.875) {
       const url = await upload();
       if (!url) continue;
-      seq += 1;
-      const code = `${job.tag}-${index}-${seq}`;
-      const reply = await api('/bill/addbillimg.do', {
+      // The server numbers the report; the photo's address tells it apart.
+      const params = {
         c_id: spec.c_id,
         type: Math.random() < 0.5 ? '5' : '6',
-        bill_code: code,
+        bill_code: '',
         img_url: url,
-      });
-      if (reply) result.writes.push({ kind: 'photo', c_id: spec.c_id, code });
+      };
+      await file({ kind: 'photo', c_id: spec.c_id, code: url, acked: false, attempts: 0 }, () =>
+        api('/bill/addbillimg.do', params),
+      );
     } else {
       seq += 1;
       const code = `${job.tag}-${index}-${seq}`;
-      const reply = await api('/bill/addbill.do', {
-        billList: JSON.stringify([
-          {
-            company_id: spec.c_id,
-            type: '5',
-            sectionID: spec.trade_id,
-            sectionName: '',
-            imgs: [],
-            items: [{ product_id: job.productId, product_name: '大米', amount: '10', lotno: code }],
-          },
-        ]),
-      });
-      if (reply) result.writes.push({ kind: 'entry', c_id: spec.c_id, code });
+      const billList = JSON.stringify([
+        {
+          company_id: spec.c_id,
+          type: '5',
+          sectionID: spec.trade_id,
+          sectionName: '',
+          imgs: [],
+          items: [{ product_id: job.productId, product_name: '大米', amount: '10', lotno: code }],
+        },
+      ]);
+      await file({ kind: 'entry', c_id: spec.c_id, code, acked: false, attempts: 0 }, () =>
+        api('/bill/addbill.do', { billList }),
+      );
     }
   }
   agent.destroy();
@@ -242,7 +300,14 @@ let deadline = 0;
 
 process.on('message', (job: LoadJob) => {
   deadline = Date.now() + job.durationMs;
-  const result: LoadResult = { latencies: {}, failures: {}, wrong: [], writes: [], listed: [] };
+  const result: LoadResult = {
+    latencies: {},
+    failures: {},
+    wrong: [],
+    writes: [],
+    listed: [],
+    timeline: [],
+  };
   Promise.all(job.clients.map((c, i) => runClient(job, c, i, result))).then(
     () => process.send?.(result, () => process.exit(0)),
     (e: Error) => {

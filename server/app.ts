@@ -21,6 +21,7 @@ import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { addDrain } from './http/drain';
+import { registerDeadline } from './http/deadline';
 import { crossSiteProblem } from './http/guards';
 import { addBodyLimits, answerAndClose } from './http/limits';
 import {
@@ -120,6 +121,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS,
     databaseUrl: settings.DATABASE_URL || undefined,
     poolSize: settings.DATABASE_POOL_SIZE,
+    limits: {
+      statementMs: settings.DATABASE_STATEMENT_TIMEOUT_MS,
+      lockMs: settings.DATABASE_LOCK_TIMEOUT_MS,
+      idleTransactionMs: settings.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+    },
   });
 
   try {
@@ -185,6 +191,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     behindProxy: settings.TRUST_PROXY,
   });
 
+  registerDeadline(app, {
+    deadlineMs: settings.REQUEST_DEADLINE_MS,
+    commitGraceMs: settings.REQUEST_COMMIT_GRACE_MS,
+  });
+
   const allowedOrigins = appOrigins(settings);
   // Pages of the listed origins may read the replies, with the session cookie; any other origin
   // gets no CORS headers at all, and the API refuses it below.
@@ -205,7 +216,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (isBusyError(error)) return reply.send(busy(reply));
+    if (isBusyError(error)) return reply.send(busy(reply, error, log));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

@@ -28,6 +28,16 @@ export type ServerSettings = {
   MAX_CONNECTIONS_PER_CLIENT: number;
   /** How long a stop waits for requests under way before answering them as failures. */
   STOP_DRAIN_MS: number;
+  /** An API request not done by then answers "busy"; below the app's REQUEST_TIMEOUT_MS. */
+  REQUEST_DEADLINE_MS: number;
+  /** How much longer a request whose COMMIT was sent waits to learn its outcome. */
+  REQUEST_COMMIT_GRACE_MS: number;
+  /** PostgreSQL cancels a statement that runs longer. */
+  DATABASE_STATEMENT_TIMEOUT_MS: number;
+  /** PostgreSQL gives up a wait for a lock that lasts longer. */
+  DATABASE_LOCK_TIMEOUT_MS: number;
+  /** PostgreSQL ends a transaction left waiting for its next statement this long. */
+  DATABASE_IDLE_TRANSACTION_TIMEOUT_MS: number;
   /** Origins other than the server's own whose pages may call the API (comma-separated). */
   APP_ORIGINS: string;
   /**
@@ -90,6 +100,11 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'UPLOAD_DAILY_BYTES',
   'DIRECTORY_ADDS_PER_DAY',
   'PHOTO_GRACE_DAYS',
+  'REQUEST_DEADLINE_MS',
+  'REQUEST_COMMIT_GRACE_MS',
+  'DATABASE_STATEMENT_TIMEOUT_MS',
+  'DATABASE_LOCK_TIMEOUT_MS',
+  'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -118,6 +133,11 @@ const FALLBACK: ServerSettings = {
   BODY_TIMEOUT_MS: 600000,
   MAX_CONNECTIONS_PER_CLIENT: 256,
   STOP_DRAIN_MS: 10000,
+  REQUEST_DEADLINE_MS: 20000,
+  REQUEST_COMMIT_GRACE_MS: 30000,
+  DATABASE_STATEMENT_TIMEOUT_MS: 10000,
+  DATABASE_LOCK_TIMEOUT_MS: 5000,
+  DATABASE_IDLE_TRANSACTION_TIMEOUT_MS: 10000,
   APP_ORIGINS: '',
   PUBLIC_URL: '',
   API_HOST: '',
@@ -199,6 +219,7 @@ export function loadSettings(
   if (settings.BODY_TIMEOUT_MS < 1000) throw new Error('配置项 BODY_TIMEOUT_MS 至少为 1000');
   // A photo is uploaded moments before the report that names it; less than a day could race it.
   if (settings.PHOTO_GRACE_DAYS < 1) throw new Error('配置项 PHOTO_GRACE_DAYS 至少为 1');
+  checkDeadline(settings, Number(shared.REQUEST_TIMEOUT_MS) || APP_REQUEST_TIMEOUT_MS);
   for (const origin of appOrigins(settings)) {
     if (!/^https?:\/\/[^/\s]+$/.test(origin))
       throw new Error(`配置项 APP_ORIGINS 含无效来源：${origin}`);
@@ -218,6 +239,29 @@ export function loadSettings(
   // The start-up lock holds one connection while the schema is brought up to date on another.
   if (settings.DATABASE_POOL_SIZE < 2) throw new Error('配置项 DATABASE_POOL_SIZE 至少为 2');
   return settings;
+}
+
+// The app's own wait for an answer when its settings name none.
+const APP_REQUEST_TIMEOUT_MS = 60000;
+
+/**
+ * The request deadline and its grace must end before the app stops waiting, so that the phone
+ * hears the answer; the database's bounds must end before the deadline.
+ */
+function checkDeadline(s: ServerSettings, appTimeoutMs: number): void {
+  if (s.REQUEST_DEADLINE_MS < 1000) throw new Error('配置项 REQUEST_DEADLINE_MS 至少为 1000');
+  if (s.REQUEST_DEADLINE_MS + s.REQUEST_COMMIT_GRACE_MS >= appTimeoutMs)
+    throw new Error(
+      `配置项 REQUEST_DEADLINE_MS 与 REQUEST_COMMIT_GRACE_MS 之和必须小于应用的 REQUEST_TIMEOUT_MS（${appTimeoutMs}）`,
+    );
+  for (const key of [
+    'DATABASE_STATEMENT_TIMEOUT_MS',
+    'DATABASE_LOCK_TIMEOUT_MS',
+    'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
+  ] as const) {
+    if (s[key] < 100 || s[key] >= s.REQUEST_DEADLINE_MS)
+      throw new Error(`配置项 ${key} 必须在 100 与 REQUEST_DEADLINE_MS 之间`);
+  }
 }
 
 /** The configured app origins, as browsers write them in `Origin`. */

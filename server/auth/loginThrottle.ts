@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Database } from '../db';
+import { isBusyError, type Database } from '../db';
 
 // Wrong passwords are counted per account and per client address; a key that has used up its
 // attempts within the window is locked for a time that doubles with each lock, up to an hour.
@@ -58,7 +58,12 @@ export async function admitLogin(
       : { refused: `登录尝试过于频繁，请${minutes}分钟后再试`, locked: 'address' };
   }
   return {
-    succeeded: () => db.loginSucceeded(attempt, [account], now),
+    // Forgetting a right password's attempt is housekeeping: a database that cannot write now
+    // must not refuse the login for it. The session, written next, is what a login needs.
+    succeeded: () =>
+      db.loginSucceeded(attempt, [account], now).catch((e: unknown) => {
+        if (!isBusyError(e)) throw e;
+      }),
     failed: () => db.loginFailed(attempt, [addressKey], now),
   };
 }

@@ -1,6 +1,6 @@
-import { DatabaseUnavailableError, type Connection } from './driver';
+import { DatabaseFullError, DatabaseUnavailableError, type Connection } from './driver';
 import { migrate } from './migrate';
-import { openPostgres } from './postgres';
+import { openPostgres, type DatabaseLimits } from './postgres';
 import { MIGRATIONS } from './schema';
 import { openSqlite } from './sqlite';
 
@@ -16,6 +16,8 @@ export type OpenOptions = {
   databaseUrl?: string;
   /** PostgreSQL clients this process keeps open at most. */
   poolSize?: number;
+  /** Bounds PostgreSQL keeps on each statement, lock wait and idle transaction of the server. */
+  limits?: DatabaseLimits;
 };
 
 /** The server's wait for a lock held by another process (the operator tool, a second server). */
@@ -24,7 +26,7 @@ export const SERVER_BUSY_TIMEOUT_MS = 20;
 /** Opens the database (the file, or the server `databaseUrl` names) and brings its schema up. */
 export async function openConnection(file: string, opts: OpenOptions = {}): Promise<Connection> {
   const conn = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, { poolSize: opts.poolSize })
+    ? await openPostgres(opts.databaseUrl, { poolSize: opts.poolSize, limits: opts.limits })
     : openSqlite(file, { busyTimeoutMs: opts.busyTimeoutMs, synchronous: opts.synchronous });
   try {
     await migrate(conn, MIGRATIONS);
@@ -35,12 +37,26 @@ export async function openConnection(file: string, opts: OpenOptions = {}): Prom
   return conn;
 }
 
+// The SQLite file cannot be written: its disk is full, failing or mounted read-only.
+const CANNOT_WRITE = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)/;
+
+function sqliteCode(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
 /**
  * True when the database could not take the statement for now: another connection holds the
- * SQLite file's lock, or the PostgreSQL server is down or refusing clients.
+ * SQLite file's lock, the file cannot be written, or the PostgreSQL server is down, refusing
+ * clients or out of space.
  */
 export function isBusyError(e: unknown): boolean {
   if (e instanceof DatabaseUnavailableError) return true;
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+  const code = sqliteCode(e);
+  return code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED' || CANNOT_WRITE.test(code);
+}
+
+/** True when the database refused a write for lack of space. */
+export function isStorageFull(e: unknown): boolean {
+  return e instanceof DatabaseFullError || sqliteCode(e) === 'SQLITE_FULL';
 }

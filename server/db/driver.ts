@@ -1,3 +1,6 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { setMaxListeners } from 'node:events';
+
 // The one contract both databases implement. Statements are written once, in the shared subset of
 // SQL, with `?` or `@name` parameters; what the two spell differently comes from the dialect.
 
@@ -66,6 +69,111 @@ export class DatabaseUnavailableError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The database cannot write because its storage is full; reads still work. */
+export class DatabaseFullError extends DatabaseUnavailableError {}
+
+/** A request whose deadline passed asks the database for more. */
+export class DeadlinePassed extends DatabaseUnavailableError {
+  constructor() {
+    super('the request passed its deadline');
+  }
+}
+
+/**
+ * The time one request's database work has. Once it has passed, statements still waiting are
+ * abandoned and their connections closed, and nothing new is sent, so that a request answered as
+ * a failure never commits afterwards. A COMMIT already sent is counted, so that the request can
+ * wait for its outcome rather than guess it.
+ */
+export class Deadline {
+  private readonly controller = new AbortController();
+  private commits = 0;
+  private settled: (() => void)[] = [];
+
+  constructor() {
+    // Each statement waiting on the request listens for the deadline; a report sends many.
+    setMaxListeners(0, this.controller.signal);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get passed(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  /** A COMMIT is on its way and not yet answered. */
+  get committing(): boolean {
+    return this.commits > 0;
+  }
+
+  /** Resolves once no COMMIT is waiting for its answer. */
+  noCommit(): Promise<void> {
+    return this.commits === 0 ? Promise.resolve() : new Promise((r) => this.settled.push(r));
+  }
+
+  /** Sends a COMMIT: counted while its answer is awaited. */
+  async commit<T>(send: () => Promise<T>): Promise<T> {
+    if (this.passed) throw new DeadlinePassed();
+    this.commits += 1;
+    try {
+      return await send();
+    } finally {
+      this.commits -= 1;
+      if (this.commits === 0) for (const r of this.settled.splice(0)) r();
+    }
+  }
+
+  /** Abandons what still waits and refuses what comes. */
+  expire(): void {
+    if (!this.passed) this.controller.abort(new DeadlinePassed());
+  }
+
+  /** Throws when the deadline has passed. */
+  check(): void {
+    if (this.passed) throw new DeadlinePassed();
+  }
+}
+
+/** The deadline of the request whose work is running, where there is one. */
+export const deadlines = new AsyncLocalStorage<Deadline>();
+
+/**
+ * `answer`, or a DeadlinePassed as soon as `deadline` passes; `onPassed` runs then (closing the
+ * connection it waits on). An abandoned answer's failure is dropped.
+ */
+export function withinDeadline<T>(
+  answer: Promise<T>,
+  deadline: Deadline | undefined,
+  onPassed?: () => void,
+): Promise<T> {
+  if (!deadline) return answer;
+  if (deadline.passed) {
+    answer.catch(() => undefined);
+    onPassed?.();
+    return Promise.reject(new DeadlinePassed());
+  }
+  return new Promise<T>((resolve, reject) => {
+    const passed = () => {
+      answer.catch(() => undefined);
+      onPassed?.();
+      reject(new DeadlinePassed());
+    };
+    deadline.signal.addEventListener('abort', passed, { once: true });
+    answer.then(
+      (v) => {
+        deadline.signal.removeEventListener('abort', passed);
+        resolve(v);
+      },
+      (e: unknown) => {
+        deadline.signal.removeEventListener('abort', passed);
+        reject(e);
+      },
+    );
+  });
 }
 
 export type TranslatedSql = { text: string; names: string[] | null; count: number };

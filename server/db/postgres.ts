@@ -1,8 +1,13 @@
 import pg from 'pg';
 
 import {
+  DatabaseFullError,
   DatabaseUnavailableError,
+  DeadlinePassed,
+  deadlines,
   orderedValues,
+  withinDeadline,
+  type Deadline,
   toNumberedParams,
   type Connection,
   type Dialect,
@@ -36,6 +41,18 @@ export type PostgresOptions = {
   poolSize?: number;
   /** How long a request waits for a free client or a new connection before it fails. */
   connectTimeoutMs?: number;
+  /** Bounds the database itself keeps; none for the tools, whose work may take long. */
+  limits?: DatabaseLimits;
+};
+
+/** Bounds on the database's side, in milliseconds. */
+export type DatabaseLimits = {
+  /** A statement that runs longer is cancelled. */
+  statementMs: number;
+  /** A wait for a lock (a row, a named lock) that lasts longer fails. */
+  lockMs: number;
+  /** A transaction left waiting for its next statement this long is ended and rolled back. */
+  idleTransactionMs: number;
 };
 
 // Connection-level failures: the server is down, restarting, or refuses new clients for now.
@@ -55,19 +72,38 @@ const UNAVAILABLE_CODES = new Set([
   '08006',
 ]);
 
+// The bounds the server sets: a statement cut, a lock not had in time, an idle transaction
+// ended. The work can simply be asked for again; but for the last, the connection lives on.
+const BOUND_CODES = new Set(['57014', '55P03', '25P03']);
+
+const DISK_FULL = '53100';
+
 function unavailable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || BOUND_CODES.has(code)))
+    return true;
   const message = e instanceof Error ? e.message : '';
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect/i.test(
+  // "timeout expired": a new connection that the server did not answer in time.
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|^timeout expired$/i.test(
     message,
   );
 }
 
 function wrap(e: unknown): unknown {
+  if ((e as { code?: unknown } | null)?.code === DISK_FULL)
+    return new DatabaseFullError(`database storage full: ${(e as Error).message}`, e);
   return unavailable(e)
     ? new DatabaseUnavailableError(`database unavailable: ${(e as Error).message}`, e)
     : e;
+}
+
+/**
+ * Closes a client's connection at once. A database that is frozen finds, when it wakes, the
+ * statements that had reached it and then the end of the connection: without a COMMIT among
+ * them it rolls back.
+ */
+function cut(client: pg.Client): void {
+  client.connection.stream.destroy();
 }
 
 const ignore = () => undefined;
@@ -105,6 +141,7 @@ function queryable(
   statements: Statements,
   query: (config: pg.QueryConfig) => Promise<pg.QueryResult>,
   transaction: Queryable['transaction'],
+  simple: (config: pg.QueryConfig) => Promise<pg.QueryResult> = query,
 ): Queryable {
   const exec = async (sql: string, params: Params | undefined) => {
     const t = statements.translate(sql);
@@ -132,7 +169,7 @@ function queryable(
     exec: async (sql: string) => {
       // Without values the statements go as one simple query, several at once.
       try {
-        await query({ text: sql });
+        await simple({ text: sql });
       } catch (e) {
         throw wrap(e);
       }
@@ -169,6 +206,8 @@ type Lane = {
   ready: Promise<unknown>;
   connected: boolean;
   inFlight: number;
+  /** When the lane last answered, or last began to carry work while it had none. */
+  progressAt: number;
   /** Takes the lane out of use; reads after it open another. */
   drop(): void;
 };
@@ -191,6 +230,8 @@ class ReadLanes {
   constructor(
     private readonly config: pg.ClientConfig,
     readonly count: number,
+    /** A lane silent this long while it has work is stuck: no statement runs longer. */
+    private readonly stuckMs = Infinity,
   ) {
     this.lanes = new Array<Lane | undefined>(count).fill(undefined);
   }
@@ -207,6 +248,7 @@ class ReadLanes {
       ready: Promise.resolve(),
       connected: false,
       inFlight: 0,
+      progressAt: Date.now(),
       drop: () => {
         if (this.lanes[slot] === lane) this.lanes[slot] = undefined;
         if (this.corked === lane) this.corked = undefined;
@@ -244,26 +286,48 @@ class ReadLanes {
     return this.open(empty);
   }
 
-  async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+  /**
+   * A read whose request passed its deadline leaves the lane to the others, unless the lane has
+   * answered nothing for longer than any statement may run: then the database is frozen or the
+   * link lost, and the lane is closed so that the reads after it find out at once.
+   */
+  private abandoned(lane: Lane): void {
+    if (Date.now() - lane.progressAt < this.stuckMs) return;
+    lane.drop();
+    cut(lane.client);
+  }
+
+  async query(config: pg.QueryConfig, deadline?: Deadline): Promise<pg.QueryResult> {
     // A lane opened now would outlive the connection and keep the process running.
     if (this.closed) throw new Error('the database connection is closed');
+    deadline?.check();
     const lane = this.pick();
+    if (lane.inFlight === 0) lane.progressAt = Date.now();
     lane.inFlight += 1;
+    let answer: Promise<pg.QueryResult> | undefined;
     try {
-      if (!lane.connected) await lane.ready;
+      if (!lane.connected) await withinDeadline(lane.ready, deadline);
       if (this.corked !== lane) {
         this.corked = lane;
         process.nextTick(() => {
           if (this.corked === lane) this.corked = undefined;
         });
       }
-      return await sendInTurn(lane.client, config);
+      answer = sendInTurn(lane.client, config);
+      const settled = () => {
+        lane.inFlight -= 1;
+        lane.progressAt = Date.now();
+      };
+      answer.then(settled, settled);
+      return await withinDeadline(answer, deadline, () => this.abandoned(lane));
     } catch (e) {
       // The server's farewell arrives before the socket closes: no read may follow it there.
-      if (unavailable(e)) lane.drop();
+      // A statement cut by its bound leaves the lane as it was.
+      if (unavailable(e) && !BOUND_CODES.has((e as { code?: string }).code ?? '')) lane.drop();
       throw e;
     } finally {
-      lane.inFlight -= 1;
+      // Until sent, the lane counts this read; once sent, until it is answered.
+      if (!answer) lane.inFlight -= 1;
     }
   }
 
@@ -275,19 +339,31 @@ class ReadLanes {
   }
 }
 
+type Send = (config: pg.QueryConfig) => Promise<pg.QueryResult>;
+
+const LOCK_SQL = 'SELECT pg_advisory_xact_lock(hashtext($1))';
+// The start-up work (a migration over many rows) is not the server's to bound.
+const UNBOUNDED_SQL =
+  "SELECT set_config('statement_timeout', '0', true), set_config('lock_timeout', '0', true), " +
+  "set_config('idle_in_transaction_session_timeout', '0', true)";
+
 class PostgresConnection implements Connection {
   readonly dialect = POSTGRES_DIALECT;
   private readonly statements = new Statements();
   private readonly pooled: Queryable;
+  /** Start-up work under way: its transactions lift the limits. */
+  private unbounded = 0;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly lanes: ReadLanes,
+    private readonly limits?: DatabaseLimits,
   ) {
     this.pooled = queryable(
       this.statements,
-      (config) => (lanes.carries(config.text) ? lanes.query(config) : pool.query(config)),
+      (config) => this.outside(config),
       (work, opts) => this.transaction(work, opts),
+      (config) => this.alone(config),
     );
   }
 
@@ -303,10 +379,40 @@ class PostgresConnection implements Connection {
     return this.pooled.run(sql, params, idColumn);
   }
 
-  private async client(): Promise<pg.PoolClient> {
+  /**
+   * A statement outside a transaction: a read on a lane or a client of its own; a write as a
+   * transaction of its own, so that its COMMIT too goes only once the write was answered.
+   */
+  private outside(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    if (this.lanes.carries(config.text)) return this.lanes.query(config, deadlines.getStore());
+    if (PLAIN_READ.test(config.text) && !LOCKING_READ.test(config.text)) return this.alone(config);
+    return this.inTransaction((send) => send(config));
+  }
+
+  /** One query on a pooled client; past the deadline the client is closed, not returned. */
+  private async alone(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    const deadline = deadlines.getStore();
+    const client = await this.client(deadline);
+    let broken: Error | undefined;
+    try {
+      return await withinDeadline(client.query(config), deadline, () => {
+        broken = new DeadlinePassed();
+        cut(client);
+      });
+    } finally {
+      PostgresConnection.release(client, broken);
+    }
+  }
+
+  private async client(deadline?: Deadline): Promise<pg.PoolClient> {
+    deadline?.check();
+    const connecting = this.pool.connect();
     let client: pg.PoolClient;
     try {
-      client = await this.pool.connect();
+      client = await withinDeadline(connecting, deadline, () => {
+        // Had after all: back to the pool unused.
+        connecting.then((c) => c.release(), ignore);
+      });
     } catch (e) {
       throw wrap(e);
     }
@@ -321,50 +427,84 @@ class PostgresConnection implements Connection {
     client.release(broken);
   }
 
-  async transaction<T>(
-    work: (tx: Queryable) => Promise<T>,
-    opts: TransactionOptions = {},
-  ): Promise<T> {
-    const client = await this.client();
-    let broken: unknown;
-    let ended = false;
-    try {
-      await client.query('BEGIN');
-      if (opts.lock) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [opts.lock]);
-      // The work may send statements that do not wait for each other; one sent after the end
-      // would land outside the transaction, or in the next one on this client.
-      const send = (config: pg.QueryConfig) =>
-        ended
-          ? Promise.reject(new Error('statement after the end of its transaction'))
-          : sendInTurn(client, config);
+  transaction<T>(work: (tx: Queryable) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
+    return this.inTransaction((send) => {
       const tx: Queryable = queryable(
         this.statements,
         send,
         // Nested: the same transaction, with its lock taken too.
         async (nested, nestedOpts) => {
-          if (nestedOpts?.lock)
-            await send({
-              text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
-              values: [nestedOpts.lock],
-            });
+          if (nestedOpts?.lock) await send({ text: LOCK_SQL, values: [nestedOpts.lock] });
           return nested(tx);
         },
       );
-      const result = await work(tx);
+      return work(tx);
+    }, opts.lock);
+  }
+
+  /**
+   * Runs `work` in a transaction on one client. Past the request's deadline the client's
+   * connection is closed, whatever is still waiting fails, and no COMMIT is sent; a COMMIT sent
+   * before is waited for.
+   */
+  private async inTransaction<T>(work: (send: Send) => Promise<T>, lock?: string): Promise<T> {
+    const deadline = deadlines.getStore();
+    const client = await this.client(deadline);
+    let broken: Error | undefined;
+    let ended = false;
+    const close = () => {
+      broken ??= new DeadlinePassed();
+      cut(client);
+    };
+    // What was sent and not yet answered: the COMMIT waits for all of it.
+    const waiting = new Set<Promise<unknown>>();
+    // The work may send statements that do not wait for each other; one sent after the end
+    // would land outside the transaction, or in the next one on this client.
+    const send: Send = (config) => {
+      if (ended) return Promise.reject(new Error('statement after the end of its transaction'));
+      const answer = sendInTurn(client, config);
+      waiting.add(answer);
+      const done = () => waiting.delete(answer);
+      answer.then(done, done);
+      return withinDeadline(answer, deadline, close);
+    };
+    try {
+      const begun = Promise.all([
+        send({ text: 'BEGIN' }),
+        this.unbounded && this.limits ? send({ text: UNBOUNDED_SQL }) : undefined,
+        lock ? send({ text: LOCK_SQL, values: [lock] }) : undefined,
+      ]);
+      begun.catch(ignore);
+      // The work's first statements leave with BEGIN; behind a lock they wait until it is had.
+      if (lock) await begun;
+      const result = await work(send);
       ended = true;
-      await client.query('COMMIT');
+      await begun;
+      // A statement sent with the COMMIT would commit whatever became of the request.
+      while (waiting.size) await Promise.allSettled([...waiting]);
+      const commit = () => client.query('COMMIT');
+      const r = await withinDeadline(
+        deadline ? deadline.commit(commit) : commit(),
+        deadline,
+        close,
+      );
+      // A transaction that a failed statement aborted ends in a rollback, and says so only here.
+      if (r.command === 'ROLLBACK') throw new Error('the transaction was rolled back');
       return result;
     } catch (e) {
       ended = true;
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackError) {
-        broken = rollbackError;
+      if (!broken) {
+        try {
+          await withinDeadline(client.query('ROLLBACK'), deadline, close);
+        } catch (rollbackError) {
+          broken ??=
+            rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+        }
       }
       throw wrap(e);
     } finally {
       // A client whose rollback failed is in an unknown state: drop it rather than reuse it.
-      PostgresConnection.release(client, broken instanceof Error ? broken : undefined);
+      PostgresConnection.release(client, broken);
     }
   }
 
@@ -375,14 +515,22 @@ class PostgresConnection implements Connection {
   async withStartupLock<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.client();
     try {
+      // Waiting for another process's start-up has no bound; the client goes afterwards rather
+      // than back to the pool without its limits.
+      if (this.limits)
+        await client.query(
+          "SELECT set_config('statement_timeout', '0', false), set_config('lock_timeout', '0', false)",
+        );
       await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+      this.unbounded += 1;
       try {
         return await work();
       } finally {
+        this.unbounded -= 1;
         await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
       }
     } finally {
-      PostgresConnection.release(client);
+      PostgresConnection.release(client, this.limits ? new Error('start-up client') : undefined);
     }
   }
 
@@ -411,10 +559,17 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   // A quarter of the connections, up to four, carry the reads; below four there are none, as the
   // start-up lock holds one pooled client while the migrations use others.
   const laneCount = Math.min(4, Math.floor(size / 4));
+  const limits = opts.limits;
   const config: pg.ClientConfig = {
     connectionString: url,
     connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
     application_name: 'zorvel',
+    // Sent at connection start, so they hold from the first statement on.
+    ...(limits && {
+      statement_timeout: limits.statementMs,
+      lock_timeout: limits.lockMs,
+      idle_in_transaction_session_timeout: limits.idleTransactionMs,
+    }),
   };
   // Pipeline mode lets a transaction send statements that do not depend on each other together.
   const pool = new pg.Pool({
@@ -432,5 +587,9 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     const cause = e instanceof Error ? e.message || (e as { code?: string }).code : String(e);
     throw new Error(`配置项 DATABASE_URL 指向的数据库无法连接（${redactUrl(url)}）：${cause}`);
   }
-  return new PostgresConnection(pool, new ReadLanes(config, laneCount));
+  return new PostgresConnection(
+    pool,
+    new ReadLanes(config, laneCount, limits?.statementMs),
+    limits,
+  );
 }

@@ -3,13 +3,14 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import type {
-  Connection,
-  Dialect,
-  Params,
-  Queryable,
-  RunResult,
-  TransactionOptions,
+import {
+  deadlines,
+  type Connection,
+  type Dialect,
+  type Params,
+  type Queryable,
+  type RunResult,
+  type TransactionOptions,
 } from './driver';
 
 export const SQLITE_DIALECT: Dialect = {
@@ -107,16 +108,20 @@ class SqliteConnection implements Connection {
 
   async all<T>(sql: string, params?: Params): Promise<T[]> {
     while (this.current) await SqliteConnection.settle(this.current);
+    // A request answered as failed meanwhile sends nothing more.
+    deadlines.getStore()?.check();
     return this.direct.all<T>(sql, params);
   }
 
   async get<T>(sql: string, params?: Params): Promise<T | undefined> {
     while (this.current) await SqliteConnection.settle(this.current);
+    deadlines.getStore()?.check();
     return this.direct.get<T>(sql, params);
   }
 
   async run(sql: string, params?: Params, idColumn?: string): Promise<RunResult> {
     while (this.current) await SqliteConnection.settle(this.current);
+    deadlines.getStore()?.check();
     return this.direct.run(sql, params, idColumn);
   }
 
@@ -125,6 +130,8 @@ class SqliteConnection implements Connection {
     _opts?: TransactionOptions,
   ): Promise<T> {
     while (this.current) await SqliteConnection.settle(this.current);
+    const deadline = deadlines.getStore();
+    deadline?.check();
     const done = (async () => {
       // IMMEDIATE takes the write lock at once, so what the work reads cannot change before it
       // writes, in this process or another; that also serves every named lock.
@@ -133,11 +140,16 @@ class SqliteConnection implements Connection {
       try {
         const result = await work(this.inside(() => ended));
         ended = true;
+        deadline?.check();
         this.db.exec('COMMIT');
         return result;
       } catch (e) {
         ended = true;
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        try {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        } catch {
+          // The failure that led here says more than its rollback's.
+        }
         throw e;
       }
     })();
@@ -151,6 +163,7 @@ class SqliteConnection implements Connection {
 
   async exec(sql: string): Promise<void> {
     while (this.current) await SqliteConnection.settle(this.current);
+    deadlines.getStore()?.check();
     this.db.exec(sql);
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isBusyError } from '../db/connection';
+import { isBusyError, isStorageFull } from '../db/connection';
 
 // The reply envelope and parameter reading shared by every endpoint of the supervision interface.
 
@@ -25,9 +25,24 @@ export function refusal(message: string, extra: Record<string, unknown> = {}): E
   return { status: '0', message, ...extra };
 }
 
-/** Another process holds the database's write lock: say so at once rather than wait. */
-export function busy(reply: FastifyReply): Envelope {
+// The operator hears of a full disk, but not once per request.
+const FULL_LOG_EVERY_MS = 60_000;
+let fullLoggedAt = -Infinity;
+
+/**
+ * The database cannot take the work now (another process holds its write lock, it is down, or
+ * it cannot write): say so at once rather than wait.
+ */
+export function busy(reply: FastifyReply, cause?: unknown, log?: Logger): Envelope {
   reply.code(503).header('Retry-After', '1');
+  if (cause !== undefined && isStorageFull(cause)) {
+    const now = Date.now();
+    if (log && now - fullLoggedAt >= FULL_LOG_EVERY_MS) {
+      fullLoggedAt = now;
+      log(`database storage full: ${(cause as Error)?.message ?? String(cause)}`);
+    }
+    return refusal('存储空间不足，请稍后重试');
+  }
   return refusal('服务器繁忙，请稍后重试');
 }
 
@@ -124,7 +139,7 @@ export function registerApi(
         return await handler(request, params, reply);
       } catch (e) {
         if (e instanceof ApiError) return refusal(e.message, e.extra);
-        if (isBusyError(e)) return busy(reply);
+        if (isBusyError(e)) return busy(reply, e, log);
         log(`error in ${request.method} ${pathOf(request)}: ${(e as Error)?.stack ?? String(e)}`);
         reply.code(500);
         return refusal('服务器内部错误，请稍后重试');

@@ -67,6 +67,11 @@ describe('settings', () => {
     [{ ZORVEL_TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ ZORVEL_BODY_TIMEOUT_MS: '5' }, /BODY_TIMEOUT_MS/],
     [{ ZORVEL_STOP_DRAIN_MS: 'soon' }, /STOP_DRAIN_MS/],
+    // The app stops waiting after 60 s: the answer must come before.
+    [{ ZORVEL_REQUEST_DEADLINE_MS: '40000' }, /REQUEST_TIMEOUT_MS（60000）/],
+    [{ ZORVEL_REQUEST_COMMIT_GRACE_MS: '45000' }, /REQUEST_COMMIT_GRACE_MS/],
+    [{ ZORVEL_DATABASE_STATEMENT_TIMEOUT_MS: '20000' }, /DATABASE_STATEMENT_TIMEOUT_MS/],
+    [{ ZORVEL_DATABASE_LOCK_TIMEOUT_MS: '0' }, /DATABASE_LOCK_TIMEOUT_MS/],
   ])('refuses an unusable value %p', (env, message) => {
     expect(() => loadSettings(env, configDir)).toThrow(message);
   });

@@ -225,6 +225,85 @@ describe(`the connection on ${DB_KIND}`, () => {
   });
 });
 
+describe('bounds the server keeps on PostgreSQL', () => {
+  const limits = { statementMs: 300, lockMs: 300, idleTransactionMs: 60_000 };
+
+  postgresOnly('a long statement and a long wait for a lock fail as "busy"', async () => {
+    const t = await openTestConnection({ limits });
+    const other = await t.second();
+    try {
+      await t.conn.exec(
+        t.conn.dialect.ddl('CREATE TABLE items (id INTEGER PRIMARY KEY, n INTEGER)'),
+      );
+      await t.conn.run('INSERT INTO items (id, n) VALUES (1, 0)');
+      const failure = (p: Promise<unknown>) =>
+        p.then(
+          () => 'answered',
+          (e: unknown) => e,
+        );
+      expect(isBusyError(await failure(t.conn.get('SELECT pg_sleep(5) AS slept')))).toBe(true);
+
+      let release!: () => void;
+      let locked!: () => void;
+      const isLocked = new Promise<void>((r) => (locked = r));
+      const holder = other.transaction(async (tx) => {
+        await tx.get('SELECT n FROM items WHERE id = 1 FOR UPDATE');
+        locked();
+        await new Promise<void>((r) => (release = r));
+      });
+      await isLocked;
+      const blocked = await failure(t.conn.run('UPDATE items SET n = 1 WHERE id = 1'));
+      release();
+      await holder;
+      expect(isBusyError(blocked)).toBe(true);
+      expect(await t.conn.get('SELECT n FROM items WHERE id = 1')).toEqual({ n: 0 });
+      // The connection serves on.
+      await t.conn.run('UPDATE items SET n = 2 WHERE id = 1');
+      expect(await t.conn.get('SELECT n FROM items WHERE id = 1')).toEqual({ n: 2 });
+    } finally {
+      await other.close();
+      await t.conn.close();
+      await t.drop();
+    }
+  });
+
+  postgresOnly('start-up work runs without them', async () => {
+    const t = await openTestConnection({ limits });
+    try {
+      const slow: Migration = {
+        version: 1,
+        name: 'slow',
+        up: (tx) => tx.exec('SELECT pg_sleep(0.6)'),
+      };
+      expect(await migrate(t.conn, [slow])).toEqual([1]);
+      // Afterwards the bounds hold again.
+      expect(isBusyError(await t.conn.get('SELECT pg_sleep(5) AS slept').catch((e) => e))).toBe(
+        true,
+      );
+    } finally {
+      await t.conn.close();
+      await t.drop();
+    }
+  });
+
+  postgresOnly('a transaction a failed statement aborted is no success', async () => {
+    const t = await openTestConnection();
+    try {
+      await t.conn.exec(t.conn.dialect.ddl('CREATE TABLE items (id INTEGER PRIMARY KEY)'));
+      await expect(
+        t.conn.transaction(async (tx) => {
+          await tx.run('INSERT INTO items (id) VALUES (1)');
+          await tx.run('INSERT INTO items (id) VALUES (1)').catch(() => undefined);
+        }),
+      ).rejects.toThrow(/rolled back/);
+      expect(await t.conn.get('SELECT COUNT(*) AS n FROM items')).toEqual({ n: 0 });
+    } finally {
+      await t.conn.close();
+      await t.drop();
+    }
+  });
+});
+
 describe(`migrations on ${DB_KIND}`, () => {
   const table = (v: number): Migration => ({
     version: v,

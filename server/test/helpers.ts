@@ -9,7 +9,7 @@ import pg from 'pg';
 import { buildApp, type BuiltApp, type ServerOptions } from '../app';
 import { hashPassword } from '../auth/password';
 import type { Connection } from '../db/driver';
-import { openPostgres } from '../db/postgres';
+import { openPostgres, type DatabaseLimits } from '../db/postgres';
 import { openSqlite } from '../db/sqlite';
 import type { NewCompany } from '../db/types';
 import { runOperator } from '../operator';
@@ -156,7 +156,13 @@ export function sessionCookie(res: RawResponse): string | undefined {
   return line ? line.split(';')[0] : undefined;
 }
 
-export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> {
+export async function makeServer({
+  databaseVia,
+  ...opts
+}: ServerOptions & {
+  /** On PostgreSQL, the address the server is given for its database (a proxy's, say). */
+  databaseVia?: (url: string) => string;
+} = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir();
   const database = DB_KIND === 'postgres' ? await databaseFor(dataDir) : undefined;
   // The operator tool, run in-process by the tests, reads its database from the environment.
@@ -168,7 +174,7 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> 
     settings: {
       DEMO_ACCOUNT: DEMO.account,
       DEMO_PASSWORD: DEMO.password,
-      DATABASE_URL: database?.url ?? '',
+      DATABASE_URL: database ? (databaseVia?.(database.url) ?? database.url) : '',
       // Every test client comes from 127.0.0.1, and some open hundreds of connections at once.
       MAX_CONNECTIONS_PER_CLIENT: 0,
       ...opts.settings,
@@ -205,8 +211,11 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> 
   };
 }
 
-/** A bare connection to an empty database of the kind this run uses, and its removal. */
-export async function openTestConnection(): Promise<{
+/**
+ * A bare connection to an empty database of the kind this run uses, and its removal; `limits`
+ * are PostgreSQL's bounds, as the server sets them.
+ */
+export async function openTestConnection(opts: { limits?: DatabaseLimits } = {}): Promise<{
   conn: Connection;
   /**
    * Another connection to the same database, as a second process would have. SQLite's driver
@@ -220,7 +229,7 @@ export async function openTestConnection(): Promise<{
   if (DB_KIND === 'postgres') {
     const database = await databaseFor(dir);
     return {
-      conn: await openPostgres(database.url),
+      conn: await openPostgres(database.url, opts),
       second: () => openPostgres(database.url),
       async drop() {
         await database.drop();
