@@ -186,8 +186,9 @@ describe('a database that stops answering', () => {
         ]);
         for (const a of answers) expect(a).toEqual({ status: 503, body: BUSY });
         await proxy.thaw();
-        // What the abandoned connections had sent arrived, and nothing of it committed.
-        expect(proxy.handedOn).toMatch(/FROZEN-1/);
+        // What the abandoned connections had sent arrived (the filing's transaction opens with its
+        // per-enterprise lock and photo checks, so its insert never left), and nothing committed.
+        expect(proxy.handedOn).toMatch(/BEGIN/);
         expect(proxy.handedOn).not.toMatch(/COMMIT/);
         expect(await stored(s, me, 'FROZEN-1')).toBe(0);
         expect(await stored(s, me, 'FROZEN-2')).toBe(0);
