@@ -30,6 +30,7 @@ import { registerRegistrationRoutes } from './routes/registration';
 import { registerStoreRoutes } from './routes/store';
 import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
+import { registerConsole } from './console';
 import { imageAddressCheck } from './store/addresses';
 import { ObjectStore } from './store/objectStore';
 
@@ -58,6 +59,7 @@ export type BuiltApp = {
 // Names at the top of the site that uploads may not take over.
 const RESERVED_TOP_LEVEL = [
   'account',
+  'authority',
   'bill',
   'company',
   'store',
@@ -258,6 +260,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     knownOrigins: allowedOrigins,
     log,
   });
+  await registerConsole(app, { db, log, addressLimit: settings.LOGIN_ADDRESS_LIMIT, smsOutbox: true });
   const serveStored = registerStoreRoutes(app, { store, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 

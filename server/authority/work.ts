@@ -33,13 +33,32 @@ export const STATUS_LABELS: Record<string, string> = {
   '2': '退回',
 };
 export const TYPE_LABELS: Record<string, string> = { '5': '采购', '6': '销售' };
-export const FILING_TITLES: Record<number, string> = {
-  1: '企业停止生产经营的备案说明书',
-  2: '企业恢复生产经营的备案说明书',
-  3: '企业转让备案说明书',
-  4: '企业无任何进货行为备案说明书',
-  5: '生产、批发企业无任何销售行为备案说明书',
-};
+const STOP_SENTENCE =
+  '起停止生产经营,恢复生产经营前三日另行备案说明,此说明保证真实有效,特此向贵局备案';
+const NONE_SENTENCE = '无任何进货行为,此说明真实有效,特此向贵局备案';
+export const TRANSFER_OPENING = '起转让给';
+
+/** The statements' kinds, worded as the enterprise signed them (the server is the app's peer). */
+export const FILING_KINDS: { code: number; title: string; body: string; transferee: boolean }[] = [
+  { code: 1, title: '企业停止生产经营的备案说明书', body: STOP_SENTENCE, transferee: false },
+  { code: 2, title: '企业恢复生产经营的备案说明书', body: STOP_SENTENCE, transferee: false },
+  {
+    code: 3,
+    title: '企业转让备案说明书',
+    body: '此说明保证真实有效,特此向贵局备案',
+    transferee: true,
+  },
+  { code: 4, title: '企业无任何进货行为备案说明书', body: NONE_SENTENCE, transferee: false },
+  {
+    code: 5,
+    title: '生产、批发企业无任何销售行为备案说明书',
+    body: NONE_SENTENCE,
+    transferee: false,
+  },
+];
+export const FILING_TITLES: Record<number, string> = Object.fromEntries(
+  FILING_KINDS.map((k) => [k.code, k.title]),
+);
 export const ACTION_LABELS: Record<string, string> = {
   start: '开始代录',
   finish: '完成代录',
