@@ -117,7 +117,11 @@ function goodsRow(i: number, g: GoodsLine): Markup {
     ${cell('amount', '数量', g.amount, html`inputmode="decimal" maxlength="14" class="short"`)}
     ${cell('unit', '单位', g.unit, html`maxlength="20" class="short"`)}
     ${cell('lot', '批号', g.lotno, html`maxlength="50"`)}
-    <td><button type="button" data-remove-line hidden>删除第${n}行</button></td>
+    <td>
+      <button type="button" data-remove-line hidden>
+        删除<span class="visually-hidden" data-row-name>第${n}行</span>
+      </button>
+    </td>
   </tr>`;
 }
 
