@@ -260,7 +260,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     knownOrigins: allowedOrigins,
     log,
   });
-  await registerConsole(app, { db, log, addressLimit: settings.LOGIN_ADDRESS_LIMIT, smsOutbox: true });
+  await registerConsole(app, { db, log, settings });
   const serveStored = registerStoreRoutes(app, { store, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { admitLogin } from '../auth/loginThrottle';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
 import { WorkError } from '../authority/work';
-import { isBusyError } from '../db';
+import type { ServerSettings } from '../config';
+import { isBusyError, type Database } from '../db';
 import {
   BASE,
   closeStaffSession,
@@ -109,7 +110,17 @@ function loginPage(account = '', error?: string): PageOptions {
   };
 }
 
-export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+export async function registerConsole(
+  app: FastifyInstance,
+  opts: { db: Database; log: (line: string) => void; settings: ServerSettings },
+): Promise<void> {
+  const deps: ConsoleDeps = {
+    db: opts.db,
+    log: opts.log,
+    addressLimit: opts.settings.LOGIN_ADDRESS_LIMIT,
+    // This server has no SMS gateway: every code goes to the outbox.
+    smsOutbox: true,
+  };
   const { db } = deps;
   const staticDir = path.join(__dirname, 'static');
   const files = Object.fromEntries(

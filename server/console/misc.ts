@@ -184,12 +184,14 @@ export function registerMiscPages(pages: Pages): void {
       limit: 300,
     });
     const choices = await db.oversight.companies({ scope: signed.who.scope, limit: 500 });
-    const link = (kind: string, id: number) =>
-      kind === 'report'
-        ? html`报备 ${id}`
-        : kind === 'notice'
-          ? html`通知书 ${id}`
-          : html`工作人员 ${id}`;
+    const link = (a: { action: string; record_kind: string; record_id: number }) =>
+      a.record_kind === 'report'
+        ? html`<a href="${BASE}/${a.action === 'complete' ? 'entries' : 'photos'}/${a.record_id}"
+            >报备 ${a.record_id}</a
+          >`
+        : a.record_kind === 'notice'
+          ? html`通知书 ${a.record_id}`
+          : html`工作人员 ${a.record_id}`;
     return {
       title: '操作记录',
       current: '/audit',
@@ -215,7 +217,7 @@ export function registerMiscPages(pages: Pages): void {
             a.at,
             `${a.staff_name}（${a.staff_account}）`,
             ACTION_LABELS[a.action] ?? a.action,
-            link(a.record_kind, a.record_id),
+            link(a),
             a.c_id === null
               ? ''
               : html`<a href="${BASE}/companies/${a.c_id}">${a.company ?? a.c_id}</a>`,

@@ -118,9 +118,7 @@ function goodsRow(i: number, g: GoodsLine): Markup {
     ${cell('unit', '单位', g.unit, html`maxlength="20" class="short"`)}
     ${cell('lot', '批号', g.lotno, html`maxlength="50"`)}
     <td>
-      <button type="button" data-remove-line hidden>
-        删除<span class="visually-hidden" data-row-name>第${n}行</span>
-      </button>
+      <button type="button" data-remove-line hidden aria-label="删除第${n}行">删除</button>
     </td>
   </tr>`;
 }

@@ -122,6 +122,8 @@ describe('login', () => {
   });
 
   test('behind a trusted HTTPS proxy the cookie is Secure', async () => {
+    // A second server points the operator tool at its own database while it runs.
+    const ownDatabase = process.env.ZORVEL_DATABASE_URL;
     const proxied = await makeServer({ settings: { TRUST_PROXY: true } });
     try {
       await runOperatorOn(
@@ -151,6 +153,7 @@ describe('login', () => {
       expect(res.headers['set-cookie']!.join(';')).toMatch(/Secure/);
     } finally {
       await proxied.close();
+      if (ownDatabase) process.env.ZORVEL_DATABASE_URL = ownDatabase;
     }
   });
 
@@ -182,7 +185,7 @@ describe('login', () => {
   });
 
   test('a disabled account cannot log in and its open session ends', async () => {
-    await runOperatorOn(
+    const added = await runOperatorOn(
       s.dataDir,
       'staff',
       'add',
@@ -195,6 +198,7 @@ describe('login', () => {
       '--password',
       'leaver-pass-1',
     );
+    expect(added.err).toBe('');
     const res = await post('/authority/login', { account: 'leaver', password: 'leaver-pass-1' });
     const cookie = staffCookie(res)!;
     expect((await page('/authority/photos', { cookie, csrf: '' })).status).toBe(200);
@@ -373,7 +377,7 @@ describe('district isolation', () => {
       'name="deadline"',
     );
     await act(`/authority/photos/${eastReport}/start`, east);
-    expect((await page('/authority/audit', west)).text).not.toContain(`报备 ${eastReport}<`);
+    expect((await page('/authority/audit', west)).text).not.toContain(`报备 ${eastReport}`);
     expect((await page('/authority/audit', east)).text).toContain(`报备 ${eastReport}`);
   });
 });

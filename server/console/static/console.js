@@ -78,7 +78,7 @@
           label.htmlFor = input.id;
           label.textContent = '第' + n + '行 ' + label.getAttribute('data-label');
         });
-        row.querySelector('[data-row-name]').textContent = '第' + n + '行';
+        row.querySelector('[data-remove-line]').setAttribute('aria-label', '删除第' + n + '行');
       });
     }
     function wire(row) {
