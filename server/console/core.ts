@@ -186,6 +186,16 @@ export function layout(deps: ConsoleDeps, signed: Signed | undefined, o: PageOpt
   </html>`}`;
 }
 
+/** Lists show this many rows, newest first. */
+export const LIST_LIMIT = 300;
+
+/** Said under a list that was cut at LIST_LIMIT. */
+export function moreHint(shown: number): Markup | '' {
+  return shown >= LIST_LIMIT
+    ? html`<p class="hint">只显示最近 ${LIST_LIMIT} 条，请用筛选条件缩小范围。</p>`
+    : '';
+}
+
 /** A table in a region that scrolls on its own when the window is narrow (or zoomed). */
 export function table(label: string, head: string[], rows: Value[][], empty = '没有记录'): Markup {
   if (rows.length === 0) return html`<p class="empty">${empty}</p>`;

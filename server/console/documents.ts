@@ -10,7 +10,16 @@ import {
   WorkError,
 } from '../authority/work';
 import { isValidDate } from '../time';
-import { BASE, csrfField, idParam, notFound, table, type Signed } from './core';
+import {
+  BASE,
+  LIST_LIMIT,
+  moreHint,
+  csrfField,
+  idParam,
+  notFound,
+  table,
+  type Signed,
+} from './core';
 import { html, query } from './html';
 import type { Pages } from './index';
 
@@ -52,7 +61,12 @@ export function registerDocumentPages(pages: Pages): void {
     const badDate = date !== '' && !isValidDate(date);
     const rows = badDate
       ? []
-      : await filingsFor(db, signed.who, { company, kind, date: date || undefined, limit: 300 });
+      : await filingsFor(db, signed.who, {
+          company,
+          kind,
+          date: date || undefined,
+          limit: LIST_LIMIT,
+        });
     return {
       title: '备案说明书',
       current: '/filings',
@@ -93,7 +107,8 @@ export function registerDocumentPages(pages: Pages): void {
             f.status === 1 ? '有效' : html`<span class="voided">已作废</span>`,
           ]),
           '没有符合条件的备案说明书',
-        )}`,
+        )}
+        ${moreHint(rows.length)}`,
     };
   });
 
@@ -151,7 +166,7 @@ export function registerDocumentPages(pages: Pages): void {
     const open = q(request, 'open') === '1';
     const cText = q(request, 'c');
     const c_id = /^\d{1,15}$/.test(cText) ? Number(cText) : undefined;
-    const rows = await noticesFor(db, signed.who, { open, c_id, limit: 300 });
+    const rows = await noticesFor(db, signed.who, { open, c_id, limit: LIST_LIMIT });
     const tab = (isOpen: boolean, label: string) =>
       html`<li>
         <a
@@ -186,7 +201,8 @@ export function registerDocumentPages(pages: Pages): void {
             n.zg_status === 1 ? n.zg_date : html`<span class="pending">未确认</span>`,
           ]),
           open ? '没有未完成的通知书' : '没有通知书',
-        )}`,
+        )}
+        ${moreHint(rows.length)}`,
     };
   };
   pages.get('/notices', noticeList);

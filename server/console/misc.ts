@@ -8,7 +8,16 @@ import {
   STATUS_LABELS,
   TYPE_LABELS,
 } from '../authority/work';
-import { BASE, idParam, notFound, ownPicture, PageError, table } from './core';
+import {
+  BASE,
+  LIST_LIMIT,
+  moreHint,
+  idParam,
+  notFound,
+  ownPicture,
+  PageError,
+  table,
+} from './core';
 import { html, query } from './html';
 import type { Pages } from './index';
 
@@ -24,7 +33,11 @@ export function registerMiscPages(pages: Pages): void {
 
   pages.get('/companies', async (request, signed) => {
     const text = q(request, 'q');
-    const rows = await db.oversight.companies({ scope: signed.who.scope, query: text, limit: 300 });
+    const rows = await db.oversight.companies({
+      scope: signed.who.scope,
+      query: text,
+      limit: LIST_LIMIT,
+    });
     return {
       title: '企业',
       current: '/companies',
@@ -47,7 +60,8 @@ export function registerMiscPages(pages: Pages): void {
             c.c_address,
           ]),
           '没有符合条件的企业',
-        )}`,
+        )}
+        ${moreHint(rows.length)}`,
     };
   });
 
@@ -181,7 +195,7 @@ export function registerMiscPages(pages: Pages): void {
       depIds: signed.who.scope,
       staffAccount: staff || undefined,
       c_id,
-      limit: 300,
+      limit: LIST_LIMIT,
     });
     const choices = await db.oversight.companies({ scope: signed.who.scope, limit: 500 });
     const link = (a: { action: string; record_kind: string; record_id: number }) =>
@@ -224,7 +238,8 @@ export function registerMiscPages(pages: Pages): void {
             a.detail,
           ]),
           '没有操作记录',
-        )}`,
+        )}
+        ${moreHint(rows.length)}`,
     };
   });
 }

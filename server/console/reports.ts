@@ -12,7 +12,17 @@ import {
   type GoodsLine,
 } from '../authority/work';
 import type { GoodsRecord, ReportRecord } from '../db';
-import { BASE, csrfField, idParam, notFound, ownPicture, table, type Signed } from './core';
+import {
+  BASE,
+  LIST_LIMIT,
+  moreHint,
+  csrfField,
+  idParam,
+  notFound,
+  ownPicture,
+  table,
+  type Signed,
+} from './core';
 import { html, query, type Markup } from './html';
 import type { Pages } from './index';
 
@@ -204,7 +214,7 @@ export function registerReportPages(pages: Pages): void {
   const queue = (bb_type: 0 | 1) => async (request: { query: unknown }, signed: Signed) => {
     const status = statusOf(request);
     const list = bb_type === 0 ? photoQueue : entryQueue;
-    const rows = await list(db, signed.who, { status, limit: 300 });
+    const rows = await list(db, signed.who, { status, limit: LIST_LIMIT });
     const path = bb_type === 0 ? '/photos' : '/entries';
     const title = bb_type === 0 ? '照片报备' : '票据录入';
     return {
@@ -226,7 +236,8 @@ export function registerReportPages(pages: Pages): void {
             ...(bb_type === 0 ? [String(r.image_count)] : [r.trade_name, String(r.goods_count)]),
           ]),
           '没有报备',
-        )}`,
+        )}
+        ${moreHint(rows.length)}`,
     };
   };
   pages.get('/photos', queue(0));
