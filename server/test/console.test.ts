@@ -558,3 +558,83 @@ describe('work', () => {
     expect((await page(`/authority/audit?c=${west.c_id}`, root)).text).toContain('没有操作记录');
   });
 });
+
+describe('the operator tool and the console agree', () => {
+  const comparable = async (id: number) => {
+    const {
+      id: _id,
+      bill_code: _code,
+      create_date: _c,
+      updated_at: _u,
+      ...rest
+    } = (await s.db.getReport(id))!;
+    return { ...rest, goods: await s.db.getReportGoods(id) };
+  };
+
+  test.each<[string, string[], string, Record<string, string | string[]>]>([
+    ['start', ['start'], 'start', {}],
+    [
+      'finish',
+      [
+        'finish',
+        '--partner',
+        '华康食品有限公司',
+        '--date',
+        '2026-03-04',
+        '--goods',
+        '东北珍珠大米:12:袋;自带:3:箱:LOT-1',
+      ],
+      'finish',
+      {
+        partner: '华康食品有限公司',
+        date: '2026-03-04',
+        g_name: ['东北珍珠大米', '自带'],
+        g_amount: ['12', '3'],
+        g_unit: ['袋', '箱'],
+        g_lot: ['', 'LOT-1'],
+      },
+    ],
+    ['return', ['return', '--reason', '看不清'], 'return', { reason: '看不清' }],
+  ])(
+    'on %s of a photo report, and on refusing it once done',
+    async (_label, args, step, fields) => {
+      const east = await logIn('east');
+      const [byTool, byPage] = [await newPhotoReport(), await newPhotoReport()];
+      expect((await runOperatorOn(s.dataDir, args[0], String(byTool), ...args.slice(1))).code).toBe(
+        0,
+      );
+      expect((await act(`/authority/photos/${byPage}/${step}`, east, fields)).status).toBe(303);
+      expect(await comparable(byPage)).toEqual(await comparable(byTool));
+      if (step === 'start') return;
+      const tool = await runOperatorOn(s.dataDir, args[0], String(byTool), ...args.slice(1));
+      const page = await act(`/authority/photos/${byPage}/${step}`, east, fields);
+      const message = /当前状态为“[^”]+”，不能执行此操作/.exec(tool.err)![0];
+      expect(page.text).toContain(message);
+    },
+  );
+
+  test('on completing an entry report', async () => {
+    const east = await logIn('east');
+    const entry = () =>
+      s.db.addEntryReports([
+        {
+          c_id: demo,
+          type: '6',
+          trade_id: null,
+          trade_name: '北城超市',
+          buy_date: '2026-03-02',
+          images: [],
+          goods: [],
+          status: '0',
+        },
+      ]);
+    const [[byTool], [byPage]] = [await entry(), await entry()];
+    expect(
+      (await runOperatorOn(s.dataDir, 'finish', String(byTool), '--date', '2026-03-05')).code,
+    ).toBe(0);
+    expect(
+      (await act(`/authority/entries/${byPage}/finish`, east, { date: '2026-03-05' })).status,
+    ).toBe(303);
+    expect(await comparable(byPage)).toEqual(await comparable(byTool));
+  });
+});
