@@ -134,10 +134,17 @@ export function registerMiscPages(pages: Pages): void {
               </ul>`
         }
         <h2>照片报备（最近 20 条）</h2>
+        <p><a href="${BASE}/photos${query({ c: c.c_id })}">查看全部照片报备</a></p>
         ${table('照片报备', ['编号', '类型', '状态', '报备时间'], reportRows('/photos', photos), '没有照片报备')}
         <h2>票据录入（最近 20 条）</h2>
+        <p><a href="${BASE}/entries${query({ c: c.c_id })}">查看全部票据录入</a></p>
         ${table('票据录入', ['编号', '类型', '状态', '报备时间'], reportRows('/entries', entries), '没有票据录入')}
         <h2>备案说明书</h2>
+        <p>
+          <a href="${BASE}/filings${query({ company: c.account ?? c.c_name })}"
+            >在备案说明书中查询</a
+          >
+        </p>
         ${table(
           '备案说明书',
           ['编号', '类型', '提交时间', '状态'],

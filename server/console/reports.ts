@@ -44,11 +44,11 @@ function doneNotice(request: { query: unknown }) {
   return done && Object.hasOwn(DONE, done) ? { kind: 'ok' as const, text: DONE[done] } : undefined;
 }
 
-function statusTabs(path: string, current: string | undefined): Markup {
+function statusTabs(path: string, current: string | undefined, c_id?: number): Markup {
   const tab = (status: string | undefined, label: string) =>
     html`<li>
       <a
-        href="${BASE + path + query({ status })}"
+        href="${BASE + path + query({ status, c: c_id })}"
         ${current === status ? html`aria-current="true"` : ''}
         >${label}</a
       >
@@ -213,15 +213,28 @@ export function registerReportPages(pages: Pages): void {
 
   const queue = (bb_type: 0 | 1) => async (request: { query: unknown }, signed: Signed) => {
     const status = statusOf(request);
+    const cText = (request.query as { c?: string }).c ?? '';
+    const company = /^\d{1,15}$/.test(cText)
+      ? await db.oversight.company(signed.who.scope, Number(cText))
+      : undefined;
+    if (cText !== '' && !company) throw notFound();
     const list = bb_type === 0 ? photoQueue : entryQueue;
-    const rows = await list(db, signed.who, { status, limit: LIST_LIMIT });
+    const rows = await list(db, signed.who, { status, c_id: company?.c_id, limit: LIST_LIMIT });
     const path = bb_type === 0 ? '/photos' : '/entries';
     const title = bb_type === 0 ? '照片报备' : '票据录入';
     return {
       title,
       current: path,
       body: html`<h1>${title}</h1>
-        ${statusTabs(path, status)}
+        ${
+          company
+            ? html`<p>
+                企业：<a href="${BASE}/companies/${company.c_id}">${company.c_name}</a> ·
+                <a href="${BASE + path + query({ status })}">显示全部企业</a>
+              </p>`
+            : ''
+        }
+        ${statusTabs(path, status, company?.c_id)}
         ${table(
           `${title}（${status ? STATUS_LABELS[status] : '全部'}）`,
           bb_type === 0

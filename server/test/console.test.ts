@@ -360,6 +360,11 @@ describe('district isolation', () => {
       `/authority/photos/${eastReport}"`,
     );
     expect((await page(`/authority/photos/${westReport}`, east)).status).toBe(404);
+    const westCompany = (await s.db.getReport(westReport))!.c_id;
+    expect((await page(`/authority/photos?c=${westCompany}`, east)).status).toBe(404);
+    expect((await page(`/authority/photos?c=${westCompany}`, west)).text).toContain(
+      `/authority/photos/${westReport}"`,
+    );
     for (const step of ['start', 'return']) {
       const res = await act(`/authority/photos/${westReport}/${step}`, east, { reason: '越权' });
       expect(res.status).toBe(404);
