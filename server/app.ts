@@ -43,6 +43,7 @@ import { registerRegistrationRoutes } from './routes/registration';
 import { registerStoreRoutes } from './routes/store';
 import { registerUpdateRoutes } from './routes/update';
 import { registerWebRoutes } from './routes/web';
+import { registerConsole } from './console';
 import { imageAddressCheck } from './store/addresses';
 import { UploadLedger } from './store/ledger';
 import { ObjectStore } from './store/objectStore';
@@ -79,6 +80,7 @@ export type BuiltApp = {
 // Names at the top of the site that uploads may not take over.
 const RESERVED_TOP_LEVEL = [
   'account',
+  'authority',
   'bill',
   'company',
   'store',
@@ -298,6 +300,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
     log,
   });
   registerHealthRoutes(app, { db, writableDir: store.tmpDir });
+  await registerConsole(app, { db, log, settings });
   const serveStored = registerStoreRoutes(app, { store, uploads, log });
   await registerWebRoutes(app, { distDir: hasDist ? distDir : undefined, serveStored });
 

@@ -2,15 +2,41 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
-import { Database, type GoodsRecord, type Product } from './db';
-import type { EntryReportSummary } from './db/partners';
-import { addDays, formatDate, isValidDate, setTimeZone } from './time';
+import {
+  addStaff,
+  disableStaff,
+  entryQueue,
+  filingDate,
+  FILING_TITLES,
+  filingsFor,
+  findCompany,
+  finishEntryReport,
+  finishPhotoReport,
+  InputError,
+  issueNotice as issue,
+  noticesFor,
+  OPERATOR,
+  photoQueue,
+  returnPhotoReport,
+  startPhotoReport,
+  STATUS_LABELS,
+  TYPE_LABELS,
+  type GoodsLine,
+} from './authority/work';
+import { Database } from './db';
+import type { QueueRow } from './db/oversight';
+import { isValidDate, setTimeZone } from './time';
 import { publishPhoneBuild, publishWebBuild } from './updates/publish';
 
 // The authority's side, from the command line: entering bills on the enterprise's behalf,
 // returning reports, issuing rectification notices, and reading the SMS codes the server "sent".
 
-export type Io = { out: (line: string) => void; err: (line: string) => void };
+export type Io = {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  /** Asks for a secret on the terminal without showing it; absent when there is no terminal. */
+  askSecret?: (prompt: string) => Promise<string>;
+};
 
 export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数据目录]
 
@@ -27,6 +53,10 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
   finish <编号> [--date YYYY-MM-DD]          完成票据录入报备，交易对象和商品保持企业所填
   return <编号> --reason 退回原因            退回报备（→ 退回）
   sms                                       显示短信发件箱
+  staff add --account 账号 --name 姓名 --department 部门名称或编号 [--password 密码]
+                                            添加监管端工作人员（不给 --password 时在终端输入）
+  staff list                                列出工作人员
+  staff disable <账号>                      停用工作人员，其登录随即失效
   publish --name 版本名 --description 说明 [--dir dist] [--expire-older]
                                             把网页版构建发布为新版本；--expire-older 使旧版本
                                             不能再热更新，改为打开下载地址
@@ -34,14 +64,6 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
                                             发布手机版热更新（expo export -p 平台 的输出）
   builds [--platform web|ios|android]       列出已发布的版本
   help                                      显示本说明`;
-
-const STATUS_LABELS: Record<string, string> = {
-  '0': '待录入',
-  '1': '完成代录',
-  '2': '退回',
-  '3': '代录中',
-};
-const TYPE_LABELS: Record<string, string> = { '5': '采购', '6': '销售' };
 
 class UsageError extends Error {}
 
@@ -64,6 +86,9 @@ const FLAGS_WITH_VALUE = new Set([
   'dir',
   'platform',
   'runtime-version',
+  'account',
+  'department',
+  'password',
 ]);
 const SWITCHES = new Set(['expire-older']);
 
@@ -129,58 +154,30 @@ function requiredFlag(parsed: Parsed, name: string, what: string, maxLength = 20
   return value;
 }
 
-function goodsOf(
-  product: Product | undefined,
-  name: string,
-  amount: string,
-  unit: string,
-  lotno: string,
-  partner: string,
-): GoodsRecord {
-  return {
-    product_id: product ? String(product.p_id) : '',
-    p_name: name,
-    p_barcode: product?.p_barcode ?? '',
-    amount,
-    p_spec: product?.p_spec ?? '',
-    p_unit: unit || product?.p_unit || '',
-    life: product?.life ?? '',
-    product_date: '',
-    lotno,
-    trade_name: partner,
-  };
-}
-
-export async function parseGoods(
-  db: Database,
-  spec: string | undefined,
-  partner: string,
-  date: string,
-): Promise<GoodsRecord[]> {
-  const defaultLot = 'L' + date.replace(/-/g, '');
+/** "名称:数量:单位[:批号];..." as goods lines; without it, two products of the catalogue. */
+export async function parseGoods(db: Database, spec: string | undefined): Promise<GoodsLine[]> {
   if (spec === undefined) {
     const products = (await db.listProducts(2)).slice(0, 2);
     if (products.length === 0) throw new UsageError('没有示例商品，请用 --goods 给出商品');
-    return products.map((p, i) =>
-      goodsOf(p, p.p_name, String(10 * (i + 1)), p.p_unit, defaultLot, partner),
-    );
+    return products.map((p, i) => ({
+      name: p.p_name,
+      amount: String(10 * (i + 1)),
+      unit: p.p_unit,
+      lotno: '',
+    }));
   }
   const entries = spec
     .split(';')
     .map((e) => e.trim())
     .filter((e) => e !== '');
   if (entries.length === 0) throw new UsageError('--goods 不能为空');
-  const out: GoodsRecord[] = [];
-  for (const entry of entries) {
+  return entries.map((entry) => {
     const [name = '', amount = '', unit = '', lotno = ''] = entry.split(':').map((p) => p.trim());
     if (name === '' || amount === '')
       throw new UsageError(`商品格式应为 名称:数量:单位[:批号]，收到：${entry}`);
     if (!/^\d+(\.\d+)?$/.test(amount)) throw new UsageError(`商品数量无效：${entry}`);
-    out.push(
-      goodsOf(await db.findProductByName(name), name, amount, unit, lotno || defaultLot, partner),
-    );
-  }
-  return out;
+    return { name, amount, unit, lotno };
+  });
 }
 
 function limitOf(parsed: Parsed): number {
@@ -190,7 +187,7 @@ function limitOf(parsed: Parsed): number {
   return Number(limitText);
 }
 
-function listEntryReports(reports: EntryReportSummary[], io: Io): void {
+function listEntryReports(reports: QueueRow[], io: Io): void {
   if (reports.length === 0) {
     io.out('（没有票据录入报备）');
     return;
@@ -224,13 +221,10 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       if (method !== 'photo' && method !== 'entry')
         throw new UsageError(`--method 无效：${method}（可用 photo、entry）`);
       if (method === 'entry') {
-        listEntryReports(
-          await db.partners.listEntryReports({ status, limit: limitOf(parsed) }),
-          io,
-        );
+        listEntryReports(await entryQueue(db, OPERATOR, { status, limit: limitOf(parsed) }), io);
         return;
       }
-      const reports = await db.listPhotoReports({ status, limit: limitOf(parsed) });
+      const reports = await photoQueue(db, OPERATOR, { status, limit: limitOf(parsed) });
       if (reports.length === 0) {
         io.out('（没有票据拍照报备）');
         return;
@@ -250,7 +244,7 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       return;
     }
     case 'start': {
-      const r = await db.movePhotoReport(reportId(parsed), ['0'], '3');
+      const r = await startPhotoReport(db, OPERATOR, reportId(parsed));
       io.out(`报备 ${r.id} 已改为 代录中`);
       return;
     }
@@ -260,35 +254,27 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       if (report?.bb_type === 1) {
         if (parsed.flags.has('partner') || parsed.flags.has('goods'))
           throw new UsageError('票据录入报备的交易对象和商品由企业填报，不能指定');
-        const date = parsed.flags.get('date');
-        if (date !== undefined && !isValidDate(date))
-          throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
-        if (!(await db.partners.completeEntryReport(id, date))) {
-          const label = STATUS_LABELS[report.status] ?? report.status;
-          throw new Error(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
-        }
-        io.out(`报备 ${id} 已完成：${report.trade_name}`);
+        const r = await finishEntryReport(db, OPERATOR, id, parsed.flags.get('date'));
+        io.out(`报备 ${id} 已完成：${r.trade_name}`);
         return;
       }
       const partner = requiredFlag(parsed, 'partner', '交易对象', 100);
       const date = requiredFlag(parsed, 'date', '交易日期 YYYY-MM-DD', 10);
       if (!isValidDate(date)) throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
-      const goods = await parseGoods(db, parsed.flags.get('goods'), partner, date);
-      const r = await db.movePhotoReport(id, ['0', '3'], '1', {
-        trade_name: partner,
-        buy_date: date,
-        goods,
-      });
+      const goods = await parseGoods(db, parsed.flags.get('goods'));
+      const r = await finishPhotoReport(db, OPERATOR, id, { partner, date, goods });
       io.out(`报备 ${r.id} 已完成代录：${partner}，${date}，商品 ${goods.length} 种`);
       return;
     }
     case 'return': {
       const id = reportId(parsed);
       const reason = requiredFlag(parsed, 'reason', '退回原因', 500);
-      const r = await db.movePhotoReport(id, ['0', '3'], '2', { b_reason: reason });
+      const r = await returnPhotoReport(db, OPERATOR, id, reason);
       io.out(`报备 ${r.id} 已退回：${reason}`);
       return;
     }
+    case 'staff':
+      return staffCommand(db, parsed, io);
     case 'notice':
       return issueNotice(db, parsed, io);
     case 'sms': {
@@ -353,34 +339,19 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
   }
 }
 
-const FILING_TITLES: Record<number, string> = {
-  1: '企业停止生产经营的备案说明书',
-  2: '企业恢复生产经营的备案说明书',
-  3: '企业转让备案说明书',
-  4: '企业无任何进货行为备案说明书',
-  5: '生产、批发企业无任何销售行为备案说明书',
-};
-
 async function listFilings(db: Database, limit: number, io: Io): Promise<void> {
-  const filings = await db.filings.listAll(limit);
+  const filings = await filingsFor(db, OPERATOR, { limit });
   if (filings.length === 0) {
     io.out('（没有备案说明书）');
     return;
   }
   const rows = [['编号', '企业', '类型', '说明日期', '状态', '提交时间']];
   for (const f of filings) {
-    let date = '';
-    try {
-      const c = JSON.parse(f.content) as { year?: string; month?: string; day?: string };
-      date = `${c.year}-${c.month}-${c.day}`;
-    } catch {
-      date = '?';
-    }
     rows.push([
       String(f.id),
       f.company,
       FILING_TITLES[f.type] ?? String(f.type),
-      date,
+      filingDate(f.content),
       f.status === 1 ? '有效' : `已作废：${f.reason}`,
       f.create_date,
     ]);
@@ -389,7 +360,7 @@ async function listFilings(db: Database, limit: number, io: Io): Promise<void> {
 }
 
 async function listNotices(db: Database, limit: number, io: Io): Promise<void> {
-  const notices = await db.notices.listAll(limit);
+  const notices = await noticesFor(db, OPERATOR, { limit });
   if (notices.length === 0) {
     io.out('（没有责令改正通知书）');
     return;
@@ -412,32 +383,59 @@ async function listNotices(db: Database, limit: number, io: Io): Promise<void> {
 async function issueNotice(db: Database, parsed: Parsed, io: Io): Promise<void> {
   const who = parsed.positional[1];
   if (who === undefined) throw new UsageError('缺少企业编号或账号');
-  const company = /^\d{1,15}$/.test(who)
-    ? await db.getCompany(Number(who))
-    : await db.findLogin(who).then((c) => (c?.account === who ? c : undefined));
+  const company = await findCompany(db, OPERATOR, who);
   if (!company) throw new UsageError(`找不到企业：${who}`);
-  let deadline = parsed.flags.get('deadline');
-  if (deadline === undefined) {
-    deadline = addDays(formatDate(), 15);
-  }
-  if (!isValidDate(deadline)) throw new UsageError(`日期无效：${deadline}（格式 YYYY-MM-DD）`);
-  if (deadline < formatDate()) throw new UsageError('改正期限不能早于今天');
-  const address = (parsed.flags.get('address') ?? company.c_address).trim();
-  if (address === '') throw new UsageError('企业没有登记地址，请用 --address 给出经营地点');
-  const contact = (parsed.flags.get('contact') ?? company.c_name).trim();
-  if (contact === '') throw new UsageError('--contact 不能为空');
-  if (address.length > 200 || contact.length > 100) throw new UsageError('地址或收件人过长');
-  if (company.dept_name === '') throw new UsageError('企业没有所属管理机关，不能发出通知书');
-  const n = await db.notices.add({
-    c_id: company.c_id,
-    dep_name: company.dept_name,
-    contact,
-    c_address: address,
-    zl_date: `${deadline} 23:59:59`,
+  const n = await issue(db, OPERATOR, company, {
+    deadline: parsed.flags.get('deadline'),
+    address: parsed.flags.get('address'),
+    contact: parsed.flags.get('contact'),
   });
   io.out(
-    `已向 ${company.c_name} 发出责令改正通知书 ${n.id}：(${n.dep_name}) 食 责改通 [${n.year}]${n.hao} 号，${deadline} 之前改正`,
+    `已向 ${company.c_name} 发出责令改正通知书 ${n.id}：(${n.dep_name}) 食 责改通 [${n.year}]${n.hao} 号，${n.deadline} 之前改正`,
   );
+}
+
+async function staffCommand(db: Database, parsed: Parsed, io: Io): Promise<void> {
+  const sub = parsed.positional[1];
+  if (sub === 'list') {
+    const staff = await db.staff.list();
+    if (staff.length === 0) {
+      io.out('（没有工作人员）');
+      return;
+    }
+    table([
+      ['账号', '姓名', '部门', '状态', '添加时间'],
+      ...staff.map((s) => [
+        s.account,
+        s.name,
+        s.dept_name,
+        s.disabled ? '已停用' : '可登录',
+        s.created_at,
+      ]),
+    ]).forEach((line) => io.out(line));
+    return;
+  }
+  if (sub === 'disable') {
+    const account = parsed.positional[2];
+    if (account === undefined) throw new UsageError('缺少账号');
+    const s = await disableStaff(db, OPERATOR, account);
+    io.out(`工作人员 ${s.account}（${s.name}）已停用`);
+    return;
+  }
+  if (sub !== 'add')
+    throw new UsageError(`未知命令：staff ${sub ?? ''}（可用 add、list、disable）`);
+  const account = requiredFlag(parsed, 'account', '账号', 32);
+  const name = requiredFlag(parsed, 'name', '姓名', 50);
+  const department = requiredFlag(parsed, 'department', '部门名称或编号', 100);
+  let password = parsed.flags.get('password');
+  if (password === undefined) {
+    if (!io.askSecret) throw new UsageError('不在终端上运行时请用 --password 给出密码');
+    password = await io.askSecret('密码：');
+    if ((await io.askSecret('再次输入密码：')) !== password)
+      throw new UsageError('两次输入的密码不一致');
+  }
+  const s = await addStaff(db, OPERATOR, { account, name, department, password });
+  io.out(`已添加工作人员 ${s.account}（${s.name}，${s.dept_name}）`);
 }
 
 /** Runs one operator command; the exit code is 0 on success. */
@@ -476,17 +474,48 @@ export async function runOperator(
     return 0;
   } catch (e) {
     io.err(`错误：${(e as Error).message}`);
-    if (e instanceof UsageError) io.err(USAGE);
-    return e instanceof UsageError ? 2 : 1;
+    const usage = e instanceof UsageError || e instanceof InputError;
+    if (usage) io.err(USAGE);
+    return usage ? 2 : 1;
   } finally {
     await db?.close();
   }
+}
+
+/** Reads a line from the terminal with echo off; Ctrl-C gives up. */
+function askSecret(prompt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    process.stderr.write(prompt);
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    let typed = '';
+    const done = (error?: Error) => {
+      input.setRawMode(false);
+      input.pause();
+      input.removeListener('data', onData);
+      process.stderr.write('\n');
+      if (error) reject(error);
+      else resolve(typed);
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n') return done();
+        if (ch === '\u0003') return done(new Error('已取消'));
+        if (ch === '\u007f' || ch === '\b') typed = typed.slice(0, -1);
+        else typed += ch;
+      }
+    };
+    input.on('data', onData);
+  });
 }
 
 if (require.main === module) {
   runOperator(process.argv.slice(2), {
     out: (l) => console.log(l),
     err: (l) => console.error(l),
+    askSecret: process.stdin.isTTY ? askSecret : undefined,
   }).then(
     (code) => process.exit(code),
     (e: unknown) => {

@@ -33,8 +33,6 @@ export type FilingRecord = FilingRow & {
   voided_at: string | null;
 };
 
-export type OperatorFiling = FilingRecord & { company: string };
-
 export const IN_FORCE = 1;
 export const VOIDED = 0;
 
@@ -114,15 +112,5 @@ export class FilingData {
       [VOIDED, reason, formatDateTime(), id, IN_FORCE],
     );
     return r.changes === 1;
-  }
-
-  async listAll(limit = 200): Promise<OperatorFiling[]> {
-    return (await this.conn.all(
-      `SELECT f.id, f.c_id, f.type, f.c_name, f.dep_name, f.content, f.status, f.reason, f.create_date,
-          f.voided_at, c.c_name AS company
-         FROM filings f JOIN companies c ON c.c_id = f.c_id
-         ORDER BY f.create_date DESC, f.id DESC LIMIT ?`,
-      [limit],
-    )) as OperatorFiling[];
   }
 }

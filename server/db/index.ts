@@ -1,5 +1,6 @@
 import { AccountData } from './account';
 import { accountQueries } from './accounts';
+import { AuditData } from './audit';
 import { authorityQueries } from './authority';
 import { bulkQueries } from './bulk';
 import { DailyCounts } from './dailyCounts';
@@ -8,9 +9,11 @@ import type { Connection, Queryable } from './driver';
 import { EnterpriseData } from './enterprise';
 import { FilingData } from './filings';
 import { NoticeData } from './notices';
+import { OversightData } from './oversight';
 import { PartnerData, partnerQueries } from './partners';
 import { reportQueries } from './reports';
 import { StoredPhotos } from './storedPhotos';
+import { StaffData } from './staff';
 import { UpdateData } from './updates';
 
 // Every statement of the server lives in this folder, one module per area, behind async
@@ -47,6 +50,9 @@ function assemble(conn: Queryable, owner: Connection) {
     notices: new NoticeData(conn),
     dailyCounts: new DailyCounts(conn),
     storedPhotos: new StoredPhotos(conn),
+    staff: new StaffData(conn),
+    audit: new AuditData(conn),
+    oversight: new OversightData(conn),
     kind: conn.dialect.kind,
     /** The statements' way in, for measurements and checks that look at stored rows. */
     connection: conn,

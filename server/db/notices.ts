@@ -27,8 +27,6 @@ export type NewNotice = {
   create_date?: string;
 };
 
-export type OperatorNotice = NoticeRecord & { company: string };
-
 export type Confirmation = 'qs' | 'zg';
 
 const COLUMNS =
@@ -91,16 +89,5 @@ export class NoticeData {
         ? 'UPDATE notices SET reply = 1, qs_date = ? WHERE id = ? AND reply <> 1'
         : 'UPDATE notices SET zg_status = 1, zg_date = ? WHERE id = ? AND zg_status <> 1';
     return (await this.conn.run(sql, [formatDateTime(), id])).changes === 1;
-  }
-
-  async listAll(limit = 200): Promise<OperatorNotice[]> {
-    return (await this.conn.all(
-      `SELECT ${COLUMNS.split(', ')
-        .map((c) => 'n.' + c)
-        .join(', ')}, c.c_name AS company
-         FROM notices n JOIN companies c ON c.c_id = n.c_id
-         ORDER BY n.create_date DESC, n.id DESC LIMIT ?`,
-      [limit],
-    )) as OperatorNotice[];
   }
 }

@@ -14,16 +14,6 @@ export type NewDirectoryCompany = {
   c_contact: string;
   mobile: string;
 };
-export type EntryReportSummary = {
-  id: number;
-  bill_code: string;
-  status: string;
-  type: string;
-  create_date: string;
-  trade_name: string;
-  c_name: string;
-  goods_count: number;
-};
 
 export class PartnerRefused extends Error {}
 
@@ -129,20 +119,6 @@ export class PartnerData {
       [...unique],
     )) as { p_id: number }[];
     return new Set(rows.map((r) => r.p_id));
-  }
-
-  async listEntryReports(
-    opts: { status?: string; limit?: number } = {},
-  ): Promise<EntryReportSummary[]> {
-    const sql = `SELECT r.id, r.bill_code, r.status, r.type, r.create_date, r.trade_name, c.c_name,
-        (SELECT COUNT(*) FROM report_goods g WHERE g.report_id = r.id) AS goods_count
-      FROM reports r JOIN companies c ON c.c_id = r.c_id
-      WHERE r.bb_type = 1 ${opts.status !== undefined ? 'AND r.status = @status' : ''}
-      ORDER BY r.create_date DESC, r.id DESC LIMIT @limit`;
-    return (await this.db.all(sql, {
-      status: opts.status,
-      limit: opts.limit ?? 1000,
-    })) as EntryReportSummary[];
   }
 
   /**

@@ -342,4 +342,47 @@ export const MIGRATIONS: Migration[] = [
       );
     },
   },
+  {
+    version: 9,
+    name: 'authority staff, their sessions and the audit trail',
+    async up(tx) {
+      await tx.exec(
+        tx.dialect.ddl(`
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  dept_id INTEGER NOT NULL,
+  password_hash TEXT NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+-- only the token's hash is kept; csrf is the form token of that session
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  token_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  csrf TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  idle_ms INTEGER NOT NULL,
+  idle_expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_sessions_owner ON staff_sessions (staff_id);
+CREATE INDEX IF NOT EXISTS staff_sessions_expiry ON staff_sessions (idle_expires_at);
+CREATE TABLE IF NOT EXISTS audit_log (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL,
+  staff_account TEXT NOT NULL,
+  staff_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  record_kind TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  c_id INTEGER,
+  detail TEXT NOT NULL DEFAULT '',
+  at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS audit_log_staff ON audit_log (staff_id, id);
+CREATE INDEX IF NOT EXISTS audit_log_company ON audit_log (c_id, id);`),
+      );
+    },
+  },
 ];

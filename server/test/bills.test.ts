@@ -739,7 +739,12 @@ describe('photos belong to the enterprise that named them first', () => {
       })),
     );
     const entries = async () =>
-      (await s.db.partners.listEntryReports()).filter((r) => r.c_name === '测试粮油').length;
+      (
+        await s.db.connection.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM reports WHERE c_id = ? AND bb_type = 1',
+          [me],
+        )
+      )?.n ?? -1;
     const before = await entries();
     for (let i = 0; i < 2; i++)
       expect((await s.get('/bill/addbill.do', { billList }, cookie)).body.status).toBe('1');

@@ -191,3 +191,85 @@ describe('errors exit nonzero, say why, and change nothing', () => {
     expect(err.join('\n')).toMatch(/找不到数据文件/);
   });
 });
+
+describe('staff accounts', () => {
+  test('add, list, disable: each is audited, the password is kept only as a hash', async () => {
+    const add = await op(
+      'staff',
+      'add',
+      '--account',
+      'li.na',
+      '--name',
+      '李娜',
+      '--department',
+      '东城区食品药品监督管理局',
+      '--password',
+      'secret-pass-1',
+    );
+    expect(add).toMatchObject({ code: 0 });
+    expect(add.out).toContain('东城区食品药品监督管理局');
+    expect((await op('staff', 'list')).out).toMatch(
+      /li\.na\s+李娜\s+东城区食品药品监督管理局\s+可登录/,
+    );
+    const stored = await s.db.staff.findLogin('li.na');
+    expect(stored?.password_hash).toMatch(/^scrypt\$/);
+    expect(stored?.password_hash).not.toContain('secret-pass-1');
+
+    expect(await op('staff', 'disable', 'li.na')).toMatchObject({ code: 0 });
+    expect((await op('staff', 'list')).out).toMatch(/li\.na.*已停用/);
+    expect(await s.db.staff.findLogin('li.na')).toBeUndefined();
+    const audit = await s.db.audit.list({});
+    expect(audit.slice(0, 2).map((a) => [a.action, a.staff_account])).toEqual([
+      ['staff-disable', 'operator'],
+      ['staff-add', 'operator'],
+    ]);
+  });
+
+  test('without --password and without a terminal it refuses; with one it asks twice', async () => {
+    const args = ['staff', 'add', '--account', 'wang', '--name', '王', '--department', '2'];
+    const refused = await op(...args);
+    expect(refused.code).toBe(2);
+    expect(refused.err).toMatch(/--password/);
+    const asked: string[] = [];
+    const out: string[] = [];
+    const code = await runOperator([...args, '--data', s.dataDir], {
+      out: (l) => out.push(l),
+      err: () => undefined,
+      askSecret: async (prompt) => {
+        asked.push(prompt);
+        return 'typed-pass-9';
+      },
+    });
+    expect(code).toBe(0);
+    expect(asked).toHaveLength(2);
+    expect((await s.db.staff.findLogin('wang'))?.dept_id).toBe(2);
+  });
+
+  test.each<[string, string[], RegExp]>([
+    ['a taken account', ['--account', 'wang', '--name', 'x', '--department', '2'], /已存在/],
+    [
+      'an unknown department',
+      ['--account', 'zh', '--name', 'x', '--department', '无此局'],
+      /找不到部门/,
+    ],
+    [
+      'a short password',
+      ['--account', 'zh', '--name', 'x', '--department', '2', '--password', 'short'],
+      /至少 8 位/,
+    ],
+    ['a bad account name', ['--account', 'a b', '--name', 'x', '--department', '2'], /账号应为/],
+  ])('refuses %s', async (_label, args, message) => {
+    const withPassword = args.includes('--password')
+      ? args
+      : [...args, '--password', 'long-enough-1'];
+    const before = (await s.db.staff.list()).length;
+    const r = await op('staff', 'add', ...withPassword);
+    expect(r.code).not.toBe(0);
+    expect(r.err).toMatch(message);
+    expect((await s.db.staff.list()).length).toBe(before);
+  });
+
+  test('disabling an unknown account is an error', async () => {
+    expect(await op('staff', 'disable', 'nobody')).toMatchObject({ code: 1 });
+  });
+});
