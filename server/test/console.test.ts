@@ -1,3 +1,4 @@
+import { addDays, formatDate } from '../time';
 import { runOperatorOn, makeServer, DEMO, type RawResponse, type TestServer } from './helpers';
 
 // The authority's console over HTTP: who gets in, what a page may do, and what each staff
@@ -512,12 +513,8 @@ describe('work', () => {
   test('a notice takes the operator’s defaults; the enterprise’s receipt shows on the list', async () => {
     const east = await logIn('east');
     const form = await page(`/authority/notices/new?c=${demo}`, east);
-    const d = new Date();
-    d.setDate(d.getDate() + 15);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    expect(form.text).toContain(
-      `value="${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}"`,
-    );
+    // Fifteen days on from today in the region's zone, not the host's.
+    expect(form.text).toContain(`value="${addDays(formatDate(), 15)}"`);
     expect(form.text).toContain('value="东城区和平里北街18号"');
     expect(
       (
