@@ -241,46 +241,6 @@ export function startEntryPhotoBatch(
   }).start();
 }
 
-export interface CertificateUploads {
-  /** The business licence's address; "" when there was none or its upload failed. */
-  licenceUrl: string;
-  /** The other licences' addresses, in the order they finished; failures leave no entry. */
-  urls: string[];
-}
-
-/**
- * Certificate photos: each with its own policy, no retry, no failure reported. The business
- * licence goes first; then all other licences at once.
- */
-export async function uploadCertificatePhotos(
-  businessLicence: string | null | undefined,
-  licences: readonly string[],
-  post: PostForm,
-  clock: () => number = Date.now,
-): Promise<CertificateUploads> {
-  let licenceUrl = '';
-  if (businessLicence) {
-    licenceUrl = await uploadPhoto(
-      businessLicence,
-      makeUploadPolicy(CERTIFICATE_SAVE_KEY, clock()),
-      false,
-      post,
-    ).catch(() => '');
-  }
-  const urls: string[] = [];
-  await Promise.all(
-    licences.map((uri) =>
-      uploadPhoto(uri, makeUploadPolicy(CERTIFICATE_SAVE_KEY, clock()), false, post).then(
-        (url) => {
-          urls.push(url);
-        },
-        () => {},
-      ),
-    ),
-  );
-  return { licenceUrl, urls };
-}
-
 /** The part of XMLHttpRequest that an upload uses; tests hand in a fake. */
 export type UploadRequest = Pick<
   XMLHttpRequest,
