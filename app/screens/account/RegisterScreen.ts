@@ -4,10 +4,10 @@ import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { allDepartments, checkSms, register, type Department } from '../../net/account';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
+import { REQUEST_FAILED } from '../common/texts';
 
 export const TYPE_PROMPT = '请选择企业类型';
 export const DEPARTMENT_PROMPT = '请选择辖区';
-const REQUEST_FAILED = '网络请求失败';
 
 export const ENTERPRISE_TYPES: { label: string; code: string }[] = [
   { label: '生产企业', code: '1' },

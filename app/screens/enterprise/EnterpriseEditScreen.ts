@@ -10,8 +10,10 @@ import {
   type Authority,
 } from '../../net/enterprise';
 import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
-import { CompanyScreen } from './CompanyScreen';
-import { REQUEST_FAILED, TYPE_LABELS, fieldText, typeCode, typeLabel } from './enterpriseRecord';
+import { CompanyScreen } from '../common/CompanyScreen';
+import { fieldText } from '../common/fields';
+import { REQUEST_FAILED } from '../common/texts';
+import { TYPE_LABELS, typeCode, typeLabel } from './enterpriseRecord';
 import { shownText } from '../../net/outcome';
 
 export const UPLOAD_FAILED = '证照图片上传失败，请重试';

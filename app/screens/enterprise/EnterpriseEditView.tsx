@@ -4,7 +4,7 @@ import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { StillPicture } from '../../widgets/StillPicture';
-import { BottomButton } from '../filing/BottomButton';
+import { BottomButton } from '../common/BottomButton';
 import { images } from '../images';
 import { CertificatePhoto } from './CertificatePhoto';
 import type { EditField, EnterpriseEditScreen } from './EnterpriseEditScreen';

@@ -1,5 +1,6 @@
-import { CompanyScreen } from './CompanyScreen';
-import { fieldText, licencePhotos, orNotSet, typeLabel } from './enterpriseRecord';
+import { CompanyScreen } from '../common/CompanyScreen';
+import { fieldText } from '../common/fields';
+import { licencePhotos, orNotSet, typeLabel } from './enterpriseRecord';
 
 /** The rows of the first two groups, in their order, with the field each shows. */
 export const INFO_ROWS = [

@@ -4,7 +4,7 @@ import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
 import { DatePickerField } from '../../widgets/DatePickerField';
-import { BottomButton } from './BottomButton';
+import { BottomButton } from '../common/BottomButton';
 import { ID_CARD_LABEL, MOBILE_LABEL, NAME_LABEL } from './filingKinds';
 import { STATEMENT_DATE_MAX, STATEMENT_DATE_MIN, type FilingFormScreen } from './FilingFormScreen';
 import { filingStyles } from './filingStyles';

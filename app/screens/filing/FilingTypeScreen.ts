@@ -2,7 +2,7 @@ import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { checkCase } from '../../net/filings';
 import { readCompanyId } from '../../store/userInfo';
 import { FILING_KINDS } from './filingKinds';
-import { LIST_FAILED } from './PagedRowsScreen';
+import { REQUEST_FAILED } from '../common/texts';
 import { shownText } from '../../net/outcome';
 
 /** The five kinds; the server says whether one may be filed now before its form opens. */
@@ -27,7 +27,7 @@ export class FilingTypeScreen extends Screen {
             type: 'Normal',
           });
         } else {
-          this.toast(shownText(outcome, LIST_FAILED));
+          this.toast(shownText(outcome, REQUEST_FAILED));
         }
       },
       () => {

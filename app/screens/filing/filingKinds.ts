@@ -101,11 +101,6 @@ export function isInForce(status: unknown): boolean {
   return isOne(status);
 }
 
-/** The first ten characters of a date text. */
-export function datePart(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 10) : '';
-}
-
 // 15 characters: 1-9, seven digits, month, day, three digits. 18: 1-9, five digits, a year from
 // 1000, month, day, three digits and a digit or a capital X. No check digit is tested.
 const IDENTITY_15 = /^[1-9]\d{7}(0\d|1[0-2])([0-2]\d|3[01])\d{3}$/;

@@ -1,6 +1,6 @@
 import { startBillPhotoBatch } from '../../net/upload';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import { filePhotoReport } from '../reporting/filePhotoReport';
+import { filePhotoReport } from '../common/filePhotoReport';
 import { REPORT_METHODS, type ReportMethod, type ReportMethodName } from './reportMethods';
 import {
   detailBadge,

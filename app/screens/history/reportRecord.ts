@@ -19,10 +19,7 @@ export interface ReportHandOver {
   [key: string]: unknown;
 }
 
-export const PAGE_SIZE = 20;
-
 export const NOTHING_FOUND = '未查询到相关记录';
-export const LAST_ROW_REACHED = '已经到达最后一条了';
 
 const TYPE_LABELS: Record<string, string> = { '5': '采购报备', '6': '销售报备' };
 

@@ -1,7 +1,7 @@
 import { messageOf } from '../../lib/messageOf';
 import { findNotices, type NoticeRecord } from '../../net/notices';
 import { ID_KEY } from '../../store/keyValueStore';
-import { PagedRowsScreen } from '../filing/PagedRowsScreen';
+import { PagedRowsScreen } from '../common/PagedRowsScreen';
 
 type Query = { cId: string | number; page: number };
 

@@ -1,7 +1,7 @@
 import { startBillPhotoBatch, type UploadBatch } from '../../net/upload';
 import { messageOf } from '../../lib/messageOf';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import { filePhotoReport } from './filePhotoReport';
+import { filePhotoReport } from '../common/filePhotoReport';
 import type { ReportSide } from './ReportHomeScreen';
 
 // The two members differ only in the report type they send.
