@@ -43,8 +43,7 @@ export class FilingDetailScreen extends Screen {
         if (outcome.kind === 'ok') {
           const { bacase, content } = outcome;
           if (!content) {
-            // The stop and resume screens have shown the header by the time the content fails.
-            if (this.kind.code === 1 || this.kind.code === 2) {
+            if (this.kind.headerWithoutContent) {
               this.dept_name = fieldText(bacase.dep_name);
               this.c_name = fieldText(bacase.c_name);
               this.changed();

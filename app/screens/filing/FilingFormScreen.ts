@@ -111,8 +111,7 @@ export class FilingFormScreen extends CompanyScreen {
       if (this.disposed) return;
       if (outcome.kind === 'failed') {
         this.toast(REQUEST_FAILED);
-        // The resume statement's form has always said this after it.
-        if (this.kind.code === 2) this.toast('a');
+        if (this.kind.failureToast !== null) this.toast(this.kind.failureToast);
         loading.dismiss();
         return;
       }

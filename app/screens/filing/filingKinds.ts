@@ -23,6 +23,10 @@ export interface FilingKind {
   transferee: boolean;
   formKind: FilingFormKind;
   detailKind: FilingDetailKind;
+  /** A second toast the form shows after a request that failed (the resume form's "a"). */
+  failureToast: string | null;
+  /** The detail shows its header (department, enterprise) even when the content fails. */
+  headerWithoutContent: boolean;
 }
 
 // Kind 2 carries the stop sentence and kind 5 the no-purchases one, as the statements are worded.
@@ -34,6 +38,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'StopFilingFormScreen',
     detailKind: 'StopFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: true,
   },
   {
     code: 2,
@@ -42,6 +48,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'ResumeFilingFormScreen',
     detailKind: 'ResumeFilingDetailScreen',
+    failureToast: 'a',
+    headerWithoutContent: true,
   },
   {
     code: 3,
@@ -50,6 +58,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: true,
     formKind: 'TransferFilingFormScreen',
     detailKind: 'TransferFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: false,
   },
   {
     code: 4,
@@ -58,6 +68,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'NoPurchaseFilingFormScreen',
     detailKind: 'NoPurchaseFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: false,
   },
   {
     code: 5,
@@ -66,6 +78,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'NoSalesFilingFormScreen',
     detailKind: 'NoSalesFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: false,
   },
 ];
 

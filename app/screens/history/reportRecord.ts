@@ -2,6 +2,7 @@
 
 import type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
 import { fixedColors } from '../../theme/colors';
+import { sideOfType } from '../common/reportSides';
 
 export type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
 
@@ -21,11 +22,9 @@ export interface ReportHandOver {
 
 export const NOTHING_FOUND = '未查询到相关记录';
 
-const TYPE_LABELS: Record<string, string> = { '5': '采购报备', '6': '销售报备' };
-
 /** The report type's label; any other value has none. */
 export function typeLabel(type: unknown): string {
-  return typeof type === 'string' ? (TYPE_LABELS[type] ?? '') : '';
+  return sideOfType(type)?.typeLabel ?? '';
 }
 
 export interface Badge {

@@ -1,7 +1,7 @@
 import { ENTRY_PHOTO_SAVE_KEY } from '../../net/upload';
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../../testing/fakes';
 import { EntryReportScreen, type GoodsItem } from './EntryReportScreen';
-import type { ReportSide } from './ReportHomeScreen';
+import type { ReportSide } from '../common/reportSides';
 
 const PRODUCT = {
   p_id: 11,

@@ -1,57 +1,15 @@
 import { messageOf } from '../../lib/messageOf';
-import { LOGIN_ROUTE, type Route, type ScreenKind } from '../../lib/routes';
+import { LOGIN_ROUTE, type Route } from '../../lib/routes';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import type { PickedPhoto } from '../../lib/services';
 import { fileEntryReport, findGoods, type Product } from '../../net/partners';
 import { startEntryPhotoBatch, type UploadBatch } from '../../net/upload';
 import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
 import { partnerSelectRoute } from './partners/partnerRoutes';
-import type { ReportSide } from './ReportHomeScreen';
+import { reportSides, type ReportSide } from '../common/reportSides';
 import { shownText } from '../../net/outcome';
 
 export const MAX_PARTNERS = 10;
-
-// What the purchase and sales members do differently.
-export const ENTRY_REPORTS: Record<
-  ReportSide,
-  {
-    title: string;
-    type: '5' | '6';
-    limit: string;
-    duplicate: string;
-    scanner: ScreenKind;
-    /** Scan buttons are disabled while this side's scanner is open. */
-    disablesScan: boolean;
-    /** "编辑" opens the goods form; the other side says it is not open yet. */
-    editsGoods: boolean;
-    /** Boxes with a clear button on iOS. */
-    clearButtons: { amount: boolean; lotno: boolean };
-    addLabel: string;
-  }
-> = {
-  purchase: {
-    title: '票据录入-采购',
-    type: '5',
-    limit: '供应商不能超过10个',
-    duplicate: '请勿重复添加供应商',
-    scanner: 'BarcodeScanScreen',
-    disablesScan: true,
-    editsGoods: true,
-    clearButtons: { amount: false, lotno: true },
-    addLabel: '添加供应商',
-  },
-  sales: {
-    title: '票据录入-销售',
-    type: '6',
-    limit: '食品客户不能超过10个',
-    duplicate: '请勿重复添加食品客户',
-    scanner: 'QRCodeScreen',
-    disablesScan: false,
-    editsGoods: false,
-    clearButtons: { amount: true, lotno: true },
-    addLabel: '添加食品客户',
-  },
-};
 
 /** One goods item, its fields in the order the report sends them. */
 export interface GoodsItem {
@@ -161,7 +119,7 @@ export class EntryReportScreen extends Screen {
   }
 
   get member() {
-    return ENTRY_REPORTS[this.side];
+    return reportSides[this.side];
   }
 
   protected onFirstShow(): void {
