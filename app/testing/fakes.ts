@@ -2,7 +2,7 @@ import type { ApiRequest, Params, Reply } from '../net/apiRequest';
 import type { PostForm, UploadPolicy } from '../net/upload';
 import type { PickedPhoto, PhotoSource } from '../platform/photoSource';
 import { NavigationStack } from '../lib/NavigationStack';
-import type { Route } from '../lib/routes';
+import type { Route, ScreenKind } from '../lib/routes';
 import type { Services } from '../lib/services';
 import type { KeyValueStore } from '../store/keyValueStore';
 import type { SheetRequest, Sheets } from '../widgets/SheetModel';
@@ -195,6 +195,12 @@ export class FakeUploader {
     });
 }
 
+/** A route as a test reads it back: any kind, its hand-over's fields reachable unnarrowed. */
+export type SeenRoute = Omit<Route, 'component' | 'passProps'> & {
+  component: ScreenKind;
+  passProps?: Record<string, any>;
+};
+
 export interface Fakes {
   api: FakeApi;
   store: FakeStore;
@@ -211,7 +217,7 @@ export interface Fakes {
   services: Services;
   navigator: NavigationStack;
   /** The routes on the stack, bottom first. */
-  routes(): Route[];
+  routes(): SeenRoute[];
 }
 
 export const DEMO_USER = { c_id: 7, c_name: '金穗粮油贸易有限公司', c_mobile: '13800000000' };

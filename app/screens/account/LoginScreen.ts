@@ -1,9 +1,15 @@
 import { login } from '../../net/account';
-import { TABS_ROUTE } from '../../lib/routes';
+import { TABS_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { writeUserInfo } from '../../store/userInfo';
 import type { LoadingOverlaySettings } from '../../widgets/LoadingOverlay';
 import { shownText } from '../../net/outcome';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    LoginScreen: NoProps;
+  }
+}
 
 export interface Size {
   width: number;

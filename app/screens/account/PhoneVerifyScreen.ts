@@ -1,9 +1,16 @@
+import type { NoProps } from '../../lib/routes';
 import { Screen } from '../../lib/Screen';
 import { checkSms } from '../../net/account';
 import { readUserInfo } from '../../store/userInfo';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
 import { REQUEST_FAILED } from '../common/texts';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhoneVerifyScreen: NoProps;
+  }
+}
 
 /** Proves the mobile number by an SMS code before a new password is set. */
 export class PhoneVerifyScreen extends Screen {

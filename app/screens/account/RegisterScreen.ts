@@ -1,10 +1,16 @@
 import { settings } from '../../../config/settings';
-import { LOGIN_ROUTE } from '../../lib/routes';
+import { LOGIN_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { allDepartments, checkSms, register, type Department } from '../../net/account';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
 import { REQUEST_FAILED } from '../common/texts';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    RegisterScreen: NoProps;
+  }
+}
 
 export const TYPE_PROMPT = '请选择企业类型';
 export const DEPARTMENT_PROMPT = '请选择辖区';

@@ -1,5 +1,3 @@
-import type { ScreenKind } from '../../lib/routes';
-
 // Where the purchase and sales sides of reporting differ: one column per side, and each screen
 // reads its own rows of it. The report type codes are written here and nowhere else.
 
@@ -11,9 +9,9 @@ export interface ReportSideFacts {
   type: ReportType;
   // The report home and the two ways of filing it offers.
   home: 'PurchaseReportHome' | 'SalesReportHome';
-  photoScreen: ScreenKind;
+  photoScreen: 'PurchasePhotoReportScreen' | 'SalesPhotoReportScreen';
   photoTitle: string;
-  entryScreen: ScreenKind;
+  entryScreen: 'PurchaseEntryReportScreen' | 'SalesEntryReportScreen';
   entryTitle: string;
   // The entry report.
   limit: string;

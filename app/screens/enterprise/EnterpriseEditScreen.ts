@@ -1,6 +1,6 @@
 import { settings } from '../../../config/settings';
 import { messageOf } from '../../lib/messageOf';
-import { TABS_ROUTE } from '../../lib/routes';
+import { TABS_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR } from '../../lib/Screen';
 import {
   CertificateUploadFailed,
@@ -15,6 +15,12 @@ import { fieldText } from '../common/fields';
 import { REQUEST_FAILED } from '../common/texts';
 import { TYPE_LABELS, typeCode, typeLabel } from './enterpriseRecord';
 import { shownText } from '../../net/outcome';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    EnterpriseEditScreen: NoProps;
+  }
+}
 
 export const UPLOAD_FAILED = '证照图片上传失败，请重试';
 

@@ -1,4 +1,4 @@
-import type { ScreenKind } from '../../lib/routes';
+import type { NoProps, ScreenKind } from '../../lib/routes';
 import { isOne } from '../../net/outcome';
 
 const STOP_SENTENCE =
@@ -14,6 +14,11 @@ export const SIGNATURE_LABEL = '签        名:';
 
 export type FilingFormKind = Extract<ScreenKind, `${string}FilingFormScreen`>;
 export type FilingDetailKind = Extract<ScreenKind, `${string}FilingDetailScreen`>;
+
+declare module '../../lib/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the kinds' entries
+  interface ScreenProps extends Record<FilingFormKind | FilingDetailKind, NoProps> {}
+}
 
 export interface FilingKind {
   code: 1 | 2 | 3 | 4 | 5;

@@ -12,6 +12,13 @@ import {
   type ReportImage,
 } from './reportRecord';
 
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhotoReportDetailScreen: Partial<ReportHandOver>;
+    EntryReportDetailScreen: Partial<ReportHandOver>;
+  }
+}
+
 export type DetailLayout = 'progress' | 'finished' | 'returned' | 'none';
 
 export interface NewPhoto {

@@ -1,5 +1,13 @@
+import type { NoProps } from '../../lib/routes';
 import type { Params } from '../../net/apiRequest';
 import { ReportListScreen } from './ReportListScreen';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhotoReportHistoryScreen: NoProps;
+    EntryReportHistoryScreen: NoProps;
+  }
+}
 
 /** Every report of one reporting method, page by page. */
 export class ReportHistoryScreen extends ReportListScreen {

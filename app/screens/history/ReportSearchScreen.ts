@@ -1,6 +1,14 @@
+import type { NoProps } from '../../lib/routes';
 import type { Params } from '../../net/apiRequest';
 import { ReportListScreen } from './ReportListScreen';
 import { reportSides, type ReportType } from '../common/reportSides';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhotoReportSearchScreen: NoProps;
+    EntryReportSearchScreen: NoProps;
+  }
+}
 
 export const STATUS_PROMPT = '请选择报备状态';
 /** The status picker's labels in its order, with the code each sends. */

@@ -1,4 +1,3 @@
-import type { ScreenKind } from '../../lib/routes';
 import type { ToastDuration } from '../../widgets/ToastModel';
 import type { DetailPart, ReportDetail } from '../../net/reports';
 import type { ReportHandOver, ReportRow } from './reportRecord';
@@ -9,8 +8,8 @@ export type ReportMethodName = 'photo' | 'entry';
 export interface ReportMethod {
   name: ReportMethodName;
   bbType: 0 | 1;
-  searchKind: ScreenKind;
-  detailKind: ScreenKind;
+  searchKind: 'PhotoReportSearchScreen' | 'EntryReportSearchScreen';
+  detailKind: 'PhotoReportDetailScreen' | 'EntryReportDetailScreen';
   searchBarText: string;
   caption: string;
   historyToast: ToastDuration;

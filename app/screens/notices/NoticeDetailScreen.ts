@@ -1,3 +1,4 @@
+import type { NoProps } from '../../lib/routes';
 import { fixedColors } from '../../theme/colors';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { isOne, shownText } from '../../net/outcome';
@@ -5,6 +6,12 @@ import { findNotice, upStatus, type Confirmation } from '../../net/notices';
 import { ID_KEY } from '../../store/keyValueStore';
 import { fieldText } from '../common/fields';
 import { REQUEST_FAILED } from '../common/texts';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    NoticeDetailScreen: NoProps;
+  }
+}
 
 // The colours the document fixes for its two buttons.
 export const ENABLED_COLOR = fixedColors.noticeButton;

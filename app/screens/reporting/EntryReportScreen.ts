@@ -1,5 +1,5 @@
 import { messageOf } from '../../lib/messageOf';
-import { LOGIN_ROUTE, type Route } from '../../lib/routes';
+import { LOGIN_ROUTE, type Route, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import type { PickedPhoto } from '../../lib/services';
 import { fileEntryReport, findGoods, type Product } from '../../net/partners';
@@ -8,6 +8,13 @@ import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userIn
 import { partnerSelectRoute } from './partners/partnerRoutes';
 import { reportSides, type ReportSide } from '../common/reportSides';
 import { shownText } from '../../net/outcome';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PurchaseEntryReportScreen: NoProps;
+    SalesEntryReportScreen: NoProps;
+  }
+}
 
 export const MAX_PARTNERS = 10;
 

@@ -1,8 +1,16 @@
+import type { NoProps } from '../../lib/routes';
 import { startBillPhotoBatch, type UploadBatch } from '../../net/upload';
 import { messageOf } from '../../lib/messageOf';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { filePhotoReport } from '../common/filePhotoReport';
 import { reportSides, type ReportSide } from '../common/reportSides';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PurchasePhotoReportScreen: NoProps;
+    SalesPhotoReportScreen: NoProps;
+  }
+}
 
 export const MAX_PHOTOS = 10;
 

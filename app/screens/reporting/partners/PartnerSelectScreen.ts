@@ -5,6 +5,13 @@ import { reportSides, type ReportSide } from '../../common/reportSides';
 import { popSelf, type GetResult } from './partnerRoutes';
 import { shownText } from '../../../net/outcome';
 
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    PurchasePartnerSelectScreen: { getResult?: GetResult };
+    SalesPartnerSelectScreen: { getResult?: GetResult };
+  }
+}
+
 /** The enterprise's own suppliers or customers, searchable by name; a tap hands one back. */
 export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
   dataSource: PartnerRow[] = [];

@@ -1,6 +1,13 @@
 import { Screen, type ScreenContext } from '../../../lib/Screen';
 import { reportSides, type ReportSide } from '../../common/reportSides';
 
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    BarcodeScanScreen: ScannerProps;
+    QRCodeScreen: ScannerProps;
+  }
+}
+
 export const HAND_BACK_DELAY_MS = 1000;
 
 export type OnSucess = (data: string) => void;
