@@ -2,8 +2,6 @@ import type { ApiRequest } from '../lib/services';
 import { ApiConfig } from './ApiConfig';
 import { nothing, send, type Outcome } from './outcome';
 
-export type { Failed, Outcome, Refused } from './outcome';
-
 // The account area's requests: login, SMS codes, registration, password change, the department
 // list, logout.
 

@@ -1,3 +1,4 @@
+import type { UploadPolicy } from '../lib/services';
 import { createHash } from 'node:crypto';
 
 import { settings } from '../../config/settings';
@@ -13,7 +14,6 @@ import {
   startEntryPhotoBatch,
   uploadPhoto,
   type UploaderOptions,
-  type UploadPolicy,
   type UploadRequest,
 } from './upload';
 

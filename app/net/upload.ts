@@ -4,8 +4,6 @@ import { Platform } from 'react-native';
 import { settings } from '../../config/settings';
 import type { PostForm, UploadPolicy, Uploader } from '../lib/services';
 
-export type { PostForm, UploadPolicy, Uploader } from '../lib/services';
-
 // Save-keys: the brace variables are the object store's own; it expands them, we send them as is.
 export const BILL_PHOTO_SAVE_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
 /** Followed by the trading partner's position in the report; no suffix. */

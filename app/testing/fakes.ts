@@ -1,15 +1,22 @@
-import type { ApiRequest, Params, Reply } from '../net/apiRequest';
-import type { PostForm, UploadPolicy } from '../net/upload';
-import type { PickedPhoto, PhotoSource } from '../platform/photoSource';
 import { NavigationStack } from '../lib/NavigationStack';
 import type { Route, ScreenKind } from '../lib/routes';
-import type { Services } from '../lib/services';
-import type { KeyValueStore } from '../store/keyValueStore';
-import type { SheetRequest, Sheets } from '../widgets/SheetModel';
+import type {
+  Services,
+  ApiRequest,
+  Params,
+  Reply,
+  PostForm,
+  UploadPolicy,
+  PickedPhoto,
+  PhotoSource,
+  KeyValueStore,
+  SheetRequest,
+  Sheets,
+  ToastDuration,
+} from '../lib/services';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { PromptModel } from '../widgets/PromptModel';
-import type { ToastDuration } from '../widgets/ToastModel';
 
 /** One request the screen sent; the test answers it with reply(), fail() or throwing handlers. */
 export interface SentRequest {

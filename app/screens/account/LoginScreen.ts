@@ -1,8 +1,8 @@
+import type { LoadingOverlaySettings } from '../../lib/services';
 import { login } from '../../net/account';
 import { TABS_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { writeUserInfo } from '../../store/userInfo';
-import type { LoadingOverlaySettings } from '../../widgets/LoadingOverlay';
 import { shownText } from '../../net/outcome';
 
 declare module '../../lib/routes' {

@@ -1,16 +1,10 @@
+import type { ReportGoodsItem, ReportImage } from '../../net/reports';
 import { startBillPhotoBatch } from '../../net/upload';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { filePhotoReport } from '../common/filePhotoReport';
 import { sideOfType } from '../common/reportSides';
 import { REPORT_METHODS, type ReportMethod, type ReportMethodName } from './reportMethods';
-import {
-  detailBadge,
-  typeLabel,
-  type Badge,
-  type ReportGoodsItem,
-  type ReportHandOver,
-  type ReportImage,
-} from './reportRecord';
+import { detailBadge, typeLabel, type Badge, type ReportHandOver } from './reportRecord';
 
 declare module '../../lib/routes' {
   interface ScreenProps {

@@ -1,5 +1,5 @@
+import type { Params } from '../../lib/services';
 import type { NoProps } from '../../lib/routes';
-import type { Params } from '../../net/apiRequest';
 import { ReportListScreen } from './ReportListScreen';
 
 declare module '../../lib/routes' {

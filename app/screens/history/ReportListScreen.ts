@@ -1,5 +1,5 @@
-import type { Params } from '../../net/apiRequest';
-import { findReportDetail, findReports } from '../../net/reports';
+import type { Params } from '../../lib/services';
+import { findReportDetail, findReports, type ReportRow } from '../../net/reports';
 import { NETWORK_ERROR, type ScreenContext } from '../../lib/Screen';
 import { PAGE_SIZE, PagedListScreen } from '../common/PagedListScreen';
 import { LAST_ROW_REACHED } from '../common/texts';
@@ -10,7 +10,7 @@ import {
   type ReportMethod,
   type ReportMethodName,
 } from './reportMethods';
-import { NOTHING_FOUND, type ReportRow } from './reportRecord';
+import { NOTHING_FOUND } from './reportRecord';
 import { shownText } from '../../net/outcome';
 
 /** Paged report lists (history and search): page loading, the end of the list and selection. */

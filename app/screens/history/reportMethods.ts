@@ -1,6 +1,6 @@
-import type { ToastDuration } from '../../widgets/ToastModel';
-import type { DetailPart, ReportDetail } from '../../net/reports';
-import type { ReportHandOver, ReportRow } from './reportRecord';
+import type { ToastDuration } from '../../lib/services';
+import type { DetailPart, ReportDetail, ReportRow } from '../../net/reports';
+import type { ReportHandOver } from './reportRecord';
 
 export type ReportMethodName = 'photo' | 'entry';
 

@@ -4,8 +4,6 @@ import type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports'
 import { fixedColors } from '../../theme/colors';
 import { sideOfType } from '../common/reportSides';
 
-export type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
-
 /** What a detail screen is pushed with; it sends no request of its own. */
 export interface ReportHandOver {
   code: unknown;

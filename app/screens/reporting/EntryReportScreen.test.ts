@@ -1,6 +1,7 @@
 import { ENTRY_PHOTO_SAVE_KEY } from '../../net/upload';
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../../testing/fakes';
-import { EntryReportScreen, type GoodsItem } from './EntryReportScreen';
+import type { GoodsItem } from '../../net/entryReport';
+import { EntryReportScreen } from './EntryReportScreen';
 import type { ReportSide } from '../common/reportSides';
 
 const PRODUCT = {

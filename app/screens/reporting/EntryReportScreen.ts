@@ -1,8 +1,14 @@
 import { messageOf } from '../../lib/messageOf';
 import { LOGIN_ROUTE, type Route, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import type { PickedPhoto } from '../../lib/services';
-import { fileEntryReport, findGoods, type Product } from '../../net/partners';
+import {
+  billListText,
+  goodsItemOf,
+  type Bill,
+  type BillPhoto,
+  type GoodsItem,
+} from '../../net/entryReport';
+import { fileEntryReport, findGoods } from '../../net/partners';
 import { startEntryPhotoBatch, type UploadBatch } from '../../net/upload';
 import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
 import { partnerSelectRoute } from './partners/partnerRoutes';
@@ -18,36 +24,6 @@ declare module '../../lib/routes' {
 
 export const MAX_PARTNERS = 10;
 
-/** One goods item, its fields in the order the report sends them. */
-export interface GoodsItem {
-  product_id: unknown;
-  product_name: unknown;
-  barCode: unknown;
-  spec: unknown;
-  lotno: string;
-  buy_date: string;
-  unit: unknown;
-  life: unknown;
-  product_date: string;
-  amount: string;
-}
-
-export interface BillPhoto extends PickedPhoto {
-  key: number;
-}
-
-/** One bill per trading partner, in the order added. */
-export interface Bill {
-  /** Tells bills apart across rebuilds; never sent. */
-  key: number;
-  sectionID: string | number;
-  sectionName: string;
-  items: GoodsItem[];
-  imgs: BillPhoto[];
-  company_id: unknown;
-  type: string;
-}
-
 export type EntryRow =
   | { kind: 'goods'; key: string; bill: Bill; item: GoodsItem }
   | { kind: 'photo'; key: string; bill: Bill; photo: BillPhoto }
@@ -58,46 +34,6 @@ export interface EntrySection {
   bill: Bill;
   title: string;
   data: EntryRow[];
-}
-
-function goodsItemOf(product: Product): GoodsItem {
-  return {
-    product_id: product.p_id,
-    product_name: product.p_name,
-    barCode: product.p_barcode,
-    spec: product.p_spec,
-    lotno: '',
-    buy_date: '',
-    unit: product.p_unit,
-    life: product.life,
-    product_date: '',
-    amount: '',
-  };
-}
-
-/** The JSON text of the report: fields in order, each bill's photos as their stored addresses. */
-export function billListText(bills: readonly Bill[], addresses: readonly string[][]): string {
-  return JSON.stringify(
-    bills.map((bill, position) => ({
-      sectionID: bill.sectionID,
-      sectionName: bill.sectionName,
-      items: bill.items.map((item) => ({
-        product_id: item.product_id,
-        product_name: item.product_name,
-        barCode: item.barCode,
-        spec: item.spec,
-        lotno: item.lotno,
-        buy_date: item.buy_date,
-        unit: item.unit,
-        life: item.life,
-        product_date: item.product_date,
-        amount: item.amount,
-      })),
-      imgs: addresses[position] ?? [],
-      company_id: bill.company_id,
-      type: bill.type,
-    })),
-  );
 }
 
 /**
