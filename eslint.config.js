@@ -40,6 +40,11 @@ const areaZones = [
     from: screenAreas.filter((other) => other !== area).map((other) => `./app/screens/${other}`),
     message: 'a screen area imports only itself and app/screens/common',
   })),
+  {
+    target: './app/screens',
+    from: './config',
+    message: 'screens reach the settings through services.settings, which the shell hands in',
+  },
   ...sharedRooms.map((room) => ({
     target: `./app/screens/${room}`,
     from: screenAreas.map((area) => `./app/screens/${area}`),

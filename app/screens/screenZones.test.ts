@@ -21,7 +21,7 @@ async function zoneMessages(file: string, source: string): Promise<string[]> {
     .map((m) => m.message);
 }
 
-describe('screen areas', () => {
+describe('what a screen may import', () => {
   test.each([
     ['app/screens/notices/X.ts', "import { FilingRowsScreen } from '../filing/FilingRowsScreen';"],
     [
@@ -35,6 +35,16 @@ describe('screen areas', () => {
     ['app/screens/common/X.ts', "import { LoginScreen } from '../account/LoginScreen';"],
   ])('%s may not: %s', async (file, source) => {
     expect(await zoneMessages(file, source)).toEqual([expect.stringMatching(/common/)]);
+  });
+
+  test.each([
+    ['app/screens/filing/X.ts', "import { settings } from '../../../config/settings';"],
+    [
+      'app/screens/reporting/partners/X.ts',
+      "import { settings } from '../../../../config/settings';",
+    ],
+  ])('%s reads no settings directly: %s', async (file, source) => {
+    expect(await zoneMessages(file, source)).toEqual([expect.stringMatching(/services\.settings/)]);
   });
 
   test.each([

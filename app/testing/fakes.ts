@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings';
 import { NavigationStack } from '../lib/NavigationStack';
 import type { Route, ScreenKind } from '../lib/routes';
 import type {
@@ -254,6 +255,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     photos,
     uploader,
     vibration: { vibrate: () => (vibrations.count += 1) },
+    settings,
   };
   const navigator = new NavigationStack(() => ({}));
   return {

@@ -1,4 +1,3 @@
-import { settings } from '../../../config/settings';
 import { LOGIN_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { allDepartments, checkSms, register, type Department } from '../../net/account';
@@ -42,7 +41,7 @@ export class RegisterScreen extends Screen {
   VerificationCode = '';
   send = SEND_LABEL;
   buttonstatus = false;
-  pickerData: string[] = [settings.ROOT_AUTHORITY_NAME];
+  pickerData: string[] = [this.services.settings.ROOT_AUTHORITY_NAME];
   private pickerOpen = false;
   private readonly sender = new SmsCodeSender(this, () => this.changed());
 

@@ -1,4 +1,3 @@
-import { settings } from '../../../config/settings';
 import { messageOf } from '../../lib/messageOf';
 import { TABS_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR } from '../../lib/Screen';
@@ -72,7 +71,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
   uri = '';
   /** The newly picked licence photos, in the order picked. */
   uri2: LicencePhotoRow[] = [];
-  pickerData: string[] = [settings.ROOT_AUTHORITY_NAME];
+  pickerData: string[] = [this.services.settings.ROOT_AUTHORITY_NAME];
   /** The authorities as `ALLDEP` listed them; empty until they arrive. */
   private authorities: Authority[] = [];
   /** The record's present photos, sent again by a save that stores none of its own. */

@@ -1,4 +1,3 @@
-import { settings } from '../../../config/settings';
 import { NETWORK_ERROR, type ScreenContext } from '../../lib/Screen';
 import { addCase } from '../../net/filings';
 import { readCompanyId } from '../../store/userInfo';
@@ -9,7 +8,6 @@ import { REQUEST_FAILED } from '../common/texts';
 import { shownText } from '../../net/outcome';
 
 export const STATEMENT_DATE_MIN = '2011-01-01';
-export const STATEMENT_DATE_MAX = settings.FILING_DATE_MAX;
 
 /** The transfer's checks, in order: the first that fails is shown. */
 export function transfereeProblem(f: {
