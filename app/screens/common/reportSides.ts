@@ -7,8 +7,7 @@ export type ReportType = '5' | '6';
 export interface ReportSideFacts {
   /** The report type the server files and lists this side under. */
   type: ReportType;
-  // The report home and the two ways of filing it offers.
-  home: 'PurchaseReportHome' | 'SalesReportHome';
+  // The two ways of filing that the report home offers.
   photoScreen: 'PurchasePhotoReportScreen' | 'SalesPhotoReportScreen';
   photoTitle: string;
   entryScreen: 'PurchaseEntryReportScreen' | 'SalesEntryReportScreen';
@@ -39,7 +38,6 @@ export interface ReportSideFacts {
 export const reportSides: Record<ReportSide, ReportSideFacts> = {
   purchase: {
     type: '5',
-    home: 'PurchaseReportHome',
     photoScreen: 'PurchasePhotoReportScreen',
     photoTitle: '票据拍照-采购',
     entryScreen: 'PurchaseEntryReportScreen',
@@ -61,7 +59,6 @@ export const reportSides: Record<ReportSide, ReportSideFacts> = {
   },
   sales: {
     type: '6',
-    home: 'SalesReportHome',
     photoScreen: 'SalesPhotoReportScreen',
     photoTitle: '票据拍照-销售',
     entryScreen: 'SalesEntryReportScreen',
