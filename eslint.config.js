@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { defineConfig } = require('eslint/config');
@@ -23,6 +26,31 @@ const layerZones = floors.flatMap((floor, level) =>
       'imports run down the floors: lib/theme → store/net/platform → widgets → screens → shell',
   })),
 );
+// The screen areas stand side by side on one floor: each imports only itself and `common`, where
+// what several areas use lives (and `images`, the pictures' shelf). Common leans on no area.
+const screensDir = path.join(__dirname, 'app/screens');
+const sharedRooms = ['common', 'images'];
+const screenAreas = fs
+  .readdirSync(screensDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !sharedRooms.includes(entry.name))
+  .map((entry) => entry.name);
+const areaZones = [
+  ...screenAreas.map((area) => ({
+    target: `./app/screens/${area}`,
+    from: screenAreas.filter((other) => other !== area).map((other) => `./app/screens/${other}`),
+    message: 'a screen area imports only itself and app/screens/common',
+  })),
+  {
+    target: './app/screens',
+    from: './config',
+    message: 'screens reach the settings through services.settings, which the shell hands in',
+  },
+  ...sharedRooms.map((room) => ({
+    target: `./app/screens/${room}`,
+    from: screenAreas.map((area) => `./app/screens/${area}`),
+    message: 'app/screens/common is what the areas share: it imports none of them',
+  })),
+];
 // A layer rule switched off in one file must say why (`-- reason`).
 const layerRules = /import\/no-restricted-paths|no-restricted-imports/;
 const explainedDisable = {
@@ -47,6 +75,7 @@ const explainedDisable = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { ignores: ['dist/*', 'dist-phone/*', 'data/*', 'node_modules/*', 'e2e/out/*', '.expo/*'] },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
@@ -56,7 +85,7 @@ module.exports = defineConfig([
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...areaZones] }] },
   },
   {
     // Colours live in app/theme, where each is checked for contrast (or listed as prescribed).

@@ -41,16 +41,33 @@ export type ScreenKind =
   | 'NoSalesFilingDetailScreen'
   | 'NoticeDetailScreen';
 
+/** The widest hand-over a screen model accepts; each kind narrows it in `ScreenProps`. */
 export type PassProps = Record<string, unknown>;
+/** A screen that is handed nothing. */
+export type NoProps = Record<string, never>;
 
-export interface Route {
-  component: ScreenKind;
-  passProps?: PassProps;
+/**
+ * What each screen kind is pushed with. The module of each screen adds its kinds beside its model
+ * (`declare module '…/lib/routes' { interface ScreenProps { … } }`), so the route that opens a
+ * screen and the screen that reads it share one shape; a kind without its entry fails here.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the screens
+export interface ScreenProps {}
+
+interface RouteBar {
   centerText?: string;
   rightText?: string;
   onPress?: () => void;
   type?: 'Normal' | 'Bottom';
 }
+
+/** A route to one kind of screen, with that kind's hand-over. */
+export type RouteTo<K extends ScreenKind> = RouteBar & {
+  component: K;
+  passProps?: ScreenProps[K];
+};
+
+export type Route = { [K in ScreenKind]: RouteTo<K> }[ScreenKind];
 
 export const LOGIN_ROUTE = (): Route => ({
   component: 'LoginScreen',

@@ -147,6 +147,14 @@ export interface VibrationService {
 }
 
 /** Everything a screen may reach outside itself; tests hand in fakes. */
+/** The build's settings that screens show or check against. */
+export interface ScreenSettings {
+  /** The top authority: the first entry of the department pickers. */
+  ROOT_AUTHORITY_NAME: string;
+  /** The latest date a statement may carry, "YYYY-MM-DD". */
+  FILING_DATE_MAX: string;
+}
+
 export interface Services {
   apiRequest: ApiRequest;
   store: KeyValueStore;
@@ -161,6 +169,7 @@ export interface Services {
   photos: PhotoSource;
   uploader: Uploader;
   vibration: VibrationService;
+  settings: ScreenSettings;
 }
 
 /** What the update service said, as far as the app reads it; handed back whole to download. */

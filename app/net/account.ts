@@ -2,10 +2,21 @@ import type { ApiRequest } from '../lib/services';
 import { ApiConfig } from './ApiConfig';
 import { nothing, send, type Outcome } from './outcome';
 
-export type { Failed, Outcome, Refused } from './outcome';
+// The account area's requests: login, SMS codes, registration, password change, the department
+// list, logout.
 
-// The account area's requests: SMS codes, registration, password change, the department list,
-// logout.
+/** A login's reply carries the user's record; without it every later request would lack c_id. */
+export function login(
+  api: ApiRequest,
+  account: string,
+  password: string,
+): Promise<Outcome<{ user: object }>> {
+  return send(api, ApiConfig.LOGIN, { account, password }, (reply) => {
+    const user = (reply as Record<string, unknown>).user;
+    if (!user || typeof user !== 'object') throw new Error('reply has no user');
+    return { user };
+  });
+}
 
 export interface Department {
   dep_name: string;

@@ -1,8 +1,6 @@
 import { settings } from '../../config/settings';
 import type { ApiRequest, ParamValue, Params, Reply } from '../lib/services';
 
-export type { ApiRequest, ParamValue, Params, Reply } from '../lib/services';
-
 /** RFC 3986: everything but letters, digits and - . _ ~ is percent-encoded as UTF-8. */
 export function encodeValue(value: ParamValue): string {
   const text = value === null || value === undefined ? '' : String(value);

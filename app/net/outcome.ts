@@ -3,7 +3,6 @@ import type { ApiRequest, Params, Reply } from '../lib/services';
 // One reply turned into a typed result: the request modules of every area share this shape.
 
 export type Refused = { kind: 'refused'; message: string };
-export type Refusal = Refused;
 /** The transport failed or the reply was malformed; `error` is kept for the log where there is one. */
 export type Failed = { kind: 'failed'; error?: unknown };
 export type Outcome<T extends object = object> = ({ kind: 'ok' } & T) | Refused | Failed;
@@ -24,7 +23,7 @@ export function messageText(reply: Record<string, unknown>): string {
   return typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : '';
 }
 
-export function refusal(reply: Record<string, unknown>): Refusal {
+export function refusal(reply: Record<string, unknown>): Refused {
   return { kind: 'refused', message: messageText(reply) };
 }
 
@@ -66,7 +65,7 @@ export function getOutcome<R>(
 /** A page of a statement or notice list: `result` must be the boolean true, tested before `status`. */
 export type PageOutcome<Row> = Outcome<{ list: Row[] }> | { kind: 'end' };
 
-export function readPage<Row>(reply: Record<string, unknown>): PageOutcome<Row> | Refusal {
+export function readPage<Row>(reply: Record<string, unknown>): PageOutcome<Row> | Refused {
   if (reply.result !== true) return { kind: 'end' };
   if (reply.status !== '1') return refusal(reply);
   if (!Array.isArray(reply.list)) throw new Error('reply has no list');

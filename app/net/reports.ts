@@ -2,8 +2,6 @@ import type { ApiRequest, Params, Reply } from '../lib/services';
 import { ApiConfig } from './ApiConfig';
 import { send, type Outcome } from './outcome';
 
-export type { Failed, Outcome, Refused } from './outcome';
-
 // The report history's requests: the paged list, one report's detail, and filing a photo
 // report. The report record is the server's, as the history, search and detail screens get it.
 

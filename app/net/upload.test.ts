@@ -1,3 +1,4 @@
+import type { UploadPolicy } from '../lib/services';
 import { createHash } from 'node:crypto';
 
 import { settings } from '../../config/settings';
@@ -11,10 +12,8 @@ import {
   makeUploadPolicy,
   startBillPhotoBatch,
   startEntryPhotoBatch,
-  uploadCertificatePhotos,
   uploadPhoto,
   type UploaderOptions,
-  type UploadPolicy,
   type UploadRequest,
 } from './upload';
 
@@ -312,56 +311,6 @@ describe('entry-photo batch', () => {
     await settle();
     expect(onFirstFailure).toHaveBeenCalledTimes(1);
     expect(onAllStored).not.toHaveBeenCalled();
-  });
-});
-
-describe('certificate photos', () => {
-  test('the business licence goes first; a failure gives "" and the rest still go', async () => {
-    const uploader = new FakeUploader();
-    let clock = 10;
-    let result: unknown = null;
-    uploadCertificatePhotos('lic', ['p1', 'p2', 'p3'], uploader.post, () => clock++).then(
-      (r) => (result = r),
-    );
-    await settle();
-    expect(uploader.posts.map((p) => p.uri)).toEqual(['lic']);
-    uploader.posts[0]!.fail();
-    await settle();
-    // No retry: the others start, each under its own instant.
-    expect(uploader.posts.map((p) => p.uri)).toEqual(['lic', 'p1', 'p2', 'p3']);
-    expect(uploader.posts.map((p) => p.policy.saveKey)).toEqual(
-      Array(4).fill(CERTIFICATE_SAVE_KEY),
-    );
-    expect(new Set(uploader.posts.map((p) => p.policy.policy)).size).toBe(4);
-    uploader.posts[3]!.store('/c/3');
-    uploader.posts[2]!.reply('{"message":"bad signature"}'); // refused: no address
-    await settle();
-    expect(result).toBeNull();
-    uploader.posts[1]!.store('/c/1');
-    await settle();
-    expect(uploader.posts).toHaveLength(4);
-    expect(result).toEqual({ licenceUrl: '', urls: ['/c/3', '/c/1'] });
-  });
-
-  test.each([
-    ['a refused licence', '{"message":"no"}', ''],
-    ['a stored licence', '{"url":"/c/l"}', '/c/l'],
-  ])('%s and no other photo', async (_, reply, licenceUrl) => {
-    const uploader = new FakeUploader();
-    const done = uploadCertificatePhotos('lic', [], uploader.post);
-    await settle();
-    uploader.posts[0]!.reply(reply);
-    await expect(done).resolves.toEqual({ licenceUrl, urls: [] });
-    expect(uploader.posts).toHaveLength(1);
-  });
-
-  test('nothing to upload: goes on with nothing posted', async () => {
-    const uploader = new FakeUploader();
-    await expect(uploadCertificatePhotos(null, [], uploader.post)).resolves.toEqual({
-      licenceUrl: '',
-      urls: [],
-    });
-    expect(uploader.posts).toHaveLength(0);
   });
 });
 

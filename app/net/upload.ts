@@ -4,8 +4,6 @@ import { Platform } from 'react-native';
 import { settings } from '../../config/settings';
 import type { PostForm, UploadPolicy, Uploader } from '../lib/services';
 
-export type { PostForm, UploadPolicy, Uploader } from '../lib/services';
-
 // Save-keys: the brace variables are the object store's own; it expands them, we send them as is.
 export const BILL_PHOTO_SAVE_KEY = '/images/zorvel/{year}{mon}{day}/{filemd5}{random}{.suffix}';
 /** Followed by the trading partner's position in the report; no suffix. */
@@ -239,46 +237,6 @@ export function startEntryPhotoBatch(
     onAllStored: () => events.onAllStored(perPartner.map((list) => [...list])),
     onFirstFailure: events.onFirstFailure,
   }).start();
-}
-
-export interface CertificateUploads {
-  /** The business licence's address; "" when there was none or its upload failed. */
-  licenceUrl: string;
-  /** The other licences' addresses, in the order they finished; failures leave no entry. */
-  urls: string[];
-}
-
-/**
- * Certificate photos: each with its own policy, no retry, no failure reported. The business
- * licence goes first; then all other licences at once.
- */
-export async function uploadCertificatePhotos(
-  businessLicence: string | null | undefined,
-  licences: readonly string[],
-  post: PostForm,
-  clock: () => number = Date.now,
-): Promise<CertificateUploads> {
-  let licenceUrl = '';
-  if (businessLicence) {
-    licenceUrl = await uploadPhoto(
-      businessLicence,
-      makeUploadPolicy(CERTIFICATE_SAVE_KEY, clock()),
-      false,
-      post,
-    ).catch(() => '');
-  }
-  const urls: string[] = [];
-  await Promise.all(
-    licences.map((uri) =>
-      uploadPhoto(uri, makeUploadPolicy(CERTIFICATE_SAVE_KEY, clock()), false, post).then(
-        (url) => {
-          urls.push(url);
-        },
-        () => {},
-      ),
-    ),
-  );
-  return { licenceUrl, urls };
 }
 
 /** The part of XMLHttpRequest that an upload uses; tests hand in a fake. */

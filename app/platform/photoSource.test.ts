@@ -1,9 +1,9 @@
+import type { PickedPhoto } from '../lib/services';
 import { FakeSheets, settle } from '../testing/fakes';
 import {
   createPhotoSource,
   PhotoPermissionDenied,
   reencodePhoto,
-  type PickedPhoto,
   type PickerModule,
 } from './photoSource';
 

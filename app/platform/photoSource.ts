@@ -4,8 +4,6 @@ import { Platform } from 'react-native';
 
 import type { PhotoSource, PickedPhoto, SheetRequest, Sheets } from '../lib/services';
 
-export type { PhotoSource, PickedPhoto } from '../lib/services';
-
 export const PHOTO_SHEET: SheetRequest = {
   title: '请选择照片',
   options: ['相机', '相册'],

@@ -3,6 +3,12 @@ import { ReportHomeScreen } from '../screens/reporting/ReportHomeScreen';
 import { TABS_ROUTE } from '../lib/routes';
 import { Screen, type ScreenContext } from '../lib/Screen';
 
+declare module '../lib/routes' {
+  interface ScreenProps {
+    MainTabsScreen: { selecttab?: string };
+  }
+}
+
 export interface Tab {
   key: 'jinhuobaobei' | 'salebaobei' | 'mycenter';
   title: string;

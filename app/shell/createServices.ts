@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { settings } from '../../config/settings';
 import { apiRequest } from '../net/apiRequest';
 import { SessionLink, watchSession } from '../net/sessionWatch';
 import { logger } from '../platform/logger';
@@ -61,6 +62,7 @@ export function createAppEnvironment(
     },
     uploader: { post: (uri, policy) => loadScreens().then((m) => m.uploader.post(uri, policy)) },
     vibration,
+    settings,
     ...overrides,
   };
   services.apiRequest = watchSession(services.apiRequest, session);

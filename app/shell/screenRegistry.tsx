@@ -54,7 +54,7 @@ import { ImageGalleryView } from '../widgets/ImageGalleryView';
 import { MainTabsScreen } from './MainTabsScreen';
 import { MainTabsView } from './MainTabsView';
 import type { ScreenKind } from '../lib/routes';
-import type { ScreenDefinition } from './screenTypes';
+import type { ScreenDefinitions } from './screenTypes';
 
 // The hosts of the shared layers, the picker and the upload come with the later screens too:
 // the login screen needs none of them before its first tap.
@@ -69,8 +69,8 @@ export { ToastHost } from '../widgets/ToastHost';
 export { SlideIn } from './SlideIn';
 
 /** The five kinds' forms and detail views: one family each, told apart by their kind. */
-function filingScreens(): Record<FilingFormKind | FilingDetailKind, ScreenDefinition> {
-  const screens = {} as Record<FilingFormKind | FilingDetailKind, ScreenDefinition>;
+function filingScreens(): ScreenDefinitions<FilingFormKind | FilingDetailKind> {
+  const screens = {} as ScreenDefinitions<FilingFormKind | FilingDetailKind>;
   for (const kind of FILING_KINDS) {
     screens[kind.formKind] = {
       create: (ctx) => new FilingFormScreen(ctx, kind),
@@ -84,7 +84,7 @@ function filingScreens(): Record<FilingFormKind | FilingDetailKind, ScreenDefini
   return screens;
 }
 
-export const registry: Record<Exclude<ScreenKind, 'LoginScreen'>, ScreenDefinition> = {
+export const registry: ScreenDefinitions<Exclude<ScreenKind, 'LoginScreen'>> = {
   MainTabsScreen: { create: (ctx) => new MainTabsScreen(ctx), View: MainTabsView },
   ImageGallery: { create: (ctx) => new ImageGallery(ctx), View: ImageGalleryView },
   RegisterScreen: { create: (ctx) => new RegisterScreen(ctx), View: RegisterView },

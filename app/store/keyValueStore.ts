@@ -1,8 +1,6 @@
 import type { KeyValueStore } from '../lib/services';
 import { storageBackend } from './storageBackend';
 
-export type { KeyValueStore } from '../lib/services';
-
 export interface StorageBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

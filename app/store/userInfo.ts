@@ -1,4 +1,5 @@
-import { type KeyValueStore, USERINFO_KEY } from './keyValueStore';
+import type { KeyValueStore } from '../lib/services';
+import { USERINFO_KEY } from './keyValueStore';
 
 /** The login reply's `user`, kept whole; the app reads only these three fields. */
 export interface UserInfo {

@@ -1,15 +1,23 @@
-import type { ApiRequest, Params, Reply } from '../net/apiRequest';
-import type { PostForm, UploadPolicy } from '../net/upload';
-import type { PickedPhoto, PhotoSource } from '../platform/photoSource';
+import { settings } from '../../config/settings';
 import { NavigationStack } from '../lib/NavigationStack';
-import type { Route } from '../lib/routes';
-import type { Services } from '../lib/services';
-import type { KeyValueStore } from '../store/keyValueStore';
-import type { SheetRequest, Sheets } from '../widgets/SheetModel';
+import type { Route, ScreenKind } from '../lib/routes';
+import type {
+  Services,
+  ApiRequest,
+  Params,
+  Reply,
+  PostForm,
+  UploadPolicy,
+  PickedPhoto,
+  PhotoSource,
+  KeyValueStore,
+  SheetRequest,
+  Sheets,
+  ToastDuration,
+} from '../lib/services';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { PromptModel } from '../widgets/PromptModel';
-import type { ToastDuration } from '../widgets/ToastModel';
 
 /** One request the screen sent; the test answers it with reply(), fail() or throwing handlers. */
 export interface SentRequest {
@@ -195,6 +203,12 @@ export class FakeUploader {
     });
 }
 
+/** A route as a test reads it back: any kind, its hand-over's fields reachable unnarrowed. */
+export type SeenRoute = Omit<Route, 'component' | 'passProps'> & {
+  component: ScreenKind;
+  passProps?: Record<string, any>;
+};
+
 export interface Fakes {
   api: FakeApi;
   store: FakeStore;
@@ -211,7 +225,7 @@ export interface Fakes {
   services: Services;
   navigator: NavigationStack;
   /** The routes on the stack, bottom first. */
-  routes(): Route[];
+  routes(): SeenRoute[];
 }
 
 export const DEMO_USER = { c_id: 7, c_name: '金穗粮油贸易有限公司', c_mobile: '13800000000' };
@@ -241,6 +255,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     photos,
     uploader,
     vibration: { vibrate: () => (vibrations.count += 1) },
+    settings,
   };
   const navigator = new NavigationStack(() => ({}));
   return {

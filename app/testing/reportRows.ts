@@ -1,5 +1,5 @@
+import type { ReportRow } from '../net/reports';
 import { FakeStore, DEMO_USER, makeFakes } from './fakes';
-import type { ReportRow } from '../screens/history/reportRecord';
 
 /** `count` plain report rows, numbered from `from`. */
 export function someRows(count: number, from = 1, extra: Partial<ReportRow> = {}): ReportRow[] {

@@ -2,8 +2,6 @@ import { Observable } from '../lib/Observable';
 
 import type { DialogButton, DialogRequest, Dialogs } from '../lib/services';
 
-export type { DialogButton, DialogRequest, Dialogs } from '../lib/services';
-
 export class DialogModel extends Observable implements Dialogs {
   /** Open dialogs, oldest first; the newest is drawn on top. */
   open: { id: number; request: DialogRequest }[] = [];

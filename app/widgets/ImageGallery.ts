@@ -1,5 +1,11 @@
 import { Screen, type ScreenContext } from '../lib/Screen';
 
+declare module '../lib/routes' {
+  interface ScreenProps {
+    ImageGallery: { imgs?: GalleryImage[] };
+  }
+}
+
 export interface GalleryImage {
   uri: string;
 }

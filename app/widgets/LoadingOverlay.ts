@@ -2,8 +2,6 @@ import { Observable } from '../lib/Observable';
 
 import type { Loading, LoadingOverlaySettings } from '../lib/services';
 
-export type { LoadingOverlaySettings } from '../lib/services';
-
 /** Where shown overlays are drawn: one layer over the whole window, above the bar. */
 export class OverlayLayer extends Observable {
   shown: LoadingOverlay[] = [];

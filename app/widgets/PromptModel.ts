@@ -1,8 +1,6 @@
 import { Observable } from '../lib/Observable';
 import type { PromptRequest, Prompts } from '../lib/services';
 
-export type { PromptButton, PromptRequest, Prompts } from '../lib/services';
-
 export interface OpenPrompt {
   id: number;
   request: PromptRequest;

@@ -4,8 +4,6 @@ import { View } from 'react-native';
 import { BARCODE_FORMATS, hasCamera, prepareDecoder } from '../platform/scanner';
 import type { ScannerCameraProps } from './ScannerCamera';
 
-export type { ScannedCode, ScannerCameraProps } from './ScannerCamera';
-
 const SCAN_INTERVAL_MS = 100;
 
 type Detector = { detect(source: unknown): Promise<{ format: string; rawValue: string }[]> };

@@ -2,8 +2,6 @@ import { Observable } from '../lib/Observable';
 
 import type { SheetRequest, Sheets } from '../lib/services';
 
-export type { SheetRequest, Sheets } from '../lib/services';
-
 export interface OpenSheet {
   id: number;
   request: SheetRequest;

@@ -2,8 +2,6 @@ import { View, type ViewStyle } from 'react-native';
 
 import type { StillPictureProps } from './StillPicture';
 
-export type { StillPictureProps } from './StillPicture';
-
 const SIZES = { cover: 'cover', contain: 'contain', stretch: '100% 100%' } as const;
 
 /**

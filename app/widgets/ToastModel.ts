@@ -2,8 +2,6 @@ import { Observable } from '../lib/Observable';
 
 import type { ToastDuration, Toaster } from '../lib/services';
 
-export type { ToastDuration, Toaster } from '../lib/services';
-
 export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
 export interface Toast {

@@ -4,6 +4,12 @@ import { changePassword } from '../../net/account';
 import { USERINFO_KEY } from '../../store/keyValueStore';
 import { shownText } from '../../net/outcome';
 
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    ChangePasswordScreen: { mobile?: unknown };
+  }
+}
+
 /** Sets a new password for the number just verified; then a new login is needed. */
 export class ChangePasswordScreen extends Screen<{ mobile?: unknown }> {
   readonly mobile = typeof this.passProps.mobile === 'string' ? this.passProps.mobile : '';

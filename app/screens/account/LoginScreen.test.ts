@@ -87,33 +87,36 @@ describe('LoginScreen._onSignIn', () => {
       { status: '0', message: ' ' },
       '请求失败，请检查网络后重试',
     ],
-  ])('%s; the overlay goes and the fields stay', (_, reply, text) => {
+  ])('%s; the overlay goes and the fields stay', async (_, reply, text) => {
     const { screen, api, toast, overlays, routes } = setup();
     typed(screen, 'demo', 'bad');
     screen._onSignIn();
     api.last().reply(reply);
+    await settle();
     expect(toast.texts()).toEqual([text]);
     expect(overlays.shown).toHaveLength(0);
     expect([screen.account, screen.password]).toEqual(['demo', 'bad']);
     expect(routes().map((r) => r.component)).toEqual(['LoginScreen']);
   });
 
-  test('a second sign-in while the first is under way sends nothing; after a refusal it may', () => {
+  test('a second sign-in while the first is under way sends nothing; after a refusal it may', async () => {
     const { screen, api } = setup();
     typed(screen, 'demo', 'pw');
     screen._onSignIn();
     screen._onSignIn();
     expect(api.sent).toHaveLength(1);
     api.last().reply({ status: '0', message: '账号或密码错误' });
+    await settle();
     screen._onSignIn();
     expect(api.sent).toHaveLength(2);
   });
 
-  test('a failed request shows the network text and hides the overlay', () => {
+  test('a failed request shows the network text and hides the overlay', async () => {
     const { screen, api, toast, overlays } = setup();
     typed(screen, 'demo', 'pw');
     screen._onSignIn();
     api.last().fail();
+    await settle();
     expect(toast.texts()).toEqual(['请求失败，请检查网络后重试']);
     expect(overlays.shown).toHaveLength(0);
   });

@@ -1,9 +1,15 @@
-import { ApiConfig } from '../../net/ApiConfig';
-import { TABS_ROUTE } from '../../lib/routes';
+import type { LoadingOverlaySettings } from '../../lib/services';
+import { login } from '../../net/account';
+import { TABS_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { writeUserInfo } from '../../store/userInfo';
-import type { LoadingOverlaySettings } from '../../widgets/LoadingOverlay';
-import { refusal, replyRecord, shownText } from '../../net/outcome';
+import { shownText } from '../../net/outcome';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    LoginScreen: NoProps;
+  }
+}
 
 export interface Size {
   width: number;
@@ -49,30 +55,18 @@ export class LoginScreen extends Screen {
     }
     const loading = this.getLoading();
     loading.show();
-    this.services.apiRequest(
-      ApiConfig.LOGIN,
-      { account, password },
-      'GET',
-      {},
-      (reply) => {
-        if (reply.status === '1') {
-          // A login without its record would leave every later request without c_id.
-          if (!reply.user || typeof reply.user !== 'object') throw new Error('reply has no user');
-          writeUserInfo(this.services.store, reply.user).catch((error: unknown) =>
-            this.services.logger.log('Error saving user to local storage! ' + String(error)),
-          );
-          this.navigator.resetTo(TABS_ROUTE());
-          this.toast('登陆成功');
-        } else {
-          this.toast(shownText(refusal(replyRecord(reply)), NETWORK_ERROR));
-          loading.dismiss();
-        }
-      },
-      () => {
-        this.toast(NETWORK_ERROR);
+    void login(this.services.apiRequest, account, password).then((outcome) => {
+      if (outcome.kind === 'ok') {
+        writeUserInfo(this.services.store, outcome.user).catch((error: unknown) =>
+          this.services.logger.log('Error saving user to local storage! ' + String(error)),
+        );
+        this.navigator.resetTo(TABS_ROUTE());
+        this.toast('登陆成功');
+      } else {
+        this.toast(shownText(outcome, NETWORK_ERROR));
         loading.dismiss();
-      },
-    );
+      }
+    });
   }
 
   setpassword(): void {

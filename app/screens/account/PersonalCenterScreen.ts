@@ -1,10 +1,19 @@
 import { logout } from '../../net/account';
 import { messageOf } from '../../lib/messageOf';
 import { LOGIN_ROUTE } from '../../lib/routes';
-import type { ScreenKind } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { USERINFO_KEY } from '../../store/keyValueStore';
 import { readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
+
+/** The screens the personal centre opens, each handed nothing. */
+type CenterKind =
+  | 'PhotoReportHistoryScreen'
+  | 'EntryReportHistoryScreen'
+  | 'FilingListScreen'
+  | 'NoticeListScreen'
+  | 'EnterpriseInfoScreen'
+  | 'EnterpriseEditScreen'
+  | 'PhoneVerifyScreen';
 
 export class PersonalCenterScreen extends Screen {
   c_name = '';
@@ -27,7 +36,7 @@ export class PersonalCenterScreen extends Screen {
     );
   }
 
-  private open(component: ScreenKind, centerText: string, extra: object = {}): void {
+  private open(component: CenterKind, centerText: string, extra: object = {}): void {
     this.navigator.push({ component, passProps: {}, centerText, type: 'Normal', ...extra });
   }
 

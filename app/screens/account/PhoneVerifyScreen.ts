@@ -1,8 +1,16 @@
+import type { NoProps } from '../../lib/routes';
 import { Screen } from '../../lib/Screen';
 import { checkSms } from '../../net/account';
 import { readUserInfo } from '../../store/userInfo';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
+import { REQUEST_FAILED } from '../common/texts';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhoneVerifyScreen: NoProps;
+  }
+}
 
 /** Proves the mobile number by an SMS code before a new password is set. */
 export class PhoneVerifyScreen extends Screen {
@@ -66,7 +74,7 @@ export class PhoneVerifyScreen extends Screen {
           type: 'Normal',
         });
       } else {
-        this.toast(shownText(outcome, '网络请求失败'));
+        this.toast(shownText(outcome, REQUEST_FAILED));
       }
     });
   };

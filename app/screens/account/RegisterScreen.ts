@@ -1,13 +1,18 @@
-import { settings } from '../../../config/settings';
-import { LOGIN_ROUTE } from '../../lib/routes';
+import { LOGIN_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { allDepartments, checkSms, register, type Department } from '../../net/account';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
+import { REQUEST_FAILED } from '../common/texts';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    RegisterScreen: NoProps;
+  }
+}
 
 export const TYPE_PROMPT = '请选择企业类型';
 export const DEPARTMENT_PROMPT = '请选择辖区';
-const REQUEST_FAILED = '网络请求失败';
 
 export const ENTERPRISE_TYPES: { label: string; code: string }[] = [
   { label: '生产企业', code: '1' },
@@ -36,7 +41,7 @@ export class RegisterScreen extends Screen {
   VerificationCode = '';
   send = SEND_LABEL;
   buttonstatus = false;
-  pickerData: string[] = [settings.ROOT_AUTHORITY_NAME];
+  pickerData: string[] = [this.services.settings.ROOT_AUTHORITY_NAME];
   private pickerOpen = false;
   private readonly sender = new SmsCodeSender(this, () => this.changed());
 

@@ -1,6 +1,5 @@
-import { settings } from '../../../config/settings';
 import { messageOf } from '../../lib/messageOf';
-import { TABS_ROUTE } from '../../lib/routes';
+import { TABS_ROUTE, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR } from '../../lib/Screen';
 import {
   CertificateUploadFailed,
@@ -10,9 +9,17 @@ import {
   type Authority,
 } from '../../net/enterprise';
 import { readCompanyId, USER_READ_ERROR } from '../../store/userInfo';
-import { CompanyScreen } from './CompanyScreen';
-import { REQUEST_FAILED, TYPE_LABELS, fieldText, typeCode, typeLabel } from './enterpriseRecord';
+import { CompanyScreen } from '../common/CompanyScreen';
+import { fieldText } from '../common/fields';
+import { REQUEST_FAILED } from '../common/texts';
+import { TYPE_LABELS, typeCode, typeLabel } from './enterpriseRecord';
 import { shownText } from '../../net/outcome';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    EnterpriseEditScreen: NoProps;
+  }
+}
 
 export const UPLOAD_FAILED = '证照图片上传失败，请重试';
 
@@ -64,7 +71,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
   uri = '';
   /** The newly picked licence photos, in the order picked. */
   uri2: LicencePhotoRow[] = [];
-  pickerData: string[] = [settings.ROOT_AUTHORITY_NAME];
+  pickerData: string[] = [this.services.settings.ROOT_AUTHORITY_NAME];
   /** The authorities as `ALLDEP` listed them; empty until they arrive. */
   private authorities: Authority[] = [];
   /** The record's present photos, sent again by a save that stores none of its own. */

@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 import { FIELD_MIN_WIDTH } from '../../theme/sizes';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { StillPicture } from '../../widgets/StillPicture';
-import { BottomButton } from '../filing/BottomButton';
+import { BottomButton } from '../common/BottomButton';
 import { images } from '../images';
 import { CertificatePhoto } from './CertificatePhoto';
 import type { EditField, EnterpriseEditScreen } from './EnterpriseEditScreen';

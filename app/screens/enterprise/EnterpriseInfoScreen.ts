@@ -1,5 +1,13 @@
-import { CompanyScreen } from './CompanyScreen';
-import { fieldText, licencePhotos, orNotSet, typeLabel } from './enterpriseRecord';
+import type { NoProps } from '../../lib/routes';
+import { CompanyScreen } from '../common/CompanyScreen';
+import { fieldText } from '../common/fields';
+import { licencePhotos, orNotSet, typeLabel } from './enterpriseRecord';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    EnterpriseInfoScreen: NoProps;
+  }
+}
 
 /** The rows of the first two groups, in their order, with the field each shows. */
 export const INFO_ROWS = [

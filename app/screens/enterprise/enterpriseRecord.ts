@@ -1,7 +1,8 @@
+import { fieldText } from '../common/fields';
+
 // The enterprise record as both enterprise screens read it.
 
 export const NOT_SET = '暂未设置';
-export const REQUEST_FAILED = '网络请求失败';
 
 /** The type codes' labels; a code may come as text or as a number. */
 export const TYPE_LABELS: readonly { code: string; label: string }[] = [
@@ -9,13 +10,6 @@ export const TYPE_LABELS: readonly { code: string; label: string }[] = [
   { code: '2', label: '经营企业' },
   { code: '3', label: '餐饮企业' },
 ];
-
-/** A field as text: numbers as written, anything else that is not text as empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 /** The label of the codes 1 to 3; any other value as it came. */
 export function typeLabel(code: unknown): string {

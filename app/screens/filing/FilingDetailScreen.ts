@@ -1,9 +1,9 @@
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
 import { findFiling } from '../../net/filings';
 import { ID_KEY } from '../../store/keyValueStore';
-import { fieldText } from '../enterprise/enterpriseRecord';
+import { fieldText } from '../common/fields';
 import { isInForce, type FilingKind } from './filingKinds';
-import { LIST_FAILED } from './PagedRowsScreen';
+import { REQUEST_FAILED } from '../common/texts';
 
 /** One filed statement as its form showed it, with the void reason when it was voided. */
 export class FilingDetailScreen extends Screen {
@@ -43,13 +43,12 @@ export class FilingDetailScreen extends Screen {
         if (outcome.kind === 'ok') {
           const { bacase, content } = outcome;
           if (!content) {
-            // The stop and resume screens have shown the header by the time the content fails.
-            if (this.kind.code === 1 || this.kind.code === 2) {
+            if (this.kind.headerWithoutContent) {
               this.dept_name = fieldText(bacase.dep_name);
               this.c_name = fieldText(bacase.c_name);
               this.changed();
             }
-            this.toast(LIST_FAILED);
+            this.toast(REQUEST_FAILED);
             loading.dismiss();
             return;
           }
@@ -66,7 +65,7 @@ export class FilingDetailScreen extends Screen {
           this.reason = fieldText(bacase.reason);
           this.changed();
         } else if (outcome.kind === 'failed') {
-          this.toast(LIST_FAILED);
+          this.toast(REQUEST_FAILED);
         }
         loading.dismiss();
       },

@@ -1,15 +1,13 @@
-import { settings } from '../../../config/settings';
 import { NETWORK_ERROR, type ScreenContext } from '../../lib/Screen';
 import { addCase } from '../../net/filings';
 import { readCompanyId } from '../../store/userInfo';
-import { CompanyScreen } from '../enterprise/CompanyScreen';
-import { fieldText } from '../enterprise/enterpriseRecord';
+import { CompanyScreen } from '../common/CompanyScreen';
+import { fieldText } from '../common/fields';
 import { isIdentityNumber, isMobileNumber, splitDate, type FilingKind } from './filingKinds';
-import { LIST_FAILED } from './PagedRowsScreen';
+import { REQUEST_FAILED } from '../common/texts';
 import { shownText } from '../../net/outcome';
 
 export const STATEMENT_DATE_MIN = '2011-01-01';
-export const STATEMENT_DATE_MAX = settings.FILING_DATE_MAX;
 
 /** The transfer's checks, in order: the first that fails is shown. */
 export function transfereeProblem(f: {
@@ -110,13 +108,12 @@ export class FilingFormScreen extends CompanyScreen {
     addCase(this.services.apiRequest, filing).then((outcome) => {
       if (this.disposed) return;
       if (outcome.kind === 'failed') {
-        this.toast(LIST_FAILED);
-        // The resume statement's form has always said this after it.
-        if (this.kind.code === 2) this.toast('a');
+        this.toast(REQUEST_FAILED);
+        if (this.kind.failureToast !== null) this.toast(this.kind.failureToast);
         loading.dismiss();
         return;
       }
-      if (outcome.kind === 'refused') this.toast(shownText(outcome, LIST_FAILED));
+      if (outcome.kind === 'refused') this.toast(shownText(outcome, REQUEST_FAILED));
       else if (outcome.message !== '') this.toast(outcome.message);
       loading.dismiss();
       if (outcome.kind === 'ok') {

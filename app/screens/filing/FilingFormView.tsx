@@ -4,9 +4,9 @@ import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
 import { DatePickerField } from '../../widgets/DatePickerField';
-import { BottomButton } from './BottomButton';
+import { BottomButton } from '../common/BottomButton';
 import { ID_CARD_LABEL, MOBILE_LABEL, NAME_LABEL } from './filingKinds';
-import { STATEMENT_DATE_MAX, STATEMENT_DATE_MIN, type FilingFormScreen } from './FilingFormScreen';
+import { STATEMENT_DATE_MIN, type FilingFormScreen } from './FilingFormScreen';
 import { filingStyles } from './filingStyles';
 import { StatementLayout } from './StatementLayout';
 
@@ -51,7 +51,7 @@ export function FilingFormView({ model }: { model: FilingFormScreen }) {
               value={model.date}
               placeholder="请选择报备日期"
               minDate={STATEMENT_DATE_MIN}
-              maxDate={STATEMENT_DATE_MAX}
+              maxDate={model.services.settings.FILING_DATE_MAX}
               onDateChange={model.setDate}
               placeholderColor={colors.placeholder}
               style={styles.date}

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { FilingRow } from '../../net/filings';
 import { FilingRowView } from './FilingRowView';
 import type { FilingRowsScreen } from './FilingRowsScreen';
-import { PagedList } from './PagedList';
+import { PagedList } from '../common/PagedList';
 
 /** The statement rows of the management list or the search. */
 export function FilingList({

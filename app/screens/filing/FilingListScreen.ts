@@ -1,5 +1,12 @@
+import type { NoProps } from '../../lib/routes';
 import type { FilingListParams } from '../../net/filings';
 import { FilingRowsScreen } from './FilingRowsScreen';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    FilingListScreen: NoProps;
+  }
+}
 
 /** Every statement the enterprise filed, page by page. */
 export class FilingListScreen extends FilingRowsScreen {

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
-import { SearchIcon } from '../history/SearchIcon';
-import { BottomButton } from './BottomButton';
+import { SearchIcon } from '../common/SearchIcon';
+import { BottomButton } from '../common/BottomButton';
 import { FilingList } from './FilingList';
 import type { FilingListScreen } from './FilingListScreen';
 import { listTitle } from './filingKinds';

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FilingRow } from '../../net/filings';
 import { colors } from '../../theme/colors';
 import { SwipeRow } from '../../widgets/SwipeRow';
-import { datePart, isInForce } from './filingKinds';
+import { datePart } from '../common/fields';
+import { isInForce } from './filingKinds';
 
 /** The stamp on a voided statement. */
 function VoidMarker() {

@@ -3,9 +3,8 @@ import { messageOf } from '../../lib/messageOf';
 import { deleteCase, findFilings, type FilingListParams, type FilingRow } from '../../net/filings';
 import { ID_KEY } from '../../store/keyValueStore';
 import { kindOf } from './filingKinds';
-import { PagedRowsScreen } from './PagedRowsScreen';
+import { PagedRowsScreen } from '../common/PagedRowsScreen';
 
-export { LAST_ROW_REACHED, LIST_FAILED, NOTHING_FOUND, PAGE_SIZE } from './PagedRowsScreen';
 export const VOID_TITLE = '请输入作废原因';
 export const VOID_HINT = '请输入数据';
 export const VOID_MAX_LENGTH = 50;

@@ -1,6 +1,13 @@
+import type { NoProps } from '../../lib/routes';
 import type { FilingListParams } from '../../net/filings';
 import { ALL_KINDS, FILING_KINDS, filterCode } from './filingKinds';
 import { FilingRowsScreen } from './FilingRowsScreen';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    FilingSearchScreen: NoProps;
+  }
+}
 
 export const SEARCH_DATE_MIN = '2016-01-01';
 export const SEARCH_DATE_MAX = '3000-01-01';

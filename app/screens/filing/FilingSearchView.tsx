@@ -6,7 +6,7 @@ import { DatePickerField } from '../../widgets/DatePickerField';
 import { FormLine, formStyles } from '../../widgets/FormLine';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
-import { BottomButton } from './BottomButton';
+import { BottomButton } from '../common/BottomButton';
 import { FilingList } from './FilingList';
 import { searchTitle } from './filingKinds';
 import { SEARCH_DATE_MAX, SEARCH_DATE_MIN, type FilingSearchScreen } from './FilingSearchScreen';

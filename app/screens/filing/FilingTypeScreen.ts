@@ -1,9 +1,16 @@
+import type { NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { checkCase } from '../../net/filings';
 import { readCompanyId } from '../../store/userInfo';
 import { FILING_KINDS } from './filingKinds';
-import { LIST_FAILED } from './PagedRowsScreen';
+import { REQUEST_FAILED } from '../common/texts';
 import { shownText } from '../../net/outcome';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    FilingTypeScreen: NoProps;
+  }
+}
 
 /** The five kinds; the server says whether one may be filed now before its form opens. */
 export class FilingTypeScreen extends Screen {
@@ -27,7 +34,7 @@ export class FilingTypeScreen extends Screen {
             type: 'Normal',
           });
         } else {
-          this.toast(shownText(outcome, LIST_FAILED));
+          this.toast(shownText(outcome, REQUEST_FAILED));
         }
       },
       () => {

@@ -1,4 +1,4 @@
-import type { ScreenKind } from '../../lib/routes';
+import type { NoProps, ScreenKind } from '../../lib/routes';
 import { isOne } from '../../net/outcome';
 
 const STOP_SENTENCE =
@@ -15,6 +15,11 @@ export const SIGNATURE_LABEL = '签        名:';
 export type FilingFormKind = Extract<ScreenKind, `${string}FilingFormScreen`>;
 export type FilingDetailKind = Extract<ScreenKind, `${string}FilingDetailScreen`>;
 
+declare module '../../lib/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the kinds' entries
+  interface ScreenProps extends Record<FilingFormKind | FilingDetailKind, NoProps> {}
+}
+
 export interface FilingKind {
   code: 1 | 2 | 3 | 4 | 5;
   title: string;
@@ -23,6 +28,10 @@ export interface FilingKind {
   transferee: boolean;
   formKind: FilingFormKind;
   detailKind: FilingDetailKind;
+  /** A second toast the form shows after a request that failed (the resume form's "a"). */
+  failureToast: string | null;
+  /** The detail shows its header (department, enterprise) even when the content fails. */
+  headerWithoutContent: boolean;
 }
 
 // Kind 2 carries the stop sentence and kind 5 the no-purchases one, as the statements are worded.
@@ -34,6 +43,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'StopFilingFormScreen',
     detailKind: 'StopFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: true,
   },
   {
     code: 2,
@@ -42,6 +53,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'ResumeFilingFormScreen',
     detailKind: 'ResumeFilingDetailScreen',
+    failureToast: 'a',
+    headerWithoutContent: true,
   },
   {
     code: 3,
@@ -50,6 +63,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: true,
     formKind: 'TransferFilingFormScreen',
     detailKind: 'TransferFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: false,
   },
   {
     code: 4,
@@ -58,6 +73,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'NoPurchaseFilingFormScreen',
     detailKind: 'NoPurchaseFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: false,
   },
   {
     code: 5,
@@ -66,6 +83,8 @@ export const FILING_KINDS: readonly FilingKind[] = [
     transferee: false,
     formKind: 'NoSalesFilingFormScreen',
     detailKind: 'NoSalesFilingDetailScreen',
+    failureToast: null,
+    headerWithoutContent: false,
   },
 ];
 
@@ -99,11 +118,6 @@ export function filterCode(title: string): string {
 /** Status 1, as number or text, is in force; anything else, or none, is voided. */
 export function isInForce(status: unknown): boolean {
   return isOne(status);
-}
-
-/** The first ten characters of a date text. */
-export function datePart(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 10) : '';
 }
 
 // 15 characters: 1-9, seven digits, month, day, three digits. 18: 1-9, five digits, a year from

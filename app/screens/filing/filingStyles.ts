@@ -3,20 +3,9 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../../theme/colors';
 import { FIELD_MIN_WIDTH } from '../../theme/sizes';
 
-// Shared by the statement screens: the page, the full-width bottom button, the statement's rows.
+// Shared by the statement screens: the page and the statement's rows.
 export const filingStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  button: {
-    margin: 12,
-    minHeight: 44,
-    paddingVertical: 6,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
   sheet: { backgroundColor: colors.white, margin: 12, borderRadius: 8, padding: 16 },
   heading: {
     fontSize: 19,

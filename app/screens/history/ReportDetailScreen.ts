@@ -1,15 +1,17 @@
+import type { ReportGoodsItem, ReportImage } from '../../net/reports';
 import { startBillPhotoBatch } from '../../net/upload';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import { filePhotoReport } from '../reporting/filePhotoReport';
+import { filePhotoReport } from '../common/filePhotoReport';
+import { sideOfType } from '../common/reportSides';
 import { REPORT_METHODS, type ReportMethod, type ReportMethodName } from './reportMethods';
-import {
-  detailBadge,
-  typeLabel,
-  type Badge,
-  type ReportGoodsItem,
-  type ReportHandOver,
-  type ReportImage,
-} from './reportRecord';
+import { detailBadge, typeLabel, type Badge, type ReportHandOver } from './reportRecord';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhotoReportDetailScreen: Partial<ReportHandOver>;
+    EntryReportDetailScreen: Partial<ReportHandOver>;
+  }
+}
 
 export type DetailLayout = 'progress' | 'finished' | 'returned' | 'none';
 
@@ -20,13 +22,6 @@ export interface NewPhoto {
 const TIP = '温馨提示';
 const FILED = '票据拍照报备成功';
 const NOT_FILED = '票据拍照报备失败，请检查网络';
-
-const DATE_LABELS: Record<string, string> = { '5': '采购日期', '6': '销售日期' };
-const PARTNER_LABELS: Record<string, string> = { '5': '采购商', '6': '销售商' };
-
-function label(table: Record<string, string>, type: unknown): string {
-  return typeof type === 'string' ? (table[type] ?? '') : '';
-}
 
 /**
  * One report in full, from what the list handed over. A returned photo report can be filed
@@ -72,8 +67,8 @@ export class ReportDetailScreen extends Screen<Partial<ReportHandOver>> {
     const { type } = this.passProps;
     return {
       type: typeLabel(type),
-      date: label(DATE_LABELS, type),
-      partner: label(PARTNER_LABELS, type),
+      date: sideOfType(type)?.dateLabel ?? '',
+      partner: sideOfType(type)?.partnerLabel ?? '',
     };
   }
 

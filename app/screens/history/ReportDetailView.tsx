@@ -1,3 +1,4 @@
+import type { ReportGoodsItem } from '../../net/reports';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { FIELD_MIN_WIDTH, TAP_TARGET } from '../../theme/sizes';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
-import { asText, type ReportGoodsItem } from './reportRecord';
+import { asText } from './reportRecord';
 import { StatusBadge } from './ReportRowView';
 
 /**

@@ -1,5 +1,13 @@
-import type { Params } from '../../net/apiRequest';
+import type { Params } from '../../lib/services';
+import type { NoProps } from '../../lib/routes';
 import { ReportListScreen } from './ReportListScreen';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhotoReportHistoryScreen: NoProps;
+    EntryReportHistoryScreen: NoProps;
+  }
+}
 
 /** Every report of one reporting method, page by page. */
 export class ReportHistoryScreen extends ReportListScreen {

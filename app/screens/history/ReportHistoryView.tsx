@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
 import { ReportList } from './ReportList';
 import type { ReportHistoryScreen } from './ReportHistoryScreen';
-import { SearchIcon } from './SearchIcon';
+import { SearchIcon } from '../common/SearchIcon';
 
 export function ReportHistoryView({ model }: { model: ReportHistoryScreen }) {
   useModel(model);

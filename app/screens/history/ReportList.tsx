@@ -1,10 +1,10 @@
+import type { ReportRow } from '../../net/reports';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { RefreshableListView } from '../../widgets/RefreshableListView';
 import { ReportRowView, reportRowHeight, reportRowKey, rowLinesFit } from './ReportRowView';
 import type { ReportListScreen } from './ReportListScreen';
-import type { ReportRow } from './reportRecord';
 
 // End-reached is reported within this many points of the list's end.
 const END_DISTANCE = 50;

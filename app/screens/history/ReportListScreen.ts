@@ -1,7 +1,8 @@
-import type { Params } from '../../net/apiRequest';
-import { findReportDetail, findReports } from '../../net/reports';
-import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import { readCompanyId } from '../../store/userInfo';
+import type { Params } from '../../lib/services';
+import { findReportDetail, findReports, type ReportRow } from '../../net/reports';
+import { NETWORK_ERROR, type ScreenContext } from '../../lib/Screen';
+import { PAGE_SIZE, PagedListScreen } from '../common/PagedListScreen';
+import { LAST_ROW_REACHED } from '../common/texts';
 import {
   REPORT_METHODS,
   buildHandOver,
@@ -9,18 +10,15 @@ import {
   type ReportMethod,
   type ReportMethodName,
 } from './reportMethods';
-import { LAST_ROW_REACHED, NOTHING_FOUND, PAGE_SIZE, type ReportRow } from './reportRecord';
+import { NOTHING_FOUND } from './reportRecord';
 import { shownText } from '../../net/outcome';
 
 /** Paged report lists (history and search): page loading, the end of the list and selection. */
-export abstract class ReportListScreen extends Screen {
+export abstract class ReportListScreen extends PagedListScreen<ReportRow> {
   readonly method: ReportMethod;
   readonly bbType: 0 | 1;
   dataSource: ReportRow[] = [];
-  page = 1;
   isEnd = false;
-  /** The rows of every page loaded since the last start, in arrival order. */
-  protected rows: ReportRow[] = [];
 
   constructor(ctx: ScreenContext, methodName: ReportMethodName) {
     super(ctx);
@@ -40,22 +38,13 @@ export abstract class ReportListScreen extends Screen {
    * rows and the paging stay as they were.
    */
   _onSubmit(page: number, fresh = false): void {
-    const loading = this.getLoading();
-    loading.show();
-    const fail = () => {
-      if (this.disposed) return;
-      this.toast(NETWORK_ERROR);
-      loading.dismiss();
-    };
-    readCompanyId(this.services.store).then((cId) => {
-      if (this.disposed) return;
-      findReports(this.services.apiRequest, this.listParams(page, cId)).then((outcome) => {
-        if (this.disposed) return;
+    this.loadPage(
+      (cId) => this.listParams(page, cId),
+      (params) => findReports(this.services.apiRequest, params),
+      (outcome) => {
         if (outcome.kind === 'failed') {
-          fail();
-          return;
-        }
-        if (outcome.kind === 'refused') {
+          this.toast(NETWORK_ERROR);
+        } else if (outcome.kind === 'refused') {
           this.rows = [];
           this.dataSource = [];
           this.changed();
@@ -71,9 +60,8 @@ export abstract class ReportListScreen extends Screen {
         } else {
           this.toast(NOTHING_FOUND);
         }
-        loading.dismiss();
-      });
-    }, fail);
+      },
+    );
   }
 
   onEndReached = (): void => {

@@ -1,3 +1,4 @@
+import type { ReportRow } from '../../net/reports';
 import { memo } from 'react';
 import {
   PixelRatio,
@@ -12,7 +13,7 @@ import {
 
 import { colors } from '../../theme/colors';
 import type { ReportMethod } from './reportMethods';
-import { asText, isEmptyMarker, rowBadge, typeLabel, type ReportRow } from './reportRecord';
+import { asText, isEmptyMarker, rowBadge, typeLabel } from './reportRecord';
 
 export interface ReportRowProps {
   row: ReportRow;

@@ -1,5 +1,14 @@
-import type { Params } from '../../net/apiRequest';
+import type { Params } from '../../lib/services';
+import type { NoProps } from '../../lib/routes';
 import { ReportListScreen } from './ReportListScreen';
+import { reportSides, type ReportType } from '../common/reportSides';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PhotoReportSearchScreen: NoProps;
+    EntryReportSearchScreen: NoProps;
+  }
+}
 
 export const STATUS_PROMPT = '请选择报备状态';
 /** The status picker's labels in its order, with the code each sends. */
@@ -20,7 +29,7 @@ export class ReportSearchScreen extends ReportListScreen {
   isResultShow = false;
   isBuySelected = true;
   isSaleSelected = false;
-  type: '5' | '6' = '5';
+  type: ReportType = reportSides.purchase.type;
   typeText = STATUS_PROMPT;
   trade = '';
   documentNum = '';
@@ -47,14 +56,14 @@ export class ReportSearchScreen extends ReportListScreen {
   }
 
   selectBuyType = (): void => {
-    this.type = '5';
+    this.type = reportSides.purchase.type;
     this.isBuySelected = true;
     this.isSaleSelected = false;
     this.changed();
   };
 
   selectSaleType = (): void => {
-    this.type = '6';
+    this.type = reportSides.sales.type;
     this.isBuySelected = false;
     this.isSaleSelected = true;
     this.changed();

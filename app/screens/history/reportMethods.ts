@@ -1,7 +1,6 @@
-import type { ScreenKind } from '../../lib/routes';
-import type { ToastDuration } from '../../widgets/ToastModel';
-import type { DetailPart, ReportDetail } from '../../net/reports';
-import type { ReportHandOver, ReportRow } from './reportRecord';
+import type { ToastDuration } from '../../lib/services';
+import type { DetailPart, ReportDetail, ReportRow } from '../../net/reports';
+import type { ReportHandOver } from './reportRecord';
 
 export type ReportMethodName = 'photo' | 'entry';
 
@@ -9,8 +8,8 @@ export type ReportMethodName = 'photo' | 'entry';
 export interface ReportMethod {
   name: ReportMethodName;
   bbType: 0 | 1;
-  searchKind: ScreenKind;
-  detailKind: ScreenKind;
+  searchKind: 'PhotoReportSearchScreen' | 'EntryReportSearchScreen';
+  detailKind: 'PhotoReportDetailScreen' | 'EntryReportDetailScreen';
   searchBarText: string;
   caption: string;
   historyToast: ToastDuration;

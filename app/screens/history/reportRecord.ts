@@ -2,8 +2,7 @@
 
 import type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
 import { fixedColors } from '../../theme/colors';
-
-export type { ReportGoodsItem, ReportImage, ReportRow } from '../../net/reports';
+import { sideOfType } from '../common/reportSides';
 
 /** What a detail screen is pushed with; it sends no request of its own. */
 export interface ReportHandOver {
@@ -19,16 +18,11 @@ export interface ReportHandOver {
   [key: string]: unknown;
 }
 
-export const PAGE_SIZE = 20;
-
 export const NOTHING_FOUND = '未查询到相关记录';
-export const LAST_ROW_REACHED = '已经到达最后一条了';
-
-const TYPE_LABELS: Record<string, string> = { '5': '采购报备', '6': '销售报备' };
 
 /** The report type's label; any other value has none. */
 export function typeLabel(type: unknown): string {
-  return typeof type === 'string' ? (TYPE_LABELS[type] ?? '') : '';
+  return sideOfType(type)?.typeLabel ?? '';
 }
 
 export interface Badge {

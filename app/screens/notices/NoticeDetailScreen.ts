@@ -1,10 +1,17 @@
+import type { NoProps } from '../../lib/routes';
 import { fixedColors } from '../../theme/colors';
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { isOne, shownText } from '../../net/outcome';
 import { findNotice, upStatus, type Confirmation } from '../../net/notices';
 import { ID_KEY } from '../../store/keyValueStore';
-import { fieldText } from '../enterprise/enterpriseRecord';
-import { LIST_FAILED } from '../filing/PagedRowsScreen';
+import { fieldText } from '../common/fields';
+import { REQUEST_FAILED } from '../common/texts';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    NoticeDetailScreen: NoProps;
+  }
+}
 
 // The colours the document fixes for its two buttons.
 export const ENABLED_COLOR = fixedColors.noticeButton;
@@ -40,7 +47,7 @@ export class NoticeDetailScreen extends Screen {
         if (this.disposed) return;
         loading.dismiss();
         if (outcome.kind === 'failed') {
-          this.toast(LIST_FAILED);
+          this.toast(REQUEST_FAILED);
           return;
         }
         if (outcome.kind !== 'ok') return;
@@ -80,11 +87,11 @@ export class NoticeDetailScreen extends Screen {
       if (this.disposed) return;
       loading.dismiss();
       if (outcome.kind === 'failed') {
-        this.toast(LIST_FAILED);
+        this.toast(REQUEST_FAILED);
         return;
       }
       // A refusal closes the screen as a success does.
-      if (outcome.kind === 'refused') this.toast(shownText(outcome, LIST_FAILED));
+      if (outcome.kind === 'refused') this.toast(shownText(outcome, REQUEST_FAILED));
       else if (outcome.message !== '') this.toast(outcome.message);
       // Back to the notice list, the second route from the bottom.
       const list = this.navigator.getCurrentRoutes()[1];

@@ -1,7 +1,14 @@
+import type { NoProps } from '../../lib/routes';
 import { messageOf } from '../../lib/messageOf';
 import { findNotices, type NoticeRecord } from '../../net/notices';
 import { ID_KEY } from '../../store/keyValueStore';
-import { PagedRowsScreen } from '../filing/PagedRowsScreen';
+import { PagedRowsScreen } from '../common/PagedRowsScreen';
+
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    NoticeListScreen: NoProps;
+  }
+}
 
 type Query = { cId: string | number; page: number };
 

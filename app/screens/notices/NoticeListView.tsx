@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../lib/useModel';
 import type { NoticeRecord } from '../../net/notices';
 import { colors, fixedColors } from '../../theme/colors';
-import { datePart } from '../filing/filingKinds';
-import { PagedList } from '../filing/PagedList';
+import { datePart } from '../common/fields';
+import { PagedList } from '../common/PagedList';
 import type { NoticeListScreen } from './NoticeListScreen';
 
 /** A folded document, drawn with views. */

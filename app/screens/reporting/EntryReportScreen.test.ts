@@ -1,7 +1,8 @@
 import { ENTRY_PHOTO_SAVE_KEY } from '../../net/upload';
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../../testing/fakes';
-import { EntryReportScreen, type GoodsItem } from './EntryReportScreen';
-import type { ReportSide } from './ReportHomeScreen';
+import type { GoodsItem } from '../../net/entryReport';
+import { EntryReportScreen } from './EntryReportScreen';
+import type { ReportSide } from '../common/reportSides';
 
 const PRODUCT = {
   p_id: 11,

@@ -1,87 +1,28 @@
 import { messageOf } from '../../lib/messageOf';
-import { LOGIN_ROUTE, type Route, type ScreenKind } from '../../lib/routes';
+import { LOGIN_ROUTE, type Route, type NoProps } from '../../lib/routes';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import type { PickedPhoto } from '../../lib/services';
-import { fileEntryReport, findGoods, type Product } from '../../net/partners';
+import {
+  billListText,
+  goodsItemOf,
+  type Bill,
+  type BillPhoto,
+  type GoodsItem,
+} from '../../net/entryReport';
+import { fileEntryReport, findGoods } from '../../net/partners';
 import { startEntryPhotoBatch, type UploadBatch } from '../../net/upload';
 import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userInfo';
 import { partnerSelectRoute } from './partners/partnerRoutes';
-import type { ReportSide } from './ReportHomeScreen';
+import { reportSides, type ReportSide } from '../common/reportSides';
 import { shownText } from '../../net/outcome';
 
-export const MAX_PARTNERS = 10;
-
-// What the purchase and sales members do differently.
-export const ENTRY_REPORTS: Record<
-  ReportSide,
-  {
-    title: string;
-    type: '5' | '6';
-    limit: string;
-    duplicate: string;
-    scanner: ScreenKind;
-    /** Scan buttons are disabled while this side's scanner is open. */
-    disablesScan: boolean;
-    /** "编辑" opens the goods form; the other side says it is not open yet. */
-    editsGoods: boolean;
-    /** Boxes with a clear button on iOS. */
-    clearButtons: { amount: boolean; lotno: boolean };
-    addLabel: string;
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PurchaseEntryReportScreen: NoProps;
+    SalesEntryReportScreen: NoProps;
   }
-> = {
-  purchase: {
-    title: '票据录入-采购',
-    type: '5',
-    limit: '供应商不能超过10个',
-    duplicate: '请勿重复添加供应商',
-    scanner: 'BarcodeScanScreen',
-    disablesScan: true,
-    editsGoods: true,
-    clearButtons: { amount: false, lotno: true },
-    addLabel: '添加供应商',
-  },
-  sales: {
-    title: '票据录入-销售',
-    type: '6',
-    limit: '食品客户不能超过10个',
-    duplicate: '请勿重复添加食品客户',
-    scanner: 'QRCodeScreen',
-    disablesScan: false,
-    editsGoods: false,
-    clearButtons: { amount: true, lotno: true },
-    addLabel: '添加食品客户',
-  },
-};
-
-/** One goods item, its fields in the order the report sends them. */
-export interface GoodsItem {
-  product_id: unknown;
-  product_name: unknown;
-  barCode: unknown;
-  spec: unknown;
-  lotno: string;
-  buy_date: string;
-  unit: unknown;
-  life: unknown;
-  product_date: string;
-  amount: string;
 }
 
-export interface BillPhoto extends PickedPhoto {
-  key: number;
-}
-
-/** One bill per trading partner, in the order added. */
-export interface Bill {
-  /** Tells bills apart across rebuilds; never sent. */
-  key: number;
-  sectionID: string | number;
-  sectionName: string;
-  items: GoodsItem[];
-  imgs: BillPhoto[];
-  company_id: unknown;
-  type: string;
-}
+export const MAX_PARTNERS = 10;
 
 export type EntryRow =
   | { kind: 'goods'; key: string; bill: Bill; item: GoodsItem }
@@ -93,46 +34,6 @@ export interface EntrySection {
   bill: Bill;
   title: string;
   data: EntryRow[];
-}
-
-function goodsItemOf(product: Product): GoodsItem {
-  return {
-    product_id: product.p_id,
-    product_name: product.p_name,
-    barCode: product.p_barcode,
-    spec: product.p_spec,
-    lotno: '',
-    buy_date: '',
-    unit: product.p_unit,
-    life: product.life,
-    product_date: '',
-    amount: '',
-  };
-}
-
-/** The JSON text of the report: fields in order, each bill's photos as their stored addresses. */
-export function billListText(bills: readonly Bill[], addresses: readonly string[][]): string {
-  return JSON.stringify(
-    bills.map((bill, position) => ({
-      sectionID: bill.sectionID,
-      sectionName: bill.sectionName,
-      items: bill.items.map((item) => ({
-        product_id: item.product_id,
-        product_name: item.product_name,
-        barCode: item.barCode,
-        spec: item.spec,
-        lotno: item.lotno,
-        buy_date: item.buy_date,
-        unit: item.unit,
-        life: item.life,
-        product_date: item.product_date,
-        amount: item.amount,
-      })),
-      imgs: addresses[position] ?? [],
-      company_id: bill.company_id,
-      type: bill.type,
-    })),
-  );
 }
 
 /**
@@ -161,7 +62,7 @@ export class EntryReportScreen extends Screen {
   }
 
   get member() {
-    return ENTRY_REPORTS[this.side];
+    return reportSides[this.side];
   }
 
   protected onFirstShow(): void {

@@ -1,7 +1,7 @@
 import { BILL_PHOTO_SAVE_KEY } from '../../net/upload';
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../../testing/fakes';
 import { PhotoReportScreen } from './PhotoReportScreen';
-import type { ReportSide } from './ReportHomeScreen';
+import type { ReportSide } from '../common/reportSides';
 
 async function setup(side: ReportSide = 'purchase', store = new FakeStore()) {
   store.data.set('userinfo', JSON.stringify(DEMO_USER));

@@ -1,14 +1,16 @@
+import type { NoProps } from '../../lib/routes';
 import { startBillPhotoBatch, type UploadBatch } from '../../net/upload';
 import { messageOf } from '../../lib/messageOf';
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../lib/Screen';
-import { filePhotoReport } from './filePhotoReport';
-import type { ReportSide } from './ReportHomeScreen';
+import { filePhotoReport } from '../common/filePhotoReport';
+import { reportSides, type ReportSide } from '../common/reportSides';
 
-// The two members differ only in the report type they send.
-export const PHOTO_REPORTS: Record<ReportSide, { title: string; type: '5' | '6' }> = {
-  purchase: { title: '票据拍照-采购', type: '5' },
-  sales: { title: '票据拍照-销售', type: '6' },
-};
+declare module '../../lib/routes' {
+  interface ScreenProps {
+    PurchasePhotoReportScreen: NoProps;
+    SalesPhotoReportScreen: NoProps;
+  }
+}
 
 export const MAX_PHOTOS = 10;
 
@@ -131,7 +133,7 @@ export class PhotoReportScreen extends Screen {
 
   sumbitHoutai(urls: string[]): void {
     const loading = this.getLoading();
-    filePhotoReport(this.services, PHOTO_REPORTS[this.side].type, urls, () => !this.disposed, {
+    filePhotoReport(this.services, reportSides[this.side].type, urls, () => !this.disposed, {
       filed: () => {
         this.setPhotos([]);
         this._renderSucessResult();

@@ -1,28 +1,5 @@
-import type { ScreenKind } from '../../lib/routes';
 import { Screen, type ScreenContext } from '../../lib/Screen';
-
-export type ReportSide = 'purchase' | 'sales';
-
-// The two homes differ only in the side of the screens they open and those routes' titles.
-export const REPORT_HOMES: Record<
-  ReportSide,
-  { name: string; photo: ScreenKind; photoTitle: string; entry: ScreenKind; entryTitle: string }
-> = {
-  purchase: {
-    name: 'PurchaseReportHome',
-    photo: 'PurchasePhotoReportScreen',
-    photoTitle: '票据拍照-采购',
-    entry: 'PurchaseEntryReportScreen',
-    entryTitle: '票据录入-采购',
-  },
-  sales: {
-    name: 'SalesReportHome',
-    photo: 'SalesPhotoReportScreen',
-    photoTitle: '票据拍照-销售',
-    entry: 'SalesEntryReportScreen',
-    entryTitle: '票据录入-销售',
-  },
-};
+import { reportSides, type ReportSide } from '../common/reportSides';
 
 /** PurchaseReportHome and SalesReportHome: offers the two ways of filing a report. */
 export class ReportHomeScreen extends Screen {
@@ -35,18 +12,18 @@ export class ReportHomeScreen extends Screen {
 
   tip(): void {
     this.navigator.push({
-      component: REPORT_HOMES[this.side].photo,
+      component: reportSides[this.side].photoScreen,
       passProps: {},
-      centerText: REPORT_HOMES[this.side].photoTitle,
+      centerText: reportSides[this.side].photoTitle,
       type: 'Normal',
     });
   }
 
   shoudong(): void {
     this.navigator.push({
-      component: REPORT_HOMES[this.side].entry,
+      component: reportSides[this.side].entryScreen,
       passProps: {},
-      centerText: REPORT_HOMES[this.side].entryTitle,
+      centerText: reportSides[this.side].entryTitle,
       type: 'Normal',
     });
   }

@@ -3,6 +3,12 @@ import { addTrade, findCompany, type CompanyRow } from '../../../net/partners';
 import { readCompanyId } from '../../../store/userInfo';
 import { shownText } from '../../../net/outcome';
 
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    CompanySearchScreen: { type?: string };
+  }
+}
+
 export const COMPANY_PAGE_SIZE = 20;
 
 export function isNoResultRow(row: CompanyRow | null | undefined): boolean {

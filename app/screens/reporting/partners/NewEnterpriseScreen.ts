@@ -1,7 +1,14 @@
+import type { NoProps } from '../../../lib/routes';
 import { NETWORK_ERROR, Screen } from '../../../lib/Screen';
 import { addCompany } from '../../../net/partners';
 import { popSelf } from './partnerRoutes';
 import { shownText } from '../../../net/outcome';
+
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    NewEnterpriseScreen: NoProps;
+  }
+}
 
 // Eleven characters: "1", one of 3 4 5 7 8, six digits, then three digits or three asterisks.
 export const MOBILE_RULE = /^1[34578]\d{6}(\d{3}|\*{3})$/;

@@ -1,9 +1,16 @@
 import { NETWORK_ERROR, Screen, type ScreenContext } from '../../../lib/Screen';
 import { findTrade, type PartnerRow } from '../../../net/partners';
 import { readCompanyId } from '../../../store/userInfo';
-import type { ReportSide } from '../ReportHomeScreen';
-import { PARTNER_SIDES, popSelf, type GetResult } from './partnerRoutes';
+import { reportSides, type ReportSide } from '../../common/reportSides';
+import { popSelf, type GetResult } from './partnerRoutes';
 import { shownText } from '../../../net/outcome';
+
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    PurchasePartnerSelectScreen: { getResult?: GetResult };
+    SalesPartnerSelectScreen: { getResult?: GetResult };
+  }
+}
 
 /** The enterprise's own suppliers or customers, searchable by name; a tap hands one back. */
 export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
@@ -50,7 +57,7 @@ export class PartnerSelectScreen extends Screen<{ getResult?: GetResult }> {
     const result = await findTrade(
       this.services.apiRequest,
       cId,
-      PARTNER_SIDES[this.side].type,
+      reportSides[this.side].type,
       keyword,
     );
     if (this.disposed) return;

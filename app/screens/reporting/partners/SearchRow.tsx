@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
-import { SearchIcon } from '../../history/SearchIcon';
+import { SearchIcon } from '../../common/SearchIcon';
 
 /** The search picture and a box whose keyboard key reads as search. */
 export function SearchRow({

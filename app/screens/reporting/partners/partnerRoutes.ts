@@ -1,30 +1,6 @@
 import type { NavigationStack } from '../../../lib/NavigationStack';
 import type { Route } from '../../../lib/routes';
-import type { ReportSide } from '../ReportHomeScreen';
-
-// The partner screens of each side: which kind of partner, and the titles that say so.
-export const PARTNER_SIDES: Record<
-  ReportSide,
-  {
-    type: '5' | '6';
-    select: 'PurchasePartnerSelectScreen' | 'SalesPartnerSelectScreen';
-    selectTitle: string;
-    searchTitle: string;
-  }
-> = {
-  purchase: {
-    type: '5',
-    select: 'PurchasePartnerSelectScreen',
-    selectTitle: '选择供应商',
-    searchTitle: '添加供应商',
-  },
-  sales: {
-    type: '6',
-    select: 'SalesPartnerSelectScreen',
-    selectTitle: '选择食品客户',
-    searchTitle: '添加食品客户',
-  },
-};
+import { reportSides, type ReportSide } from '../../common/reportSides';
 
 export type GetResult = (trade_id: string | number, name: string) => void;
 
@@ -40,8 +16,8 @@ export function newEnterpriseRoute(): Route {
 export function companySearchRoute(side: ReportSide, navigator: NavigationStack): Route {
   return {
     component: 'CompanySearchScreen',
-    passProps: { type: PARTNER_SIDES[side].type },
-    centerText: PARTNER_SIDES[side].searchTitle,
+    passProps: { type: reportSides[side].type },
+    centerText: reportSides[side].searchTitle,
     rightText: '新建企业',
     onPress: () => navigator.push(newEnterpriseRoute()),
     type: 'Normal',
@@ -54,9 +30,9 @@ export function partnerSelectRoute(
   getResult: GetResult,
 ): Route {
   return {
-    component: PARTNER_SIDES[side].select,
+    component: reportSides[side].partnerSelect,
     passProps: { getResult },
-    centerText: PARTNER_SIDES[side].selectTitle,
+    centerText: reportSides[side].selectTitle,
     rightText: '添加',
     onPress: () => navigator.push(companySearchRoute(side, navigator)),
     type: 'Normal',

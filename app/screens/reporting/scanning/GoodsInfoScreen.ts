@@ -1,4 +1,11 @@
+import type { NoProps } from '../../../lib/routes';
 import { Screen } from '../../../lib/Screen';
+
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    GoodsInfoScreen: NoProps;
+  }
+}
 
 export type FieldKind = 'text' | 'number';
 

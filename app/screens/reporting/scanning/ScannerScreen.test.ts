@@ -1,5 +1,5 @@
 import { makeFakes } from '../../../testing/fakes';
-import type { ReportSide } from '../ReportHomeScreen';
+import type { ReportSide } from '../../common/reportSides';
 import { GOODS_INFO_FIELDS, GoodsInfoScreen } from './GoodsInfoScreen';
 import { ScannerScreen } from './ScannerScreen';
 

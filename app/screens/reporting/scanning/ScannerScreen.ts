@@ -1,5 +1,12 @@
 import { Screen, type ScreenContext } from '../../../lib/Screen';
-import type { ReportSide } from '../ReportHomeScreen';
+import { reportSides, type ReportSide } from '../../common/reportSides';
+
+declare module '../../../lib/routes' {
+  interface ScreenProps {
+    BarcodeScanScreen: ScannerProps;
+    QRCodeScreen: ScannerProps;
+  }
+}
 
 export const HAND_BACK_DELAY_MS = 1000;
 
@@ -8,12 +15,6 @@ export type ScannerProps = { onSucess?: OnSucess };
 
 /** Where the camera stands: asked for, showing, or refused/missing (then a code is typed). */
 export type CameraState = 'asking' | 'ready' | 'unavailable';
-
-// The two scanner screens differ in their camera view and in the vibration before handing back.
-export const SCANNERS: Record<ReportSide, { name: string; vibrates: boolean }> = {
-  purchase: { name: 'BarcodeScanScreen', vibrates: false },
-  sales: { name: 'QRCodeScreen', vibrates: true },
-};
 
 /**
  * BarcodeScanScreen and QRCodeScreen: the first code read disarms the screen; a second later
@@ -54,7 +55,7 @@ export class ScannerScreen extends Screen<ScannerProps> {
     this.timer = null;
     if (this.disposed) return;
     // Vibration is the sales scanner's, and only iOS phones give it there.
-    if (SCANNERS[this.side].vibrates && this.services.os === 'ios')
+    if (reportSides[this.side].scannerVibrates && this.services.os === 'ios')
       this.services.vibration.vibrate();
     // Only ever this scanner: the user may have left it meanwhile.
     if (this.navigator.top()?.screen !== this) return;

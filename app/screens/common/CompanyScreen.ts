@@ -1,7 +1,7 @@
 import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { queryCompany, type CompanyRecord } from '../../net/enterprise';
 import { readCompanyId } from '../../store/userInfo';
-import { REQUEST_FAILED } from './enterpriseRecord';
+import { REQUEST_FAILED } from './texts';
 import { shownText } from '../../net/outcome';
 
 /** A screen that fills itself from the enterprise record when it first shows. */
