@@ -1,5 +1,4 @@
-import { Pressable, Text } from 'react-native';
-
+import { Button } from '../../widgets/Button';
 import { filingStyles } from './filingStyles';
 
 /** The full-width button at the foot of a screen; `label` names it where its text does not. */
@@ -13,13 +12,13 @@ export function BottomButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label ?? text}
+    <Button
+      label={label ?? text}
+      text={text}
       onPress={onPress}
-      style={({ pressed }) => [filingStyles.button, pressed && filingStyles.pressed]}
-    >
-      <Text style={filingStyles.buttonText}>{text}</Text>
-    </Pressable>
+      style={filingStyles.button}
+      pressedStyle={filingStyles.pressed}
+      textStyle={filingStyles.buttonText}
+    />
   );
 }

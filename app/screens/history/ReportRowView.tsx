@@ -1,4 +1,7 @@
 import { memo } from 'react';
+// A row is pressed as a whole and named by its lines, and its partner's name is no button of its
+// own (see below): neither fits a Button, which is named by one label.
+/* eslint-disable no-restricted-imports -- a row named by its lines */
 import {
   PixelRatio,
   Pressable,
@@ -9,8 +12,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+/* eslint-enable no-restricted-imports */
 
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import type { ReportMethod } from './reportMethods';
 import { asText, isEmptyMarker, rowBadge, typeLabel, type ReportRow } from './reportRecord';
 
@@ -164,9 +170,9 @@ const styles = StyleSheet.create({
   // Its insets make ROW_INSET.
   row: {
     backgroundColor: colors.white,
-    marginHorizontal: 12,
+    marginHorizontal: space.lg,
     marginTop: ROW_GAP,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.gutter,
     paddingVertical: ROW_PADDING,
     borderRadius: 8,
   },
@@ -177,9 +183,15 @@ const styles = StyleSheet.create({
     minHeight: TITLE_LINE,
     marginBottom: TITLE_GAP,
   },
-  title: { flex: 1, fontSize: 16, lineHeight: TITLE_LINE, fontWeight: '600', color: colors.text },
-  badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
-  badgeText: { fontSize: 12, lineHeight: 16 },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    lineHeight: TITLE_LINE,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: space.xs, paddingVertical: 1 },
+  badgeText: { fontSize: fontSizes.xs, lineHeight: 16 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
   // A label keeps its width: a long value is cut (or, where lines wrap, wraps) beside it.
   label: { flexShrink: 0, fontSize: TEXT_SIZE, lineHeight: TEXT_LINE, color: colors.subtle },
