@@ -51,7 +51,8 @@ export function Button({
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={label}
+      // A drawn label names the button as it is; only a different text or picture needs it set.
+      accessibilityLabel={children == null && text == null ? undefined : label}
       accessibilityState={{ disabled, expanded }}
       aria-expanded={expanded}
       disabled={disabled}

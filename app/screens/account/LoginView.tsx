@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.loginForm,
     borderRadius: 10,
   },
-  textButton: { justifyContent: 'center' },
+  textButton: { minHeight: TAP_TARGET, minWidth: TAP_TARGET, justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: 2 },
   link: { color: colors.primary, fontSize: fontSizes.md, lineHeight: 20 },
   loginButton: { marginTop: space.xl, alignItems: 'center' },

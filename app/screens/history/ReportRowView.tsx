@@ -130,7 +130,7 @@ const TITLE_GAP = 4;
 const TEXT_LINE = 20;
 const LINE_GAP = 4;
 const SPACER_HEIGHT = 10;
-const TEXT_SIZE = 14;
+const TEXT_SIZE = fontSizes.md;
 
 // The widest line a row must show whole, in ems of its text: "报备时间：" and a date with time
 // take about 15.5, a bill number line about 13.
