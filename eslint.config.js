@@ -51,6 +51,19 @@ const areaZones = [
     message: 'app/screens/common is what the areas share: it imports none of them',
   })),
 ];
+// Colours live in app/theme, where each is checked for contrast (or listed as prescribed).
+const colourLiteral = {
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+  message: 'take colours from app/theme',
+};
+// What a screen presses goes through the widgets that carry the role, the name and the size.
+const rawPressables = [
+  'Pressable',
+  'TouchableHighlight',
+  'TouchableOpacity',
+  'TouchableWithoutFeedback',
+  'TouchableNativeFeedback',
+];
 // A layer rule switched off in one file must say why (`-- reason`).
 const layerRules = /import\/no-restricted-paths|no-restricted-imports/;
 const explainedDisable = {
@@ -88,15 +101,38 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...areaZones] }] },
   },
   {
-    // Colours live in app/theme, where each is checked for contrast (or listed as prescribed).
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/theme/**', 'app/**/*.test.{ts,tsx}', 'app/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
+  },
+  {
+    // Screens press through Button and PictureButton and size their text from app/theme.
+    files: ['app/screens/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-imports': [
         'error',
         {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
-          message: 'take colours from app/theme',
+          paths: [
+            {
+              name: 'react-native',
+              importNames: rawPressables,
+              message:
+                'use Button or PictureButton (app/widgets): they set the role, the name and the target size',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        colourLiteral,
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'take font sizes from app/theme/type',
+        },
+        {
+          selector: "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal",
+          message: 'take font sizes from app/theme/type',
         },
       ],
     },

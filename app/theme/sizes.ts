@@ -3,6 +3,9 @@
 // pressable itself.
 export const TAP_TARGET = 44;
 
+/** The least the web asks for (WCAG 2.2's target size), in CSS pixels. */
+export const WEB_TAP_TARGET = 24;
+
 /** The stack's bar above every screen. */
 export const NAV_BAR_HEIGHT = 48;
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,9 @@ import {
 
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
 
 // The rows the account screens share: text fields, tap-to-pick fields, the send-code row and
 // the wide button. Placeholders double as the fields' names for screen readers.
@@ -60,12 +62,12 @@ export function PickField({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Button label={text} onPress={onPress} style={styles.row}>
       <Text style={[styles.pickText, prompt && styles.prompt]}>{text}</Text>
       <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
         ›
       </Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -98,35 +100,33 @@ export function CodeRow({
         onChangeText={onChangeCode}
         style={[styles.input, styles.codeInput, { flexBasis: fieldBasis }]}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
+      <Button
+        label={send}
         disabled={disabled}
         onPress={onSend}
         style={[styles.sendButton, disabled && styles.sendDisabled]}
-      >
-        <Text style={[styles.sendText, disabled && styles.sendTextDisabled]}>{send}</Text>
-      </Pressable>
+        textStyle={[styles.sendText, disabled && styles.sendTextDisabled]}
+      />
     </View>
   );
 }
 
 export function WideButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      label={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+      style={styles.button}
+      pressedStyle={styles.pressed}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingBottom: 24 },
-  group: { backgroundColor: colors.white, marginTop: 12 },
+  content: { paddingBottom: space.xxl },
+  group: { backgroundColor: colors.white, marginTop: space.lg },
 });
 
 const styles = StyleSheet.create({
@@ -141,19 +141,25 @@ const styles = StyleSheet.create({
   },
   // minWidth 0: a web input is otherwise as wide as its default size, which pushes the row
   // past a narrow (zoomed) window.
-  input: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    paddingVertical: space.lg,
+  },
   // When the field (wide enough for its placeholder) and the button do not fit side by side,
   // as with large text, the button moves under the field.
   codeRow: { flexWrap: 'wrap', alignContent: 'center' },
-  codeInput: { marginRight: 10 },
-  pickText: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12 },
+  codeInput: { marginRight: space.md },
+  pickText: { flex: 1, fontSize: fontSizes.lg, color: colors.text, paddingVertical: space.lg },
   prompt: { color: PLACEHOLDER_COLOR },
-  chevron: { fontSize: 22, color: colors.subtle, marginLeft: 8 },
+  chevron: { fontSize: fontSizes.symbol, color: colors.subtle, marginLeft: space.sm },
   sendButton: {
     minHeight: TAP_TARGET,
     minWidth: 96,
     maxWidth: '100%',
-    paddingHorizontal: 10,
+    paddingHorizontal: space.md,
     marginLeft: 'auto',
     marginVertical: 2,
     borderRadius: 4,
@@ -162,19 +168,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendDisabled: { backgroundColor: colors.line },
-  sendText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  sendText: { color: colors.white, fontSize: fontSizes.md, textAlign: 'center' },
   sendTextDisabled: { color: colors.text },
   button: {
     marginHorizontal: 15,
-    marginTop: 24,
+    marginTop: space.xxl,
     // Grows with large text rather than clipping it.
     minHeight: 46,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderRadius: 23,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: '600' },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { Field, FormPage, formStyles, WideButton } from './AccountForm';
 import type { ChangePasswordScreen } from './ChangePasswordScreen';
 
@@ -37,9 +39,9 @@ export function ChangePasswordView({ model }: { model: ChangePasswordScreen }) {
 const styles = StyleSheet.create({
   wrong: {
     color: colors.danger,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     marginHorizontal: 15,
-    marginTop: 10,
+    marginTop: space.md,
     minHeight: 20,
   },
 });

@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
+import { Button, dimmed } from '../../widgets/Button';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
+import { PictureButton } from '../../widgets/PictureButton';
 import { StillPicture } from '../../widgets/StillPicture';
 import { colors } from '../../theme/colors';
 import { NAV_BAR_HEIGHT, TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { startImages as images } from '../images/startImages';
 import { FormContainer } from './FormContainer';
 import type { LoginScreen } from './LoginScreen';
@@ -30,7 +34,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
         <View style={styles.form}>
           <InfoInputGroup
             label="账号"
-            fontSize={16}
+            fontSize={fontSizes.lg}
             height={INPUT_HEIGHT}
             labelWidth={48}
             inputProps={{
@@ -43,7 +47,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           />
           <InfoInputGroup
             label="密码"
-            fontSize={16}
+            fontSize={fontSizes.lg}
             height={INPUT_HEIGHT}
             labelWidth={48}
             inputProps={{
@@ -54,32 +58,29 @@ export function LoginView({ model }: { model: LoginScreen }) {
               onSubmitEditing: () => model._onSignIn(),
             }}
           />
-          <Pressable
-            accessibilityRole="link"
+          <Button
+            label="忘记密码?"
+            role="link"
             style={[styles.textButton, styles.forgot]}
+            textStyle={styles.link}
             onPress={() => model.setpassword()}
-          >
-            <Text style={styles.link}>忘记密码?</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="登录"
+          />
+          <PictureButton
+            label="登录"
             onPress={() => model._onSignIn()}
-            style={({ pressed }) => [styles.loginButton, pressed && { opacity: 0.85 }]}
-          >
-            <StillPicture
-              source={images.loginButton}
-              style={styles.loginImage}
-              resizeMode="contain"
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="link"
+            style={styles.loginButton}
+            pressedStyle={dimmed}
+            source={images.loginButton}
+            pictureStyle={styles.loginImage}
+            resizeMode="contain"
+          />
+          <Button
+            label="立即注册"
+            role="link"
             style={[styles.textButton, styles.register]}
+            textStyle={styles.link}
             onPress={() => model._register()}
-          >
-            <Text style={styles.link}>立即注册</Text>
-          </Pressable>
+          />
         </View>
       </FormContainer>
     </StillPicture>
@@ -97,15 +98,15 @@ const styles = StyleSheet.create({
   form: {
     marginHorizontal: 20,
     marginBottom: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
     backgroundColor: colors.loginForm,
     borderRadius: 10,
   },
   textButton: { minHeight: TAP_TARGET, minWidth: TAP_TARGET, justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: 2 },
-  link: { color: colors.primary, fontSize: 14, lineHeight: 20 },
-  loginButton: { marginTop: 16, alignItems: 'center' },
+  link: { color: colors.primary, fontSize: fontSizes.md, lineHeight: 20 },
+  loginButton: { marginTop: space.xl, alignItems: 'center' },
   loginImage: { width: '100%', height: 48 },
   register: { alignSelf: 'center', marginTop: 4 },
 });

@@ -1,7 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
+import { PictureButton } from '../../widgets/PictureButton';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { PersonalCenterScreen } from './PersonalCenterScreen';
@@ -18,16 +22,17 @@ function Row({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      label={detail ? `${title} ${detail}` : title}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
       <StillPicture source={icon} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{title}</Text>
       {detail ? <Text style={styles.rowDetail}>{detail}</Text> : null}
       <StillPicture source={images.arrowRight} style={styles.arrow} />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -42,22 +47,20 @@ export function PersonalCenterView({ model }: { model: PersonalCenterScreen }) {
       <View style={styles.block}>
         <Text style={styles.blockTitle}>报备历史</Text>
         <View style={styles.historyRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="票据拍照报备"
+          <PictureButton
+            label="票据拍照报备"
             style={styles.historyButton}
             onPress={() => model.dailubaobei()}
-          >
-            <StillPicture source={images.historyPhoto} style={styles.history} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="票据录入报备"
+            source={images.historyPhoto}
+            pictureStyle={styles.history}
+          />
+          <PictureButton
+            label="票据录入报备"
             style={styles.historyButton}
             onPress={() => model.shoudongbaobei()}
-          >
-            <StillPicture source={images.historyEntry} style={styles.history} />
-          </Pressable>
+            source={images.historyEntry}
+            pictureStyle={styles.history}
+          />
         </View>
       </View>
       <View style={styles.group}>
@@ -80,45 +83,53 @@ export function PersonalCenterView({ model }: { model: PersonalCenterScreen }) {
           onPress={() => model.changePassword()}
         />
       </View>
-      <Pressable accessibilityRole="button" style={styles.exit} onPress={() => model.exit()}>
-        <Text style={styles.exitText}>退出</Text>
-      </Pressable>
+      <Button
+        label="退出"
+        style={styles.exit}
+        textStyle={styles.exitText}
+        onPress={() => model.exit()}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  head: { alignItems: 'center', paddingVertical: 24, backgroundColor: colors.primary },
+  head: { alignItems: 'center', paddingVertical: space.xxl, backgroundColor: colors.primary },
   avatar: { width: 80, height: 80 },
-  name: { marginTop: 10, color: colors.white, fontSize: 17, fontWeight: '600' },
-  block: { backgroundColor: colors.white, marginTop: 10, paddingVertical: 12 },
-  blockTitle: { fontSize: 15, color: colors.text, marginLeft: 16, marginBottom: 10 },
+  name: { marginTop: space.md, color: colors.white, fontSize: fontSizes.xl, fontWeight: '600' },
+  block: { backgroundColor: colors.white, marginTop: space.md, paddingVertical: space.lg },
+  blockTitle: {
+    fontSize: fontSizes.base,
+    color: colors.text,
+    marginLeft: space.xl,
+    marginBottom: space.md,
+  },
   historyRow: { flexDirection: 'row', justifyContent: 'space-around' },
   // 150 × 100 where the window has room; in a narrow (zoomed) one the two share its width.
-  historyButton: { flexGrow: 1, flexBasis: 0, maxWidth: 150 + 2 * 6, paddingHorizontal: 6 },
+  historyButton: { flexGrow: 1, flexBasis: 0, maxWidth: 150 + 2 * 6, paddingHorizontal: space.xs },
   history: { width: '100%', height: 'auto', aspectRatio: 150 / 100 },
-  group: { backgroundColor: colors.white, marginTop: 10 },
+  group: { backgroundColor: colors.white, marginTop: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
   pressed: { backgroundColor: colors.listPressed },
-  rowIcon: { width: 24, height: 24, marginRight: 12 },
-  rowTitle: { flex: 1, fontSize: 15, color: colors.text },
-  rowDetail: { fontSize: 14, color: colors.subtle, marginRight: 6 },
+  rowIcon: { width: 24, height: 24, marginRight: space.lg },
+  rowTitle: { flex: 1, fontSize: fontSizes.base, color: colors.text },
+  rowDetail: { fontSize: fontSizes.md, color: colors.subtle, marginRight: space.xs },
   arrow: { width: 16, height: 16 },
   exit: {
-    margin: 24,
+    margin: space.xxl,
     height: 46,
     borderRadius: 6,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exitText: { color: colors.white, fontSize: 17 },
+  exitText: { color: colors.white, fontSize: fontSizes.xl },
 });

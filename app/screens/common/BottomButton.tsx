@@ -1,6 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
 
 /** The full-width button at the foot of a screen; `label` names it where its text does not. */
 export function BottomButton({
@@ -13,27 +16,27 @@ export function BottomButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label ?? text}
+    <Button
+      label={label ?? text}
+      text={text}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+      style={styles.button}
+      pressedStyle={styles.pressed}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    margin: 12,
+    margin: space.lg,
     minHeight: 44,
-    paddingVertical: 6,
+    paddingVertical: space.xs,
     borderRadius: 22,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: '600' },
 });

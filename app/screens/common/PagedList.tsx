@@ -3,6 +3,7 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { RefreshableListView } from '../../widgets/RefreshableListView';
 import type { PagedRowsScreen } from './PagedRowsScreen';
+import { space } from '../../theme/spacing';
 
 // End-reached is reported within this many points of the list's end.
 const END_DISTANCE = 110;
@@ -38,5 +39,5 @@ export function PagedList<Row>({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingBottom: 12 },
+  content: { paddingBottom: space.lg },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../images';
+import { space } from '../../theme/spacing';
 
 /** One certificate photo across the page; null draws the placeholder picture. */
 export function CertificatePhoto({ uri, label }: { uri: string | null; label: string }) {
@@ -20,5 +21,5 @@ export function CertificatePhoto({ uri, label }: { uri: string | null; label: st
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', marginBottom: 10 },
+  box: { alignSelf: 'stretch', marginBottom: space.md },
 });

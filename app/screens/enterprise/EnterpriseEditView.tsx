@@ -1,8 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { FIELD_MIN_WIDTH } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
+import { PictureButton } from '../../widgets/PictureButton';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { StillPicture } from '../../widgets/StillPicture';
 import { BottomButton } from '../common/BottomButton';
@@ -50,16 +54,15 @@ function RowView({ row, model }: { row: Row; model: EnterpriseEditScreen }) {
   const dept = row.picker === 'dept';
   const value = dept ? model.dept_name : model.c_type;
   return (
-    <Pressable
+    <Button
       style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={`${row.label} ${value}`}
+      label={`${row.label} ${value}`}
       onPress={() => (dept ? model.showPicker() : model.showPickeradd())}
     >
       <Text style={styles.label}>{row.label}</Text>
       <Text style={styles.value}>{value}</Text>
       <StillPicture source={images.arrowRight} style={styles.arrow} />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -77,9 +80,8 @@ export function EnterpriseEditView({ model }: { model: EnterpriseEditScreen }) {
       <View style={[styles.group, styles.photos]}>
         <Text style={styles.heading}>证照图片</Text>
         <Text style={styles.caption}>营业执照</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="添加营业执照照片"
+        <PictureButton
+          label="添加营业执照照片"
           onPress={() => model.showImages()}
           style={model.uri ? styles.picked : styles.add}
         >
@@ -88,7 +90,7 @@ export function EnterpriseEditView({ model }: { model: EnterpriseEditScreen }) {
           ) : (
             <StillPicture source={images.addPhoto} style={styles.addImage} />
           )}
-        </Pressable>
+        </PictureButton>
         <Text style={styles.caption}>许可证</Text>
         {model.uri2.map((row, i) => (
           <SwipeRow
@@ -99,14 +101,13 @@ export function EnterpriseEditView({ model }: { model: EnterpriseEditScreen }) {
             <CertificatePhoto uri={row.uri} label={`许可证照片${i + 1}`} />
           </SwipeRow>
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="添加许可证照片"
+        <PictureButton
+          label="添加许可证照片"
           onPress={() => model.showImages2()}
           style={styles.add}
-        >
-          <StillPicture source={images.addPhoto} style={styles.addImage} />
-        </Pressable>
+          source={images.addPhoto}
+          pictureStyle={styles.addImage}
+        />
       </View>
       <BottomButton text="完成" onPress={() => model.submitBaobei()} />
     </ScrollView>
@@ -120,14 +121,14 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: FIELD_MIN_WIDTH,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.text,
     textAlign: 'right',
-    paddingVertical: 10,
+    paddingVertical: space.md,
   },
   arrow: { width: 16, height: 16, marginLeft: 4, flexShrink: 0 },
-  add: { alignSelf: 'flex-start', marginBottom: 12 },
+  add: { alignSelf: 'flex-start', marginBottom: space.lg },
   picked: { alignSelf: 'stretch' },
   addImage: { width: 100, height: 100 },
-  swipe: { marginBottom: 6 },
+  swipe: { marginBottom: space.xs },
 });

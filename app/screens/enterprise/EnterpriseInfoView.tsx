@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { FIELD_MIN_WIDTH } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { CertificatePhoto } from './CertificatePhoto';
 import { INFO_ROWS, type EnterpriseInfoScreen } from './EnterpriseInfoScreen';
 
@@ -37,7 +39,7 @@ export function EnterpriseInfoView({ model }: { model: EnterpriseInfoScreen }) {
 export const infoStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
-  group: { backgroundColor: colors.white, marginTop: 10, paddingHorizontal: 14 },
+  group: { backgroundColor: colors.white, marginTop: space.md, paddingHorizontal: space.gutter },
   // The value goes under its label where the line is too narrow for both (a zoomed window).
   row: {
     flexDirection: 'row',
@@ -50,19 +52,30 @@ export const infoStyles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   // The label keeps its width beside the value; a long value wraps (an unbroken number too).
-  label: { flexBasis: 128, flexShrink: 1, fontSize: 15, color: colors.text, paddingVertical: 8 },
+  label: {
+    flexBasis: 128,
+    flexShrink: 1,
+    fontSize: fontSizes.base,
+    color: colors.text,
+    paddingVertical: space.sm,
+  },
   value: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: FIELD_MIN_WIDTH,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.label,
     textAlign: 'right',
-    paddingVertical: 8,
+    paddingVertical: space.sm,
   },
-  photos: { paddingBottom: 6 },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.text, paddingVertical: 12 },
-  caption: { fontSize: 15, color: colors.text, marginBottom: 8 },
+  photos: { paddingBottom: space.xs },
+  heading: {
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    color: colors.text,
+    paddingVertical: space.lg,
+  },
+  caption: { fontSize: fontSizes.base, color: colors.text, marginBottom: space.sm },
 });
 const styles = infoStyles;

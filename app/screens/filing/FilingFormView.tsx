@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { BottomButton } from '../common/BottomButton';
 import { ID_CARD_LABEL, MOBILE_LABEL, NAME_LABEL } from './filingKinds';
@@ -98,9 +100,9 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 120,
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.text,
-    paddingVertical: 6,
+    paddingVertical: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },

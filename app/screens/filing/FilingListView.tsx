@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
 import { SearchIcon } from '../common/SearchIcon';
 import { BottomButton } from '../common/BottomButton';
 import { FilingList } from './FilingList';
@@ -14,10 +17,10 @@ export function FilingListView({ model }: { model: FilingListScreen }) {
   return (
     <View style={filingStyles.page}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" onPress={model.openSearch} style={styles.search}>
+        <Button label="搜索备案记录" onPress={model.openSearch} style={styles.search}>
           <SearchIcon color={colors.placeholder} />
           <Text style={styles.searchText}>搜索备案记录</Text>
-        </Pressable>
+        </Button>
       </View>
       <FilingList model={model} title={listTitle} />
       <BottomButton text="＋ 新增备案" label="新增备案" onPress={model.addFiling} />
@@ -26,7 +29,7 @@ export function FilingListView({ model }: { model: FilingListScreen }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 8 },
+  bar: { backgroundColor: colors.white, paddingHorizontal: space.lg, paddingVertical: space.sm },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -35,5 +38,5 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: colors.page,
   },
-  searchText: { marginLeft: 6, fontSize: 15, color: colors.placeholder },
+  searchText: { marginLeft: space.xs, fontSize: fontSizes.base, color: colors.placeholder },
 });

@@ -1,8 +1,12 @@
 import { memo } from 'react';
+// The row is pressed as a whole and named by its lines, which a Button's one label would replace.
+// eslint-disable-next-line no-restricted-imports -- a row named by its lines
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FilingRow } from '../../net/filings';
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { datePart } from '../common/fields';
 import { isInForce } from './filingKinds';
@@ -65,21 +69,21 @@ export const FilingRowView = memo(function FilingRowView({
 });
 
 const styles = StyleSheet.create({
-  outer: { marginHorizontal: 12, marginTop: 10 },
+  outer: { marginHorizontal: space.lg, marginTop: space.md },
   swipe: { borderRadius: 8, overflow: 'hidden' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space.gutter,
+    paddingVertical: space.lg,
     backgroundColor: colors.rowTint,
     borderLeftWidth: 4,
     borderLeftColor: colors.primary,
   },
   pressed: { backgroundColor: colors.rowTintPressed },
   lines: { flex: 1 },
-  line: { fontSize: 15, color: colors.text, lineHeight: 24 },
+  line: { fontSize: fontSizes.base, color: colors.text, lineHeight: 24 },
   label: { color: colors.label },
   stamp: {
     borderWidth: 2,
@@ -88,10 +92,10 @@ const styles = StyleSheet.create({
     minWidth: 52,
     aspectRatio: 1,
     padding: 4,
-    marginLeft: 6,
+    marginLeft: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
     transform: [{ rotate: '-20deg' }],
   },
-  stampText: { color: colors.danger, fontSize: 12, fontWeight: '700' },
+  stampText: { color: colors.danger, fontSize: fontSizes.xs, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { Button } from '../../widgets/Button';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { FormLine, formStyles } from '../../widgets/FormLine';
 import { StillPicture } from '../../widgets/StillPicture';
@@ -18,15 +19,14 @@ export function FilingSearchView({ model }: { model: FilingSearchScreen }) {
     <View style={filingStyles.page}>
       <View style={formStyles.form}>
         <FormLine label="备案类型:">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`备案类型: ${model.c_type}`}
+          <Button
+            label={`备案类型: ${model.c_type}`}
             onPress={model.toggleKindPicker}
             style={styles.picker}
           >
             <Text style={formStyles.value}>{model.c_type}</Text>
             <StillPicture source={images.arrowRight} style={formStyles.arrow} />
-          </Pressable>
+          </Button>
         </FormLine>
         <FormLine label="创建日期:">
           <DatePickerField

@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { FilingTypeScreen } from './FilingTypeScreen';
@@ -13,15 +16,16 @@ export function FilingTypeView({ model }: { model: FilingTypeScreen }) {
     <View style={filingStyles.page}>
       <View style={styles.group}>
         {model.kinds.map((kind) => (
-          <Pressable
+          <Button
             key={kind.code}
-            accessibilityRole="button"
+            label={kind.title}
             onPress={() => model.checkcase(kind.code)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            style={styles.row}
+            pressedStyle={styles.pressed}
           >
             <Text style={styles.title}>{kind.title}</Text>
             <StillPicture source={images.arrowRight} style={styles.arrow} />
-          </Pressable>
+          </Button>
         ))}
       </View>
     </View>
@@ -29,16 +33,16 @@ export function FilingTypeView({ model }: { model: FilingTypeScreen }) {
 }
 
 const styles = StyleSheet.create({
-  group: { backgroundColor: colors.white, marginTop: 10 },
+  group: { backgroundColor: colors.white, marginTop: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.gutter,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
   pressed: { backgroundColor: colors.listPressed },
-  title: { flex: 1, fontSize: 16, color: colors.text },
+  title: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
   arrow: { width: 16, height: 16 },
 });

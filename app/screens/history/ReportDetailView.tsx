@@ -1,11 +1,14 @@
 import type { ReportGoodsItem } from '../../net/reports';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { FIELD_MIN_WIDTH, TAP_TARGET } from '../../theme/sizes';
-import { StillPicture } from '../../widgets/StillPicture';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
+import { PictureButton } from '../../widgets/PictureButton';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText } from './reportRecord';
@@ -26,16 +29,17 @@ function Field({
   value: unknown;
   onPress?: () => void;
 }) {
-  const text = <Text style={[styles.value, onPress && styles.link]}>{asText(value)}</Text>;
+  const shown = asText(value);
+  const text = <Text style={[styles.value, onPress && styles.link]}>{shown}</Text>;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       {colon ? <Text style={styles.label}>：</Text> : null}
       <View style={styles.valueBox}>
         {onPress ? (
-          <Pressable accessibilityRole="button" style={styles.pressValue} onPress={onPress}>
+          <Button label={shown} style={styles.pressValue} onPress={onPress}>
             {text}
-          </Pressable>
+          </Button>
         ) : (
           text
         )}
@@ -52,10 +56,9 @@ function Thumbnails({ model }: { model: ReportDetailScreen }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
       {model.imglist.map((image, index) => (
-        <Pressable
+        <PictureButton
           key={`${index}:${asText(image?.id)}`}
-          accessibilityRole="button"
-          accessibilityLabel="图片预览"
+          label="图片预览"
           onPress={model.openGallery}
         >
           <Image
@@ -63,7 +66,7 @@ function Thumbnails({ model }: { model: ReportDetailScreen }) {
             style={styles.thumb}
             defaultSource={images.placeholder}
           />
-        </Pressable>
+        </PictureButton>
       ))}
     </ScrollView>
   );
@@ -113,17 +116,15 @@ function Goods({
           <Field label="数量" colon value={goods.amount} />
           <Field label="批号(封装日期)：" value={goods.lotno} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="商品详情"
-          aria-expanded={open}
-          accessibilityState={{ expanded: open }}
+        <PictureButton
+          label="商品详情"
+          expanded={open}
           onPress={model.changeShowDetail}
           style={styles.toggle}
           testID="goods-toggle"
         >
           <Chevron open={open} />
-        </Pressable>
+        </PictureButton>
       </Card>
       {open ? (
         <Card style={styles.details}>
@@ -192,39 +193,39 @@ function Returned({ model }: { model: ReportDetailScreen }) {
           <Thumbnails model={model} />
         </Card>
         {/* Named by the picture and the text beside it: the name holds what the eye reads. */}
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="添加照片 重新添加电子票据"
           onPress={model.openModal}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          style={styles.addButton}
+          pressedStyle={styles.pressed}
         >
           <Image source={images.addPhoto} style={styles.addIcon} accessibilityLabel="添加照片" />
           <Text style={styles.addText}>重新添加电子票据</Text>
-        </Pressable>
+        </Button>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.newStrip}>
           {model.submitImages.map((photo, index) => (
             <View key={`${photo.uri}:${index}`} style={styles.newPhoto}>
               <Image source={{ uri: photo.uri }} style={styles.thumb} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="删除"
+              <PictureButton
+                label="删除"
                 onPress={() => model.deleteImage(index)}
                 style={styles.deleteMark}
-              >
-                <StillPicture source={images.deleteMark} style={styles.deleteImage} />
-              </Pressable>
+                source={images.deleteMark}
+                pictureStyle={styles.deleteImage}
+              />
             </View>
           ))}
         </ScrollView>
       </View>
       <View style={styles.bottomBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确认报备"
+        <PictureButton
+          label="确认报备"
           onPress={model.submitPics}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <StillPicture source={images.confirmButton} style={styles.confirm} resizeMode="contain" />
-        </Pressable>
+          pressedStyle={styles.pressed}
+          source={images.confirmButton}
+          pictureStyle={styles.confirm}
+          resizeMode="contain"
+        />
       </View>
     </View>
   );
@@ -246,21 +247,21 @@ export function ReportDetailView({ model }: { model: ReportDetailScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  scroll: { paddingBottom: 16 },
+  scroll: { paddingBottom: space.xl },
   fixed: { flex: 1 },
   card: {
     backgroundColor: colors.white,
-    marginHorizontal: 12,
-    marginTop: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    paddingHorizontal: space.gutter,
+    paddingVertical: space.md,
     borderRadius: 8,
   },
   titleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 26, marginBottom: 2 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   field: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 3 },
-  label: { flexShrink: 1, fontSize: 14, color: colors.subtle },
-  value: { flexShrink: 1, fontSize: 14, color: colors.strongValue },
+  label: { flexShrink: 1, fontSize: fontSizes.md, color: colors.subtle },
+  value: { flexShrink: 1, fontSize: fontSizes.md, color: colors.strongValue },
   valueBox: { flexGrow: 1, flexShrink: 1, flexBasis: FIELD_MIN_WIDTH },
   link: { color: colors.link },
   // A finger high, reaching into the lines around it so that the lines keep their spacing.
@@ -271,20 +272,20 @@ const styles = StyleSheet.create({
     marginVertical: -(TAP_TARGET - 26) / 2,
     justifyContent: 'center',
   },
-  caption: { fontSize: 14, color: colors.subtle, marginBottom: 6 },
-  strip: { marginTop: 6 },
+  caption: { fontSize: fontSizes.md, color: colors.subtle, marginBottom: space.xs },
+  strip: { marginTop: space.xs },
   thumb: {
     width: 84,
     height: 84,
     borderRadius: 4,
-    marginRight: 8,
+    marginRight: space.sm,
     backgroundColor: colors.thumbnail,
   },
   goods: { flexDirection: 'row', alignItems: 'center' },
   goodsText: { flex: 1 },
   details: { marginTop: 1, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
   apart: {
-    marginVertical: 6,
+    marginVertical: space.xs,
     paddingVertical: 4,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -308,16 +309,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingVertical: 6,
-    paddingRight: 12,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    paddingVertical: space.xs,
+    paddingRight: space.lg,
   },
   pressed: { opacity: 0.8 },
   addIcon: { width: 44, height: 44 },
-  addText: { marginLeft: 8, fontSize: 15, color: colors.primary },
-  newStrip: { flexGrow: 0, paddingHorizontal: 12, marginTop: 6 },
-  newPhoto: { paddingTop: 8, paddingRight: 8 },
+  addText: { marginLeft: space.sm, fontSize: fontSizes.base, color: colors.primary },
+  newStrip: { flexGrow: 0, paddingHorizontal: space.lg, marginTop: space.xs },
+  newPhoto: { paddingTop: space.sm, paddingRight: space.sm },
   // The mark is drawn 22 wide at the photo's corner; its pressable reaches a finger wide into
   // the photo, which takes no presses of its own.
   deleteMark: {
@@ -330,8 +331,8 @@ const styles = StyleSheet.create({
   },
   deleteImage: { width: 22, height: 22 },
   bottomBar: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,

@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
 import { ReportList } from './ReportList';
 import type { ReportHistoryScreen } from './ReportHistoryScreen';
 import { SearchIcon } from '../common/SearchIcon';
@@ -12,12 +15,16 @@ export function ReportHistoryView({ model }: { model: ReportHistoryScreen }) {
   return (
     <View style={styles.page}>
       <View style={styles.searchArea}>
-        <Pressable accessibilityRole="button" onPress={model.search} style={styles.searchTarget}>
+        <Button
+          label={model.method.searchBarText}
+          onPress={model.search}
+          style={styles.searchTarget}
+        >
           <View style={styles.searchBar}>
             <SearchIcon />
             <Text style={styles.prompt}>{model.method.searchBarText}</Text>
           </View>
-        </Pressable>
+        </Button>
       </View>
       <Text style={styles.caption}>{model.method.caption}</Text>
       <ReportList model={model} markersAsSpacers />
@@ -27,7 +34,7 @@ export function ReportHistoryView({ model }: { model: ReportHistoryScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  searchArea: { backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 3 },
+  searchArea: { backgroundColor: colors.white, paddingHorizontal: space.lg, paddingVertical: 3 },
   // The pill is drawn smaller than the pressable around it.
   searchTarget: { minHeight: TAP_TARGET, justifyContent: 'center' },
   searchBar: {
@@ -35,15 +42,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 34,
     borderRadius: 17,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.gutter,
     backgroundColor: colors.page,
   },
-  prompt: { marginLeft: 8, fontSize: 14, color: colors.placeholder },
+  prompt: { marginLeft: space.sm, fontSize: fontSizes.md, color: colors.placeholder },
   caption: {
-    marginHorizontal: 14,
-    marginTop: 12,
+    marginHorizontal: space.gutter,
+    marginTop: space.lg,
     marginBottom: 2,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.subtle,
   },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-n
 import { RefreshableListView } from '../../widgets/RefreshableListView';
 import { ReportRowView, reportRowHeight, reportRowKey, rowLinesFit } from './ReportRowView';
 import type { ReportListScreen } from './ReportListScreen';
+import { space } from '../../theme/spacing';
 
 // End-reached is reported within this many points of the list's end.
 const END_DISTANCE = 50;
@@ -61,5 +62,5 @@ export function ReportList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingBottom: 12 },
+  content: { paddingBottom: space.lg },
 });

@@ -1,5 +1,8 @@
 import type { ReportRow } from '../../net/reports';
 import { memo } from 'react';
+// A row is pressed as a whole and named by its lines, and its partner's name is no button of its
+// own (see below): neither fits a Button, which is named by one label.
+/* eslint-disable no-restricted-imports -- a row named by its lines */
 import {
   PixelRatio,
   Pressable,
@@ -10,8 +13,11 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+/* eslint-enable no-restricted-imports */
 
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import type { ReportMethod } from './reportMethods';
 import { asText, isEmptyMarker, rowBadge, typeLabel } from './reportRecord';
 
@@ -125,7 +131,7 @@ const TITLE_GAP = 4;
 const TEXT_LINE = 20;
 const LINE_GAP = 4;
 const SPACER_HEIGHT = 10;
-const TEXT_SIZE = 14;
+const TEXT_SIZE = fontSizes.md;
 
 // The widest line a row must show whole, in ems of its text: "报备时间：" and a date with time
 // take about 15.5, a bill number line about 13.
@@ -165,9 +171,9 @@ const styles = StyleSheet.create({
   // Its insets make ROW_INSET.
   row: {
     backgroundColor: colors.white,
-    marginHorizontal: 12,
+    marginHorizontal: space.lg,
     marginTop: ROW_GAP,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.gutter,
     paddingVertical: ROW_PADDING,
     borderRadius: 8,
   },
@@ -178,9 +184,15 @@ const styles = StyleSheet.create({
     minHeight: TITLE_LINE,
     marginBottom: TITLE_GAP,
   },
-  title: { flex: 1, fontSize: 16, lineHeight: TITLE_LINE, fontWeight: '600', color: colors.text },
-  badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
-  badgeText: { fontSize: 12, lineHeight: 16 },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    lineHeight: TITLE_LINE,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  badge: { borderWidth: 1, borderRadius: 4, paddingHorizontal: space.xs, paddingVertical: 1 },
+  badgeText: { fontSize: fontSizes.xs, lineHeight: 16 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
   // A label keeps its width: a long value is cut (or, where lines wrap, wraps) beside it.
   label: { flexShrink: 0, fontSize: TEXT_SIZE, lineHeight: TEXT_LINE, color: colors.subtle },

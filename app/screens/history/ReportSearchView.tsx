@@ -1,19 +1,14 @@
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
+import { Button } from '../../widgets/Button';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { FormLine, formStyles } from '../../widgets/FormLine';
 import { RadioCircle } from '../../widgets/RadioCircle';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import { ReportList } from './ReportList';
@@ -52,16 +47,12 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
         </FormLine>
         {photo ? (
           <FormLine label="报备状态：">
-            <Pressable
-              accessibilityRole="button"
-              style={styles.picker}
-              onPress={model.showTypePicker}
-            >
+            <Button label={model.typeText} style={styles.picker} onPress={model.showTypePicker}>
               <Text style={[formStyles.value, !statusChosen && styles.prompt]}>
                 {model.typeText}
               </Text>
               <StillPicture source={images.arrowRight} style={formStyles.arrow} />
-            </Pressable>
+            </Button>
           </FormLine>
         ) : (
           <FormLine label="交易对象：">
@@ -119,13 +110,13 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
           </>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="搜索"
         onPress={model.search}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>搜索</Text>
-      </Pressable>
+        style={styles.button}
+        pressedStyle={styles.pressed}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -133,14 +124,20 @@ export function ReportSearchView({ model }: { model: ReportSearchScreen }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   form: { flexGrow: 0, flexShrink: 1 },
-  radio: { marginRight: 14 },
+  radio: { marginRight: space.gutter },
   picker: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: TAP_TARGET },
   prompt: { color: PROMPT_COLOR },
   // minWidth 0: a web input is otherwise as wide as its default size, past a narrow window.
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text, minHeight: TAP_TARGET },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.base,
+    color: colors.text,
+    minHeight: TAP_TARGET,
+  },
   results: { flex: 1 },
   button: {
-    margin: 12,
+    margin: space.lg,
     height: 44,
     borderRadius: 22,
     backgroundColor: colors.primary,
@@ -148,5 +145,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: '600' },
 });

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors, fixedColors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { Button } from '../../widgets/Button';
 import type { NoticeDetailScreen } from './NoticeDetailScreen';
 
 const NBSP = '\u00a0';
@@ -53,15 +56,13 @@ function Sign({
   return (
     <View style={styles.sign}>
       <Text style={styles.text}>{label}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
+      <Button
+        label={button}
         disabled={disabled}
         onPress={onPress}
         style={[styles.button, { backgroundColor: color }]}
-      >
-        <Text style={styles.buttonText}>{button}</Text>
-      </Pressable>
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -128,7 +129,7 @@ export function NoticeDetailView({ model }: { model: NoticeDetailScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: space.xxl },
   band: {
     height: 64,
     backgroundColor: fixedColors.noticeButton,
@@ -151,37 +152,42 @@ const styles = StyleSheet.create({
     backgroundColor: colors.emblemGold,
     transform: [{ rotate: '45deg' }],
   },
-  paper: { backgroundColor: colors.white, marginHorizontal: 10, marginTop: 10, padding: 16 },
-  kicker: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  paper: {
+    backgroundColor: colors.white,
+    marginHorizontal: space.md,
+    marginTop: space.md,
+    padding: space.xl,
+  },
+  kicker: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
   title: {
-    fontSize: 24,
+    fontSize: fontSizes.heading,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    marginVertical: 10,
+    marginVertical: space.md,
     letterSpacing: 2,
   },
-  text: { fontSize: 15, color: colors.text, lineHeight: 26 },
+  text: { fontSize: fontSizes.base, color: colors.text, lineHeight: 26 },
   right: { textAlign: 'right' },
   // Small enough that the number stays on one line at a phone's width.
-  number: { fontSize: 13 },
+  number: { fontSize: fontSizes.sm },
   hidden: { opacity: 0 },
-  rule: { height: 1, backgroundColor: colors.rule, marginVertical: 10 },
+  rule: { height: 1, backgroundColor: colors.rule, marginVertical: space.md },
   sign: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    marginTop: 6,
+    marginTop: space.xs,
   },
   button: {
-    marginLeft: 8,
+    marginLeft: space.sm,
     minHeight: TAP_TARGET,
     minWidth: 96,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.gutter,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Large bold text: white on the document's fixed blue reaches the 3:1 that large text needs.
-  buttonText: { color: colors.white, fontSize: 19, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: fontSizes.action, fontWeight: '700' },
 });

@@ -1,9 +1,13 @@
 import { memo, useCallback } from 'react';
+// The row is pressed as a whole and named by its lines, which a Button's one label would replace.
+// eslint-disable-next-line no-restricted-imports -- a row named by its lines
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import type { NoticeRecord } from '../../net/notices';
 import { colors, fixedColors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
 import { datePart } from '../common/fields';
 import { PagedList } from '../common/PagedList';
 import type { NoticeListScreen } from './NoticeListScreen';
@@ -63,10 +67,10 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
-    marginHorizontal: 12,
-    marginTop: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    paddingHorizontal: space.gutter,
+    paddingVertical: space.lg,
     borderRadius: 8,
   },
   pressed: { backgroundColor: colors.listPressed },
@@ -78,12 +82,12 @@ const styles = StyleSheet.create({
     borderColor: fixedColors.noticeButton,
     paddingHorizontal: 5,
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space.lg,
   },
   iconLine: { height: 2, backgroundColor: fixedColors.noticeButton, marginVertical: 3 },
   iconShort: { width: '60%' },
   // Beside the icon while the date fits after them; at a large text size the date wraps below.
   lines: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
-  line: { fontSize: 15, color: colors.text, lineHeight: 24 },
-  date: { fontSize: 14, color: colors.subtle, marginLeft: 'auto' },
+  line: { fontSize: fontSizes.base, color: colors.text, lineHeight: 24 },
+  date: { fontSize: fontSizes.md, color: colors.subtle, marginLeft: 'auto' },
 });

@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import {
   Image,
-  Pressable,
   SectionList,
   StyleSheet,
   Text,
@@ -13,6 +12,10 @@ import {
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
 import { TAP_TARGET } from '../../theme/sizes';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { dimmed } from '../../widgets/Button';
+import { PictureButton } from '../../widgets/PictureButton';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
@@ -90,17 +93,13 @@ function PhotoRow({ row, model, width }: RowProps) {
         },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="查看票据照片"
-        onPress={() => model._imgCarousel(bill)}
-      >
+      <PictureButton label="查看票据照片" onPress={() => model._imgCarousel(bill)}>
         <Image
           source={{ uri: photo.uri }}
           style={{ width, height: width * ratio }}
           resizeMode="contain"
         />
-      </Pressable>
+      </PictureButton>
     </SwipeRow>
   );
 }
@@ -108,24 +107,23 @@ function PhotoRow({ row, model, width }: RowProps) {
 function OpsRow({ row, model, disabled }: RowProps) {
   return (
     <View style={[styles.row, styles.ops]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="扫码"
-        accessibilityState={{ disabled }}
+      <PictureButton
+        label="扫码"
         disabled={disabled}
         onPress={() => model.showScan(row.bill)}
         style={[styles.opButton, disabled && styles.opDisabled]}
-      >
-        <StillPicture source={images.scanButton} style={styles.fill} resizeMode="contain" />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="拍照"
+        source={images.scanButton}
+        pictureStyle={styles.fill}
+        resizeMode="contain"
+      />
+      <PictureButton
+        label="拍照"
         onPress={() => model.showImages(row.bill)}
         style={styles.opButton}
-      >
-        <StillPicture source={images.photoButton} style={styles.fill} resizeMode="contain" />
-      </Pressable>
+        source={images.photoButton}
+        pictureStyle={styles.fill}
+        resizeMode="contain"
+      />
     </View>
   );
 }
@@ -154,18 +152,14 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
   const add = model.member.addLabel;
   return (
     <View style={styles.page} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={add}
+      <PictureButton
+        label={add}
         onPress={() => model.addgongying()}
         style={styles.add}
-      >
-        <StillPicture
-          source={model.side === 'purchase' ? images.addSupplier : images.addCustomer}
-          style={styles.fill}
-          resizeMode="contain"
-        />
-      </Pressable>
+        source={model.side === 'purchase' ? images.addSupplier : images.addCustomer}
+        pictureStyle={styles.fill}
+        resizeMode="contain"
+      />
       <SectionList<EntryRow, EntrySection>
         style={styles.list}
         sections={model.dataSource}
@@ -185,16 +179,16 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
           />
         )}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="确认报备"
+      <PictureButton
+        label="确认报备"
         onPress={() => model.submitBaobei()}
-        style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
+        style={styles.confirm}
+        pressedStyle={dimmed}
       >
         <View style={styles.confirmBox}>
           <StillPicture source={images.confirmButton} style={styles.fill} resizeMode="contain" />
         </View>
-      </Pressable>
+      </PictureButton>
     </View>
   );
 }
@@ -206,20 +200,25 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   // A picture button's box has the picture's proportions and the picture fills it: on the web a
   // picture left to size itself takes its file's height and letterboxes inside it.
-  add: { marginHorizontal: MARGIN, marginTop: 10, marginBottom: 8, aspectRatio: 690 / 96 },
+  add: {
+    marginHorizontal: MARGIN,
+    marginTop: space.md,
+    marginBottom: space.sm,
+    aspectRatio: 690 / 96,
+  },
   list: { flex: 1 },
   header: {
-    fontSize: 18,
+    fontSize: fontSizes.xxl,
     fontWeight: '700',
     color: colors.text,
     marginHorizontal: MARGIN,
-    marginTop: 14,
-    marginBottom: 6,
+    marginTop: space.gutter,
+    marginBottom: space.xs,
   },
-  row: { marginHorizontal: MARGIN, marginBottom: 8 },
-  goods: { backgroundColor: colors.white, padding: 10 },
-  goodsName: { fontSize: 15, color: colors.text, marginBottom: 8 },
-  boxes: { flexDirection: 'row', gap: 8 },
+  row: { marginHorizontal: MARGIN, marginBottom: space.sm },
+  goods: { backgroundColor: colors.white, padding: space.md },
+  goodsName: { fontSize: fontSizes.base, color: colors.text, marginBottom: space.sm },
+  boxes: { flexDirection: 'row', gap: space.sm },
   box: {
     // A web input has a width of its own; let the row share its width out evenly instead.
     flex: 1,
@@ -229,15 +228,15 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: 15,
+    paddingHorizontal: space.sm,
+    fontSize: fontSizes.base,
     color: colors.text,
     backgroundColor: colors.white,
   },
-  ops: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
+  ops: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
   opButton: { flex: 1, aspectRatio: 320 / 72, minHeight: TAP_TARGET },
   opDisabled: { opacity: 0.4 },
-  confirm: { paddingHorizontal: MARGIN, paddingVertical: 10, backgroundColor: colors.page },
+  confirm: { paddingHorizontal: MARGIN, paddingVertical: space.md, backgroundColor: colors.page },
   confirmBox: { aspectRatio: 690 / 96 },
   fill: { width: '100%', height: '100%' },
 });

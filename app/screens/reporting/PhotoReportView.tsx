@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { colors } from '../../theme/colors';
-import { StillPicture } from '../../widgets/StillPicture';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { dimmed } from '../../widgets/Button';
+import { PictureButton } from '../../widgets/PictureButton';
 import { images } from '../images';
 import type { PhotoReportScreen, ReportPhoto } from './PhotoReportScreen';
 
@@ -25,18 +28,13 @@ function PhotoRow({
       style={styles.row}
       actions={[{ text: '删除', onPress: () => model.deleteRow(photo.key) }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="图片预览"
-        onPress={() => model._imgCarousel()}
-        testID="photo-row"
-      >
+      <PictureButton label="图片预览" onPress={() => model._imgCarousel()} testID="photo-row">
         <Image
           source={{ uri: photo.uri }}
           style={{ width, height: width * ratio }}
           resizeMode="contain"
         />
-      </Pressable>
+      </PictureButton>
     </SwipeRow>
   );
 }
@@ -54,39 +52,40 @@ export function PhotoReportView({ model }: { model: PhotoReportScreen }) {
         keyExtractor={(photo) => String(photo.key)}
         renderItem={({ item }) => <PhotoRow photo={item} width={photoWidth} model={model} />}
         ListFooterComponent={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="添加照片"
+          <PictureButton
+            label="添加照片"
             onPress={() => model.showImages()}
             style={styles.add}
-          >
-            <StillPicture source={images.addPhoto} style={styles.addImage} />
-          </Pressable>
+            source={images.addPhoto}
+            pictureStyle={styles.addImage}
+          />
         }
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="确认报备"
+      <PictureButton
+        label="确认报备"
         onPress={() => model.submitBaobei()}
-        style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
-      >
-        <StillPicture
-          source={images.confirmButton}
-          style={styles.confirmImage}
-          resizeMode="contain"
-        />
-      </Pressable>
+        style={styles.confirm}
+        pressedStyle={dimmed}
+        source={images.confirmButton}
+        pictureStyle={styles.confirmImage}
+        resizeMode="contain"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  hint: { color: colors.subtle, fontSize: 14, marginHorizontal: MARGIN, marginVertical: 10 },
+  hint: {
+    color: colors.subtle,
+    fontSize: fontSizes.md,
+    marginHorizontal: MARGIN,
+    marginVertical: space.md,
+  },
   list: { flex: 1 },
-  row: { marginHorizontal: MARGIN, marginBottom: 10 },
-  add: { alignSelf: 'flex-start', marginHorizontal: MARGIN, marginBottom: 16 },
+  row: { marginHorizontal: MARGIN, marginBottom: space.md },
+  add: { alignSelf: 'flex-start', marginHorizontal: MARGIN, marginBottom: space.xl },
   addImage: { width: 100, height: 100 },
-  confirm: { paddingHorizontal: MARGIN, paddingVertical: 10, backgroundColor: colors.page },
+  confirm: { paddingHorizontal: MARGIN, paddingVertical: space.md, backgroundColor: colors.page },
   confirmImage: { width: '100%', height: undefined, aspectRatio: 690 / 96 },
 });

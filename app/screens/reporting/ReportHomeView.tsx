@@ -1,6 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { space } from '../../theme/spacing';
+import { fontSizes } from '../../theme/type';
+import { PictureButton } from '../../widgets/PictureButton';
 import { StillPicture } from '../../widgets/StillPicture';
 import { images } from '../images';
 import type { ReportHomeScreen } from './ReportHomeScreen';
@@ -15,39 +18,36 @@ export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
         resizeMode="cover"
       />
       <Text style={styles.caption}>请选择您需要的报备方式</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="票据拍照"
+      <PictureButton
+        label="票据拍照"
         style={styles.pressable}
         onPress={() => model.tip()}
-      >
-        <StillPicture
-          source={images.reportPhotoButton}
-          style={styles.button}
-          resizeMode="contain"
-        />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="票据录入"
+        source={images.reportPhotoButton}
+        pictureStyle={styles.button}
+        resizeMode="contain"
+      />
+      <PictureButton
+        label="票据录入"
         style={styles.pressable}
         onPress={() => model.shoudong()}
-      >
-        <StillPicture
-          source={images.reportEntryButton}
-          style={styles.button}
-          resizeMode="contain"
-        />
-      </Pressable>
+        source={images.reportEntryButton}
+        pictureStyle={styles.button}
+        resizeMode="contain"
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { alignItems: 'center', paddingBottom: 24 },
-  caption: { color: colors.subtle, fontSize: 15, marginTop: 18, marginBottom: 8 },
+  content: { alignItems: 'center', paddingBottom: space.xxl },
+  caption: {
+    color: colors.subtle,
+    fontSize: fontSizes.base,
+    marginTop: 18,
+    marginBottom: space.sm,
+  },
   // 300 × 90 where the window has room; in a narrow (zoomed) one as wide as the window.
   pressable: { width: '100%', maxWidth: 300 },
-  button: { width: '100%', height: 'auto', aspectRatio: 300 / 90, marginTop: 14 },
+  button: { width: '100%', height: 'auto', aspectRatio: 300 / 90, marginTop: space.gutter },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useModel } from '../../../lib/useModel';
 import { colors } from '../../../theme/colors';
+import { space } from '../../../theme/spacing';
+import { fontSizes } from '../../../theme/type';
 import { RefreshableListView } from '../../../widgets/RefreshableListView';
 import { isNoResultRow, type CompanySearchScreen } from './CompanySearchScreen';
 import { PartnerRowView, PartnerSeparator } from './PartnerRowView';
@@ -44,6 +46,6 @@ export function CompanySearchView({ model }: { model: CompanySearchScreen }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  none: { padding: 16, fontSize: 15, color: colors.text, textAlign: 'center' },
+  none: { padding: space.xl, fontSize: fontSizes.base, color: colors.text, textAlign: 'center' },
   keyword: { color: colors.link },
 });

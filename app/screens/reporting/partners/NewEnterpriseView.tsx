@@ -1,7 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { useModel } from '../../../lib/useModel';
+import { Button, dimmed } from '../../../widgets/Button';
 import { colors } from '../../../theme/colors';
+import { space } from '../../../theme/spacing';
+import { fontSizes } from '../../../theme/type';
 import type { EnterpriseField, NewEnterpriseScreen } from './NewEnterpriseScreen';
 
 const FIELDS: { field: EnterpriseField; placeholder: string; numeric?: boolean }[] = [
@@ -27,37 +30,37 @@ export function NewEnterpriseView({ model }: { model: NewEnterpriseScreen }) {
           onChangeText={(text) => model.setField(field, text)}
         />
       ))}
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="提交"
         onPress={() => model.addOne()}
-        style={({ pressed }) => [styles.submit, pressed && { opacity: 0.85 }]}
-      >
-        <Text style={styles.submitText}>提交</Text>
-      </Pressable>
+        style={styles.submit}
+        pressedStyle={dimmed}
+        textStyle={styles.submitText}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, paddingTop: 10 },
+  page: { flex: 1, backgroundColor: colors.page, paddingTop: space.md },
   input: {
     minHeight: 48,
-    marginHorizontal: 12,
-    marginBottom: 10,
-    paddingHorizontal: 12,
+    marginHorizontal: space.lg,
+    marginBottom: space.md,
+    paddingHorizontal: space.lg,
     borderRadius: 6,
     backgroundColor: colors.white,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
   },
   submit: {
-    marginHorizontal: 12,
-    marginTop: 10,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
     minHeight: 46,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  submitText: { color: colors.white, fontSize: 19, fontWeight: '700' },
+  submitText: { color: colors.white, fontSize: fontSizes.action, fontWeight: '700' },
 });

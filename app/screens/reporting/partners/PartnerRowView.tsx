@@ -1,20 +1,19 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { space } from '../../../theme/spacing';
+import { fontSizes } from '../../../theme/type';
+import { Button } from '../../../widgets/Button';
 import { StillPicture } from '../../../widgets/StillPicture';
 import { images } from '../../images';
 
 /** One partner or enterprise: its small picture and its name. */
 export function PartnerRowView({ name, onPress }: { name: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.page }]}
-    >
+    <Button label={name} onPress={onPress} style={styles.row} pressedStyle={styles.pressed}>
       <StillPicture source={images.partnerIcon} style={styles.icon} />
       <Text style={styles.name}>{name}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -31,12 +30,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.lg,
     minHeight: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.gutter,
+    paddingVertical: space.sm,
     backgroundColor: colors.white,
   },
+  pressed: { backgroundColor: colors.page },
   icon: { width: 26, height: 26 },
-  name: { flex: 1, fontSize: 16, color: colors.text },
+  name: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
+import { space } from '../../../theme/spacing';
+import { fontSizes } from '../../../theme/type';
 import { SearchIcon } from '../../common/SearchIcon';
 
 /** The search picture and a box whose keyboard key reads as search. */
@@ -37,12 +39,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    margin: 10,
-    paddingHorizontal: 10,
+    gap: space.sm,
+    margin: space.md,
+    paddingHorizontal: space.md,
     borderRadius: 6,
     backgroundColor: colors.white,
   },
   // A web input has a width of its own that would push the page wider than the window.
-  input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: 15, color: colors.text },
+  input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: fontSizes.base, color: colors.text },
 });

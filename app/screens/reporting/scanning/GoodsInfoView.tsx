@@ -1,6 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button, dimmed } from '../../../widgets/Button';
 import { colors } from '../../../theme/colors';
+import { space } from '../../../theme/spacing';
+import { fontSizes } from '../../../theme/type';
 import type { FormField, GoodsInfoScreen } from './GoodsInfoScreen';
 
 /** A labelled box per field: number fields get the numeric keyboard, optional ones say so. */
@@ -30,26 +33,26 @@ export function GoodsInfoView({ model }: { model: GoodsInfoScreen }) {
           ))}
         </View>
       ))}
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="Save"
         onPress={() => model.save()}
-        style={({ pressed }) => [styles.save, pressed && { opacity: 0.85 }]}
-      >
-        <Text style={styles.saveText}>Save</Text>
-      </Pressable>
+        style={styles.save}
+        pressedStyle={dimmed}
+        textStyle={styles.saveText}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  group: { marginTop: 12, backgroundColor: colors.white },
+  group: { marginTop: space.lg, backgroundColor: colors.white },
   title: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.subtle,
     backgroundColor: colors.page,
-    paddingHorizontal: 14,
-    paddingBottom: 6,
+    paddingHorizontal: space.gutter,
+    paddingBottom: space.xs,
   },
   // The box goes under its label when the two do not fit side by side (large text).
   field: {
@@ -57,26 +60,32 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.gutter,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  label: { width: 150, maxWidth: '100%', paddingVertical: 6, fontSize: 16, color: colors.text },
+  label: {
+    width: 150,
+    maxWidth: '100%',
+    paddingVertical: space.xs,
+    fontSize: fontSizes.lg,
+    color: colors.text,
+  },
   input: {
     flexGrow: 1,
     flexBasis: 120,
     minWidth: 0,
     minHeight: 44,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
   },
   save: {
-    margin: 16,
+    margin: space.xl,
     minHeight: 46,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  saveText: { color: colors.white, fontSize: 19, fontWeight: '700' },
+  saveText: { color: colors.white, fontSize: fontSizes.action, fontWeight: '700' },
 });

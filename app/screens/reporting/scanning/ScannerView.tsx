@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../../../lib/useModel';
+import { Button, dimmed } from '../../../widgets/Button';
 import { colors, fixedColors } from '../../../theme/colors';
+import { space } from '../../../theme/spacing';
+import { fontSizes } from '../../../theme/type';
 import { LazyScannerCamera } from '../../../widgets/LazyScannerCamera';
 import type { ScannerScreen } from './ScannerScreen';
 
@@ -24,13 +27,13 @@ function TypedCode({ model }: { model: ScannerScreen }) {
         onChangeText={(text) => model.setTypedCode(text)}
         onSubmitEditing={() => model.submitTypedCode()}
       />
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="确定"
         onPress={() => model.submitTypedCode()}
-        style={({ pressed }) => [styles.confirm, pressed && { opacity: 0.85 }]}
-      >
-        <Text style={styles.confirmText}>确定</Text>
-      </Pressable>
+        style={styles.confirm}
+        pressedStyle={dimmed}
+        textStyle={styles.confirmText}
+      />
     </View>
   );
 }
@@ -91,25 +94,36 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     justifyContent: 'center',
   },
-  scanLine: { height: 2, marginHorizontal: 8, backgroundColor: colors.scanLine },
-  asking: { position: 'absolute', top: 24, alignSelf: 'center', color: colors.white, fontSize: 15 },
-  typed: { flex: 1, backgroundColor: colors.page, padding: 16 },
-  notice: { fontSize: 16, color: colors.text, marginBottom: 14, lineHeight: 24 },
+  scanLine: { height: 2, marginHorizontal: space.sm, backgroundColor: colors.scanLine },
+  asking: {
+    position: 'absolute',
+    top: 24,
+    alignSelf: 'center',
+    color: colors.white,
+    fontSize: fontSizes.base,
+  },
+  typed: { flex: 1, backgroundColor: colors.page, padding: space.xl },
+  notice: {
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    marginBottom: space.gutter,
+    lineHeight: 24,
+  },
   input: {
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
     borderRadius: 6,
     backgroundColor: colors.white,
-    fontSize: 17,
+    fontSize: fontSizes.xl,
     color: colors.text,
   },
   confirm: {
-    marginTop: 16,
+    marginTop: space.xl,
     minHeight: 46,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  confirmText: { color: colors.white, fontSize: 19, fontWeight: '700' },
+  confirmText: { color: colors.white, fontSize: fontSizes.action, fontWeight: '700' },
 });
