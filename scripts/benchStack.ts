@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
@@ -74,6 +76,53 @@ export async function addPhotoReports(dataDir: string, count: number): Promise<v
     })),
   );
   await db.close();
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.png': 'image/png',
+};
+
+/** A plain static server for the yardstick build. */
+export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}/`, server });
+    }),
+  );
+}
+
+/** Builds the blank app (the yardstick) for the web into `out`. */
+export function buildYardstick(out: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: join(__dirname, 'blank'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the blank web build failed');
+}
+
+/**
+ * The blank app's web build: the one `npm run bench` made for this run (it passes it on in
+ * ZORVEL_BLANK_DIST), or a fresh one, removed by `done`.
+ */
+export function blankBuild(): { dir: string; done: () => void } {
+  const given = process.env.ZORVEL_BLANK_DIST;
+  if (given) return { dir: given, done: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'zorvel-blank-'));
+  buildYardstick(dir);
+  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** A bench script's entry: a failure ends the run with a failing exit code. */
