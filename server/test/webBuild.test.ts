@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { COMPILE_HINT, hintStartScripts } from '../../scripts/webBuild';
+import {
+  COMPILE_HINT,
+  hintStartScripts,
+  laterChunks,
+  withoutSharedChunk,
+} from '../../scripts/webBuild';
 import { tempDir } from './helpers';
 
 test('only the scripts the page starts with get the compile hint, once', () => {
@@ -19,6 +24,37 @@ test('only the scripts the page starts with get the compile hint, once', () => {
     hintStartScripts(dir); // a second pass over the same build adds nothing
     expect(fs.readFileSync(path.join(js, 'index-1.js'), 'utf8')).toBe(COMPILE_HINT + 'start();');
     expect(fs.readFileSync(path.join(js, 'later-2.js'), 'utf8')).toBe('later();');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("the shared chunk leaves the page start; the screens' chunks are listed for later", () => {
+  const dir = tempDir('zorvel-dist-');
+  try {
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    for (const name of [
+      '__expo-metro-runtime-a1.js',
+      '__common-b2.js',
+      'index-c3.js',
+      'tabs-d4.js',
+    ])
+      fs.writeFileSync(path.join(js, name), '');
+    const page =
+      '<body><script src="/_expo/static/js/web/__expo-metro-runtime-a1.js" defer></script>\n' +
+      '<script src="/_expo/static/js/web/__common-b2.js" defer></script>\n' +
+      '<script src="/_expo/static/js/web/index-c3.js" defer></script></body>';
+    const { html, shared } = withoutSharedChunk(page);
+    expect(shared).toBe('/_expo/static/js/web/__common-b2.js');
+    expect(html).not.toContain('__common');
+    expect(html).toContain('index-c3.js');
+    expect(laterChunks(dir, html).sort()).toEqual([
+      '/_expo/static/js/web/__common-b2.js',
+      '/_expo/static/js/web/tabs-d4.js',
+    ]);
+    // A build without a shared chunk keeps its page as it is.
+    expect(withoutSharedChunk(html)).toEqual({ html, shared: null });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
