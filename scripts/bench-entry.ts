@@ -5,7 +5,15 @@ import type { CDPSession, Page } from 'playwright-core';
 import { ean13 } from '../server/barcode';
 import { dataPaths } from '../server/config';
 import { Database } from '../server/db';
-import { blankBuild, phonePage, runBench, serveStatic, withBenchStack } from './benchStack';
+import {
+  blankBuild,
+  phonePage,
+  runBench,
+  serveStatic,
+  traceWhile,
+  withBenchStack,
+} from './benchStack';
+import { distDir } from './webBuild';
 
 // An entry report of 10 partners with 30 goods each, built through the screens (codes typed,
 // as on a browser without a camera): a real key press in a quantity box to its painted frame at
@@ -13,7 +21,11 @@ import { blankBuild, phonePage, runBench, serveStatic, withBenchStack } from './
 
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 // `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
-const [PARTNERS = 10, GOODS = 30] = process.argv.slice(2).map(Number);
+// `--trace FILE` records 20 more keys in the report as a Chromium performance trace.
+const [PARTNERS = 10, GOODS = 30] = process.argv
+  .slice(2)
+  .filter((arg) => /^\d+$/.test(arg))
+  .map(Number);
 const ROUNDS = 6;
 const KEYS_PER_ROUND = 20;
 const TARGET_P90_RATIO = 1.2;
@@ -166,66 +178,76 @@ async function main() {
   const blank = blankBuild();
   const yardstick = await serveStatic(blank.dir);
   try {
-    await withBenchStack('entry', async (stack) => {
-      const { dataDir } = stack;
-      const partners = await prepare(dataDir);
-      const { context, page } = await phonePage(stack);
-      page.setDefaultTimeout(STEP_MS);
-      await page.getByLabel('账号').fill(DEMO.account);
-      await page.getByLabel('密码').fill(DEMO.password);
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.getByRole('button', { name: '票据录入' }).click();
+    await withBenchStack(
+      'entry',
+      async (stack) => {
+        const { dataDir } = stack;
+        const partners = await prepare(dataDir);
+        const { context, page } = await phonePage(stack);
+        page.setDefaultTimeout(STEP_MS);
+        await page.getByLabel('账号').fill(DEMO.account);
+        await page.getByLabel('密码').fill(DEMO.password);
+        await page.getByRole('button', { name: '登录' }).click();
+        await page.getByRole('button', { name: '票据录入' }).click();
 
-      const started = Date.now();
-      let count = 0;
-      for (const name of partners) {
-        await step(page, `adding partner ${name}`, () => addPartner(page, name));
-        for (const code of codes) {
-          await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
-          count++;
+        const started = Date.now();
+        let count = 0;
+        for (const name of partners) {
+          await step(page, `adding partner ${name}`, () => addPartner(page, name));
+          for (const code of codes) {
+            await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
+            count++;
+          }
         }
-      }
-      // Back to the top, where the first partner's first box is.
-      await scrollList(page, 'top');
-      await page.getByText(partners[0], { exact: true }).waitFor();
-      const buildMs = Date.now() - started;
+        // Back to the top, where the first partner's first box is.
+        await scrollList(page, 'top');
+        await page.getByText(partners[0], { exact: true }).waitFor();
+        const buildMs = Date.now() - started;
 
-      const floorPage = await stack.browser.newPage({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      await floorPage.goto(yardstick.url);
-      await floorPage.locator('input[placeholder="请输入帐号或手机号码"]').waitFor();
-      const app = new KeyProbe(page, 'input[placeholder="请输入数量"]');
-      const floor = new KeyProbe(floorPage, 'input[placeholder="请输入帐号或手机号码"]');
-      await app.install();
-      await floor.install();
-      await app.type(10, false);
-      await floor.type(10, false);
-      // Interleaved rounds: a slow moment of this shared machine hits both sides alike.
-      for (let r = 0; r < ROUNDS; r++) {
-        await app.type(KEYS_PER_ROUND);
-        await floor.type(KEYS_PER_ROUND);
-      }
-      await page.keyboard.type('5');
-      await checkTyped(page);
-      const figure = (samples: number[]) =>
-        `p50 ${quantile(samples, 0.5).toFixed(1)} ms, p90 ${quantile(samples, 0.9).toFixed(1)} ms`;
-      const p50 = quantile(app.samples, 0.5) / quantile(floor.samples, 0.5);
-      const p90 = quantile(app.samples, 0.9) / quantile(floor.samples, 0.9);
-      console.log(
-        `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
-      );
-      console.log(
-        `key press to painted frame in a quantity box (${CPU_SLOWDOWN}x CPU, ${app.samples.length} keys ` +
-          `in ${ROUNDS} interleaved rounds): app ${figure(app.samples)}; ` +
-          `blank form's text box ${figure(floor.samples)}; ` +
-          `ratio p50 ${p50.toFixed(2)}, p90 ${p90.toFixed(2)} (target p90 at most ${TARGET_P90_RATIO})`,
-      );
-      await floorPage.close();
-      await context.close();
-    });
+        const floorPage = await stack.browser.newPage({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        await floorPage.goto(yardstick.url);
+        await floorPage.locator('input[placeholder="请输入帐号或手机号码"]').waitFor();
+        const app = new KeyProbe(page, 'input[placeholder="请输入数量"]');
+        const floor = new KeyProbe(floorPage, 'input[placeholder="请输入帐号或手机号码"]');
+        await app.install();
+        await floor.install();
+        await app.type(10, false);
+        await floor.type(10, false);
+        // Interleaved rounds: a slow moment of this shared machine hits both sides alike.
+        for (let r = 0; r < ROUNDS; r++) {
+          await app.type(KEYS_PER_ROUND);
+          await floor.type(KEYS_PER_ROUND);
+        }
+        const trace = process.argv.indexOf('--trace');
+        if (trace > 0) {
+          const file = process.argv[trace + 1];
+          const cdp = await context.newCDPSession(page);
+          console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
+        }
+        await page.keyboard.type('5');
+        await checkTyped(page);
+        const figure = (samples: number[]) =>
+          `p50 ${quantile(samples, 0.5).toFixed(1)} ms, p90 ${quantile(samples, 0.9).toFixed(1)} ms`;
+        const p50 = quantile(app.samples, 0.5) / quantile(floor.samples, 0.5);
+        const p90 = quantile(app.samples, 0.9) / quantile(floor.samples, 0.9);
+        console.log(
+          `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
+        );
+        console.log(
+          `key press to painted frame in a quantity box (${CPU_SLOWDOWN}x CPU, ${app.samples.length} keys ` +
+            `in ${ROUNDS} interleaved rounds): app ${figure(app.samples)}; ` +
+            `blank form's text box ${figure(floor.samples)}; ` +
+            `ratio p50 ${p50.toFixed(2)}, p90 ${p90.toFixed(2)} (target p90 at most ${TARGET_P90_RATIO})`,
+        );
+        await floorPage.close();
+        await context.close();
+      },
+      process.env.ZORVEL_BENCH_DIST ?? distDir,
+    );
   } finally {
     yardstick.server.close();
     blank.done();
