@@ -1,20 +1,34 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { ean13 } from '../server/barcode';
 import { dataPaths } from '../server/config';
 import { Database } from '../server/db';
-import { phonePage, runBench, withBenchStack } from './benchStack';
+import {
+  blankBuild,
+  phonePage,
+  runBench,
+  serveStatic,
+  traceWhile,
+  withBenchStack,
+} from './benchStack';
+import { distDir } from './webBuild';
 
-// An entry report of 10 partners with 20 goods each, built through the screens (codes typed,
-// as on a browser without a camera): how long a keystroke in a quantity box takes to commit at
-// 4× CPU, beside the same keystroke while the report holds a single goods item.
+// An entry report of 10 partners with 30 goods each, built through the screens (codes typed,
+// as on a browser without a camera): a real key press in a quantity box to its painted frame at
+// 4× CPU, in interleaved rounds against the same press in a blank app's text box (the floor).
 
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 // `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
-const [PARTNERS = 10, GOODS = 20] = process.argv.slice(2).map(Number);
-const KEYSTROKES = 200;
+// `--trace FILE` records 20 more keys in the report as a Chromium performance trace.
+const [PARTNERS = 10, GOODS = 30] = process.argv
+  .slice(2)
+  .filter((arg) => /^\d+$/.test(arg))
+  .map(Number);
+const ROUNDS = 6;
+const KEYS_PER_ROUND = 20;
+const TARGET_P90_RATIO = 1.2;
 /** A step taking longer has stuck: the bench stops and says where, rather than waiting on. */
 const STEP_MS = 30_000;
 const CPU_SLOWDOWN = 4;
@@ -94,25 +108,64 @@ async function addPartner(page: Page, name: string) {
   await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
 }
 
-/**
- * Mean milliseconds from an input event in the first quantity box to its committed render, over
- * a run of keystrokes (one alone is below the clock's resolution).
- */
-async function keystroke(page: Page): Promise<number> {
-  return page.evaluate(
-    ({ n }) => {
-      const box = document.querySelector('input[placeholder="请输入数量"]') as HTMLInputElement;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const started = performance.now();
-      for (let i = 0; i < n; i++) {
-        setValue.call(box, String(i % 10).repeat((i % 5) + 1));
-        // React handles a discrete input event and commits before dispatch returns.
-        box.dispatchEvent(new Event('input', { bubbles: true }));
+// In the page: from a key's keydown (its event time) to the task after the frame that follows its
+// input event, i.e. until the typed character has been painted; reported through a binding so
+// the driver never runs code on the page while it waits.
+const KEY_MARK = `(selector) => {
+  const box = document.querySelector(selector);
+  let down = null;
+  box.addEventListener('keydown', (e) => { down = e.timeStamp; }, true);
+  box.addEventListener('input', () => {
+    const from = down;
+    down = null;
+    if (from === null) return;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.reportKey(performance.now() - from);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+}`;
+
+/** A text box that times real key presses (the keyboard's, through the browser) to their paint. */
+class KeyProbe {
+  private waiting: ((ms: number) => void) | null = null;
+  private cdp: CDPSession | null = null;
+  private presses = 0;
+  readonly samples: number[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly selector: string,
+  ) {}
+
+  async install(): Promise<void> {
+    await this.page.exposeBinding('reportKey', (_, ms: number) => this.waiting?.(ms));
+    await this.page.evaluate(`(${KEY_MARK})(${JSON.stringify(this.selector)})`);
+    await this.page.locator(this.selector).first().click();
+    this.cdp = await this.page.context().newCDPSession(this.page);
+  }
+
+  /** Types `count` keys at 4× CPU (a digit, then its deletion), keeping each one's figure. */
+  async type(count: number, keep = true): Promise<void> {
+    await this.cdp!.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    try {
+      for (let i = 0; i < count; i++) {
+        const painted = new Promise<number>((resolve) => (this.waiting = resolve));
+        const key = this.presses++ % 2 ? 'Backspace' : String(this.presses % 10);
+        await this.page.keyboard.press(key);
+        const ms = await painted;
+        if (keep) this.samples.push(ms);
       }
-      return (performance.now() - started) / n;
-    },
-    { n: KEYSTROKES },
-  );
+    } finally {
+      await this.cdp!.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  }
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 /** The report took the typed quantity: submitting now stops at the missing lot number. */
@@ -122,50 +175,83 @@ async function checkTyped(page: Page) {
 }
 
 async function main() {
-  await withBenchStack('entry', async (stack) => {
-    const { dataDir } = stack;
-    const partners = await prepare(dataDir);
-    const { context, page } = await phonePage(stack);
-    page.setDefaultTimeout(STEP_MS);
-    await page.getByLabel('账号').fill(DEMO.account);
-    await page.getByLabel('密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByRole('button', { name: '票据录入' }).click();
-    const cdp = await context.newCDPSession(page);
-    await step(page, `adding partner ${partners[0]}`, () => addPartner(page, partners[0]));
-    await step(page, `adding goods ${codes[0]}`, () => addGoods(page, codes[0]));
-    await page.locator('input[placeholder="请输入数量"]').first().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const floor = await keystroke(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const blank = blankBuild();
+  const yardstick = await serveStatic(blank.dir);
+  try {
+    await withBenchStack(
+      'entry',
+      async (stack) => {
+        const { dataDir } = stack;
+        const partners = await prepare(dataDir);
+        const { context, page } = await phonePage(stack);
+        page.setDefaultTimeout(STEP_MS);
+        await page.getByLabel('账号').fill(DEMO.account);
+        await page.getByLabel('密码').fill(DEMO.password);
+        await page.getByRole('button', { name: '登录' }).click();
+        await page.getByRole('button', { name: '票据录入' }).click();
 
-    const started = Date.now();
-    let count = 1;
-    for (const [p, name] of partners.entries()) {
-      if (p > 0) await step(page, `adding partner ${name}`, () => addPartner(page, name));
-      for (let g = p === 0 ? 1 : 0; g < GOODS; g++) {
-        await step(page, `adding goods ${codes[g]} under ${name}`, () => addGoods(page, codes[g]));
-        count++;
-      }
-    }
-    // Back to the top, where the first partner's first box is.
-    await scrollList(page, 'top');
-    await page.getByText(partners[0], { exact: true }).waitFor();
-    const buildMs = Date.now() - started;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const full = await keystroke(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await checkTyped(page);
-    console.log(
-      `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
+        const started = Date.now();
+        let count = 0;
+        for (const name of partners) {
+          await step(page, `adding partner ${name}`, () => addPartner(page, name));
+          for (const code of codes) {
+            await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
+            count++;
+          }
+        }
+        // Back to the top, where the first partner's first box is.
+        await scrollList(page, 'top');
+        await page.getByText(partners[0], { exact: true }).waitFor();
+        const buildMs = Date.now() - started;
+
+        const floorPage = await stack.browser.newPage({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        await floorPage.goto(yardstick.url);
+        await floorPage.locator('input[placeholder="请输入帐号或手机号码"]').waitFor();
+        const app = new KeyProbe(page, 'input[placeholder="请输入数量"]');
+        const floor = new KeyProbe(floorPage, 'input[placeholder="请输入帐号或手机号码"]');
+        await app.install();
+        await floor.install();
+        await app.type(10, false);
+        await floor.type(10, false);
+        // Interleaved rounds: a slow moment of this shared machine hits both sides alike.
+        for (let r = 0; r < ROUNDS; r++) {
+          await app.type(KEYS_PER_ROUND);
+          await floor.type(KEYS_PER_ROUND);
+        }
+        const trace = process.argv.indexOf('--trace');
+        if (trace > 0) {
+          const file = process.argv[trace + 1];
+          const cdp = await context.newCDPSession(page);
+          console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
+        }
+        await page.keyboard.type('5');
+        await checkTyped(page);
+        const figure = (samples: number[]) =>
+          `p50 ${quantile(samples, 0.5).toFixed(1)} ms, p90 ${quantile(samples, 0.9).toFixed(1)} ms`;
+        const p50 = quantile(app.samples, 0.5) / quantile(floor.samples, 0.5);
+        const p90 = quantile(app.samples, 0.9) / quantile(floor.samples, 0.9);
+        console.log(
+          `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
+        );
+        console.log(
+          `key press to painted frame in a quantity box (${CPU_SLOWDOWN}x CPU, ${app.samples.length} keys ` +
+            `in ${ROUNDS} interleaved rounds): app ${figure(app.samples)}; ` +
+            `blank form's text box ${figure(floor.samples)}; ` +
+            `ratio p50 ${p50.toFixed(2)}, p90 ${p90.toFixed(2)} (target p90 at most ${TARGET_P90_RATIO})`,
+        );
+        await floorPage.close();
+        await context.close();
+      },
+      process.env.ZORVEL_BENCH_DIST ?? distDir,
     );
-    console.log(
-      `keystroke in a quantity box (${CPU_SLOWDOWN}x CPU, mean of ${KEYSTROKES}): ${full.toFixed(2)} ms ` +
-        `with the full report, ${floor.toFixed(2)} ms with one goods item, ratio ${(full / floor).toFixed(2)} ` +
-        `(target under 16 ms)`,
-    );
-    await context.close();
-  });
+  } finally {
+    yardstick.server.close();
+    blank.done();
+  }
 }
 
 runBench(main);

@@ -1,11 +1,10 @@
-import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { distDir } from './webBuild';
-import { addPhotoReports, phonePage, runBench, withBenchStack } from './benchStack';
+import { addPhotoReports, phonePage, runBench, traceWhile, withBenchStack } from './benchStack';
 
-// A photo history of 2,000 loaded rows scrolled steadily at 3,000 px/s with the CPU 4× slower:
+// A photo history of 2,000 loaded rows (`--rows N` for another count) scrolled steadily at 3,000 px/s with the CPU 4× slower:
 // frame rate and long frames from requestAnimationFrame inside the page, over several passes (the
 // machine is shared: judge by the median), then a pass at the same speed that looks for blank gaps
 // in the list and checks each row's drawn height. `--trace FILE` records one more pass as a
@@ -13,14 +12,18 @@ import { addPhotoReports, phonePage, runBench, withBenchStack } from './benchSta
 // Then the same at 200 % text (the window at half its CSS pixels), where rows wrap their lines
 // and the list measures them instead of knowing their heights.
 
-const ROWS = 2000;
 const SPEED_PX_PER_S = 3000;
 const SCROLL_MS = 6000;
 const CPU_SLOWDOWN = 4;
-const TARGET = { fps: 50, longFramesPercent: 1 };
+const TARGET = { fps: 58, longFrameMs: 33 };
 const { values: options } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, trace: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    rows: { type: 'string', default: '2000' },
+    trace: { type: 'string' },
+  },
 });
+const ROWS = Math.max(20, Number(options.rows) || 2000);
 const RUNS = Math.max(1, Number(options.runs) || 1);
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 // A photo row: the gap above it, its padding, the title line and two text lines.
@@ -116,76 +119,12 @@ function frameStats(deltas: number[]): { fps: number; long: number } {
   const total = deltas.reduce((a, b) => a + b, 0);
   return {
     fps: (deltas.length * 1000) / total,
-    long: (100 * deltas.filter((d) => d > 50).length) / deltas.length,
+    long: (100 * deltas.filter((d) => d > TARGET.longFrameMs).length) / deltas.length,
   };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-// The main thread's own time (an event's time less its children's), by the kind of work.
-const KINDS: [string, RegExp][] = [
-  [
-    'script',
-    /^(FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|RunMicrotasks|EvaluateScript|v8\.|V8\.|MinorGC|MajorGC)/,
-  ],
-  ['style', /^UpdateLayoutTree$/],
-  ['layout', /^Layout$/],
-  ['hit testing', /^HitTest$/],
-  ['paint and compositing', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|ScrollLayer)$/],
-];
-
-function timeSplit(events: TraceEvent[]): string {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return 'no main thread in the trace';
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur != null)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const own = new Map<TraceEvent, number>();
-  const open: TraceEvent[] = [];
-  for (const e of spans) {
-    while (open.length && open[open.length - 1].ts + open[open.length - 1].dur! <= e.ts) open.pop();
-    const parent = open[open.length - 1];
-    if (parent) own.set(parent, own.get(parent)! - e.dur!);
-    own.set(e, e.dur!);
-    open.push(e);
-  }
-  const byKind = new Map<string, number>();
-  let total = 0;
-  for (const [e, us] of own) {
-    const kind = KINDS.find(([, name]) => name.test(e.name))?.[0] ?? 'other';
-    byKind.set(kind, (byKind.get(kind) ?? 0) + us);
-    total += us;
-  }
-  const parts = [...byKind].sort((a, b) => b[1] - a[1]);
-  return (
-    `main thread busy ${(total / 1000).toFixed(0)} ms: ` +
-    parts.map(([kind, us]) => `${kind} ${(us / 1000).toFixed(0)}`).join(', ')
-  );
-}
-
-async function tracedRun(page: Page, cdp: CDPSession, file: string): Promise<string> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await done;
-  writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  return timeSplit(events);
+function tracedRun(page: Page, cdp: CDPSession, file: string): Promise<string> {
+  return traceWhile(cdp, file, () => scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false));
 }
 
 async function main() {
@@ -216,8 +155,8 @@ async function main() {
       console.log(
         `photo history of ${ROWS} rows (${height} px), scrolled at ${SPEED_PX_PER_S} px/s with ` +
           `${CPU_SLOWDOWN}x CPU, median (range) of ${RUNS} passes: ${spread('fps', 1)} fps, ` +
-          `${spread('long', 2)} % of frames over 50 ms ` +
-          `(targets: at least ${TARGET.fps} fps, at most ${TARGET.longFramesPercent} %)`,
+          `${spread('long', 2)} % of frames over ${TARGET.longFrameMs} ms ` +
+          `(targets: at least ${TARGET.fps} fps, none over ${TARGET.longFrameMs} ms)`,
       );
       console.log(
         `  check pass: ${check.blankFrames} of ${check.deltas.length + 1} frames with a blank gap, ` +

@@ -1,20 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { buildYardstick, serveStatic } from './benchStack';
 import { distDir, ensureWebBuild } from './webBuild';
 
 const PAIRS = 15;
@@ -31,31 +23,6 @@ function initialJs(dir: string): { raw: number; gzip: number } {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
-}
-
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.html': 'text/html',
-  '.png': 'image/png',
-};
-
-/** A plain static server for the yardstick build. */
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}/`, server });
-    }),
-  );
 }
 
 // Paint of the login inside the page: a MutationObserver sees the password field inserted, the
@@ -133,15 +100,6 @@ async function backgroundCompile(browser: Browser, url: string): Promise<number>
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-function buildYardstick(out: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: join(__dirname, 'blank'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('the blank web build failed');
-}
-
 async function main() {
   ensureWebBuild();
   const ours = initialJs(distDir);
@@ -193,10 +151,17 @@ async function main() {
     await browser.close();
     app.server.close();
     yardstick.server.close();
+  }
+  try {
+    // `npm run bench -- --start` stops here: the start-up figures alone.
+    if (!process.argv.includes('--start')) runExtras(blankDir);
+  } finally {
     rmSync(blankDir, { recursive: true, force: true });
   }
-  // `npm run bench -- --start` stops here: the start-up figures alone.
-  if (process.argv.includes('--start')) return;
+}
+
+/** The other benches, one process each, sharing this run's blank build. */
+function runExtras(blankDir: string): void {
   const extras = [
     ...readdirSync(__dirname)
       .filter((f) => f.startsWith('bench-') && f.endsWith('.ts'))
@@ -205,7 +170,10 @@ async function main() {
   ];
   for (const extra of extras) {
     console.log(`\n${relative(join(__dirname, '..'), extra)}:`);
-    spawnSync('npx', ['tsx', extra], { stdio: 'inherit' });
+    spawnSync('npx', ['tsx', extra], {
+      stdio: 'inherit',
+      env: { ...process.env, ZORVEL_BLANK_DIST: blankDir },
+    });
   }
 }
 

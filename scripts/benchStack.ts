@@ -1,7 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { extname, join, normalize } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { startServer } from '../server/app';
@@ -74,6 +89,134 @@ export async function addPhotoReports(dataDir: string, count: number): Promise<v
     })),
   );
   await db.close();
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.png': 'image/png',
+};
+
+/** A plain static server for the yardstick build. */
+export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}/`, server });
+    }),
+  );
+}
+
+/** Builds the blank app (the yardstick) for the web into `out`. */
+export function buildYardstick(out: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: join(__dirname, 'blank'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('the blank web build failed');
+}
+
+/**
+ * The blank app's web build: the one `npm run bench` made for this run (it passes it on in
+ * ZORVEL_BLANK_DIST), or a fresh one, removed by `done`.
+ */
+export function blankBuild(): { dir: string; done: () => void } {
+  const given = process.env.ZORVEL_BLANK_DIST;
+  if (given) return { dir: given, done: () => undefined };
+  const dir = mkdtempSync(join(tmpdir(), 'zorvel-blank-'));
+  buildYardstick(dir);
+  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+// The main thread's own time (an event's time less its children's), by the kind of work.
+const KINDS: [string, RegExp][] = [
+  [
+    'script',
+    /^(FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|RunMicrotasks|EvaluateScript|v8\.|V8\.|MinorGC|MajorGC)/,
+  ],
+  ['style', /^UpdateLayoutTree$/],
+  ['layout', /^Layout$/],
+  ['hit testing', /^HitTest$/],
+  ['paint and compositing', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|ScrollLayer)$/],
+];
+
+export function timeSplit(events: TraceEvent[]): string {
+  // With several pages open, the busiest page's main thread is the one traced.
+  const count = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length;
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((t) => ({ t, n: count(t) }))
+    .sort((a, b) => b.n - a.n)[0]?.t;
+  if (!main) return 'no main thread in the trace';
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur != null)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const own = new Map<TraceEvent, number>();
+  const open: TraceEvent[] = [];
+  for (const e of spans) {
+    while (open.length && open[open.length - 1].ts + open[open.length - 1].dur! <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) own.set(parent, own.get(parent)! - e.dur!);
+    own.set(e, e.dur!);
+    open.push(e);
+  }
+  const byKind = new Map<string, number>();
+  let total = 0;
+  for (const [e, us] of own) {
+    const kind = KINDS.find(([, name]) => name.test(e.name))?.[0] ?? 'other';
+    byKind.set(kind, (byKind.get(kind) ?? 0) + us);
+    total += us;
+  }
+  const parts = [...byKind].sort((a, b) => b[1] - a[1]);
+  return (
+    `main thread busy ${(total / 1000).toFixed(0)} ms: ` +
+    parts.map(([kind, us]) => `${kind} ${(us / 1000).toFixed(0)}`).join(', ')
+  );
+}
+
+/**
+ * Records a Chromium performance trace of `run` into `file` (open it in DevTools) and says where
+ * the main thread's time went.
+ */
+export async function traceWhile(
+  cdp: CDPSession,
+  file: string,
+  run: () => Promise<unknown>,
+): Promise<string> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return timeSplit(events);
 }
 
 /** A bench script's entry: a failure ends the run with a failing exit code. */

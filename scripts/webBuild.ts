@@ -14,6 +14,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
 
+import { AREAS } from '../app/shell/screenAreas';
+
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
 const sources = [
@@ -179,14 +181,54 @@ function findAsset(dir: string, name: RegExp): string | null {
   return null;
 }
 
-/** The page's head additions: its build's id and the preload of the login background. */
-export function headOf(outDir: string, buildId: string): string {
+const CHUNKS = join('_expo', 'static', 'js', 'web');
+
+// The screens' chunks and what they share; the camera's code and the decoder stay out until the
+// first scanner asks for them.
+const PREFETCHED = new RegExp(
+  `^(${['__common', 'screenRegistry', ...AREAS].join('|')})-[0-9a-f]+\\.js$`,
+);
+
+/** The screens' chunks that the page does not start with: fetched ahead at idle, run on demand. */
+export function laterChunks(outDir: string, html: string): string[] {
+  const start = new Set([...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]));
+  return readdirSync(join(outDir, CHUNKS))
+    .filter((name) => PREFETCHED.test(name))
+    .map((name) => [...CHUNKS.split(sep), name].join('/'))
+    .filter((path) => !start.has(path))
+    .map((path) => '/' + path);
+}
+
+// The bundler puts the modules that several later chunks share into a chunk that the page
+// starts with, though the login needs none of them; the page's loader fetches it before any
+// later chunk instead (app/platform/runtime.web.ts).
+const SHARED_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>\s*/;
+
+/** Takes the shared chunk's script out of the page; gives the page and the chunk's path. */
+export function withoutSharedChunk(html: string): { html: string; shared: string | null } {
+  const found = html.match(SHARED_SCRIPT);
+  return found ? { html: html.replace(found[0], ''), shared: found[1] } : { html, shared: null };
+}
+
+/**
+ * The page's head additions: its build's id, the preload of the login background and the list
+ * of later chunks.
+ */
+export function headOf(
+  outDir: string,
+  buildId: string,
+  html: string,
+  shared: string | null,
+): string {
   // The page reads its build's id from index.html (Metro's cache would keep an inlined value).
   let head = `<meta name="zorvel-build" content="${buildId}" />`;
   const picture = findAsset(join(outDir, 'assets'), PRELOADED);
   if (!picture) throw new Error('the login background is missing from the build');
   const href = '/' + relative(outDir, picture).split(sep).join('/');
   head += `<link rel="preload" as="image" href="${href}" />`;
+  head += `<meta name="zorvel-later" content="${laterChunks(outDir, html).join(' ')}" />`;
+  if (shared) head += `<meta name="zorvel-common" content="${shared}" />`;
   return head;
 }
 
@@ -218,8 +260,8 @@ export function buildWeb(outDir = distDir): string {
   });
   if (result.status !== 0) throw new Error('the web build failed');
   const index = join(outDir, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  writeFileSync(index, html.replace('</head>', `${headOf(outDir, buildId)}</head>`));
+  const { html, shared } = withoutSharedChunk(readFileSync(index, 'utf8'));
+  writeFileSync(index, html.replace('</head>', `${headOf(outDir, buildId, html, shared)}</head>`));
   writeFileSync(
     join(outDir, 'build.json'),
     JSON.stringify({ build_id: buildId, settings: buildSettingsDigest() }) + '\n',

@@ -2,7 +2,7 @@ import type { NavigationStack } from '../lib/NavigationStack';
 import { ScannerScreen } from '../screens/reporting/scanning/ScannerScreen';
 import { ScannerView } from '../screens/reporting/scanning/ScannerView';
 import { makeFakes } from '../testing/fakes';
-import { registry } from './screenRegistry';
+import { screens as reporting } from './areas/reporting';
 import type { ScreenDefinition } from './screenTypes';
 
 // A route names its screen's kind and carries that kind's props: the type check holds the two
@@ -28,10 +28,10 @@ export const wrongDefinition: ScreenDefinition<'MainTabsScreen'> = {
   View: ScannerView,
 };
 
-test("the registry hands a route's props to the screen of its kind", () => {
+test("an area hands a route's props to the screen of its kind", () => {
   const { navigator, services } = makeFakes();
   const onSucess = jest.fn();
-  const screen = registry.QRCodeScreen.create({ navigator, passProps: { onSucess }, services });
+  const screen = reporting.QRCodeScreen!.create({ navigator, passProps: { onSucess }, services });
   expect(screen).toBeInstanceOf(ScannerScreen);
   expect((screen as ScannerScreen).side).toBe('sales');
   expect((screen as ScannerScreen).passProps.onSucess).toBe(onSucess);

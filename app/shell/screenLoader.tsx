@@ -11,9 +11,11 @@ import type {
 } from '../lib/NavigationStack';
 import { Observable } from '../lib/Observable';
 import { onFirstInput } from '../platform/firstInput';
-import { importRegistry } from './lazyImports';
+import { prefetchChunks } from '../platform/laterChunks';
+import { importArea, importRegistry } from './lazyImports';
 import type { Route, ScreenKind } from '../lib/routes';
 import { Screen } from '../lib/Screen';
+import { AREA_OF, type Area, type AreaScreens, type LaterKind } from './screenAreas';
 import type { ScreenDefinition } from './screenTypes';
 import type { Services } from '../lib/services';
 import type { AppEnvironment } from './createServices';
@@ -22,7 +24,7 @@ import { colors } from '../theme/colors';
 
 type Registry = typeof import('./screenRegistry');
 
-// The login screen is in the start-up bundle; every other screen comes with the registry chunk.
+// The login screen is in the start-up bundle; every other screen comes with its area's chunk.
 const eager: Partial<Record<ScreenKind, ScreenDefinition>> = {
   LoginScreen: { create: (ctx) => new LoginScreen(ctx), View: LoginView },
 };
@@ -30,7 +32,7 @@ const eager: Partial<Record<ScreenKind, ScreenDefinition>> = {
 let loaded: Registry | null = null;
 let loading: Promise<Registry> | null = null;
 
-/** Tells the views that wait for the later chunk that it has arrived. */
+/** Tells the views that wait for the shared chunk that it has arrived. */
 class Arrival extends Observable {
   arrived(): void {
     this.changed();
@@ -38,6 +40,7 @@ class Arrival extends Observable {
 }
 const arrival = new Arrival();
 
+/** The shared later chunk: the layers' hosts, the picker, the upload, the slide-in. */
 export function loadScreens(): Promise<Registry> {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
@@ -56,13 +59,30 @@ export function loadScreens(): Promise<Registry> {
   return loading;
 }
 
+const areas: Partial<Record<Area, AreaScreens>> = {};
+const areasLoading: Partial<Record<Area, Promise<AreaScreens>>> = {};
+
+/** One area's screens, evaluated on the first push of one of them. */
+export function loadArea(area: Area): Promise<AreaScreens> {
+  const done = areas[area];
+  if (done) return Promise.resolve(done);
+  return (areasLoading[area] ??= importArea[area]().then(
+    ({ screens }) => (areas[area] = screens),
+    (error: unknown) => {
+      delete areasLoading[area]; // try again on the next push
+      throw error;
+    },
+  ));
+}
+
 // How long the page stays to the first screen alone when nobody touches it: its pictures, its
 // first paint and its first taps come before the rest of the app.
 export const PREFETCH_SLACK_MS = 3000;
 
 /**
- * Fetches the later screens once the first one is up and usable: on the user's first touch, key
- * or focus (the chunk arrives while they type), or else at idle after a slack.
+ * Fetches the later chunks, without running them, once the first screen is up and usable: on
+ * the user's first touch, key or focus (they arrive while the user types), or else at idle after
+ * a slack. Each runs only when a screen of it opens, so no tap waits on code it does not need.
  */
 export function prefetchScreens(): void {
   let started = false;
@@ -71,7 +91,7 @@ export function prefetchScreens(): void {
     started = true;
     stopWaiting();
     clearTimeout(timer);
-    loadScreens().catch(() => undefined);
+    prefetchChunks();
   };
   const stopWaiting = onFirstInput(start);
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
@@ -87,7 +107,8 @@ export function loadedScreens(): Registry | null {
 }
 
 function definition(kind: ScreenKind): ScreenDefinition | undefined {
-  return eager[kind] ?? (loaded?.registry as Partial<Record<ScreenKind, ScreenDefinition>>)?.[kind];
+  if (kind === 'LoginScreen') return eager[kind];
+  return areas[AREA_OF[kind]]?.[kind];
 }
 
 /** Stands in for a screen whose code is still arriving; the real one is created on arrival. */
@@ -95,10 +116,15 @@ export class DeferredScreen extends Observable implements StackScreen {
   real: StackScreen | null = null;
   private disposed = false;
 
-  constructor(make: () => StackScreen) {
+  constructor(kind: LaterKind, make: () => StackScreen) {
     super();
+    const area = AREA_OF[kind];
     const attempt = () =>
-      loadScreens().then(
+      Promise.all([
+        loadArea(area),
+        // A push slides in with the shared chunk's animation; the first screen does not slide.
+        area === 'tabs' ? null : loadScreens(),
+      ]).then(
         () => {
           if (this.disposed) return;
           this.real = make();
@@ -126,7 +152,8 @@ export function createScreenFactory(services: Services): ScreenFactory {
         passProps: route.passProps ?? {},
         services,
       });
-    return definition(route.component) ? make() : new DeferredScreen(make);
+    const kind = route.component;
+    return definition(kind) || kind === 'LoginScreen' ? make() : new DeferredScreen(kind, make);
   };
 }
 

@@ -5,6 +5,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('../shell/lazyImports', () => ({
   importRegistry: () => Promise.resolve().then(() => require('../shell/screenRegistry')),
+  importArea: Object.fromEntries(
+    jest
+      .requireActual('../shell/screenAreas')
+      .AREAS.map((area: string) => [
+        area,
+        () => Promise.resolve().then(() => require(`../shell/areas/${area}`)),
+      ]),
+  ),
   importUpdateCheck: () => Promise.resolve().then(() => require('../shell/UpdateCheck')),
 }));
 

@@ -18,6 +18,10 @@ import { PullToRefresh } from './PullToRefresh';
 // every move of the window, which drops frames on a slow phone; 5 keeps ahead of a fast fling.
 export const LIST_WINDOW_SCREENS = 5;
 const PULL_HEADER_HEIGHT = 20;
+// The window moves at most this often while the list scrolls: each move renders the list and
+// its cells, whatever the count of rows it adds, so fewer and larger moves cost less; two
+// screens drawn ahead still outrun a fast fling over this span.
+const CELL_BATCH_MS = 150;
 // On the web the rows are stacked in plain block flow: a flex column lays out every drawn cell
 // again each time the window adds or drops one, which was most of a scroll's layout time. The
 // cells themselves stay flex boxes, so a row's margins stay inside its cell.
@@ -173,6 +177,7 @@ export function RefreshableListView<T>({
   return (
     <FlatList
       windowSize={LIST_WINDOW_SCREENS}
+      updateCellsBatchingPeriod={CELL_BATCH_MS}
       getItemLayout={getItemLayout}
       CellRendererComponent={ListCell}
       {...props}

@@ -5,7 +5,9 @@ import {
   buildSettingsDigest,
   COMPILE_HINT,
   hintStartScripts,
+  laterChunks,
   webBuildIsStale,
+  withoutSharedChunk,
 } from '../../scripts/webBuild';
 import { tempDir } from './helpers';
 
@@ -63,4 +65,35 @@ describe('a build remembers the EXPO_PUBLIC_* settings it was made with', () => 
     writeInfo({ build_id: 'build-aaaa0001' });
     expect(webBuildIsStale(dir, made)).toBe(true);
   });
+});
+
+test("the shared chunk leaves the page start; the screens' chunks are listed for later", () => {
+  const dir = tempDir('zorvel-dist-');
+  try {
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    for (const name of [
+      '__expo-metro-runtime-a1.js',
+      '__common-b2.js',
+      'index-c3.js',
+      'tabs-d4.js',
+    ])
+      fs.writeFileSync(path.join(js, name), '');
+    const page =
+      '<body><script src="/_expo/static/js/web/__expo-metro-runtime-a1.js" defer></script>\n' +
+      '<script src="/_expo/static/js/web/__common-b2.js" defer></script>\n' +
+      '<script src="/_expo/static/js/web/index-c3.js" defer></script></body>';
+    const { html, shared } = withoutSharedChunk(page);
+    expect(shared).toBe('/_expo/static/js/web/__common-b2.js');
+    expect(html).not.toContain('__common');
+    expect(html).toContain('index-c3.js');
+    expect(laterChunks(dir, html).sort()).toEqual([
+      '/_expo/static/js/web/__common-b2.js',
+      '/_expo/static/js/web/tabs-d4.js',
+    ]);
+    // A build without a shared chunk keeps its page as it is.
+    expect(withoutSharedChunk(html)).toEqual({ html, shared: null });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import {
   Image,
+  Platform,
   SectionList,
   StyleSheet,
   Text,
@@ -162,6 +163,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
       />
       <SectionList<EntryRow, EntrySection>
         style={styles.list}
+        contentContainerStyle={blockFlow}
         sections={model.dataSource}
         keyExtractor={(row) => row.key}
         initialNumToRender={10}
@@ -192,6 +194,10 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
     </View>
   );
 }
+
+// On the web the rows stack in block flow: in a flex column every keystroke's layout ran the
+// column's flex pass over all drawn rows again.
+const blockFlow = Platform.OS === 'web' ? { display: 'block' as 'flex' } : null;
 
 // Red as the form asks, dark enough to read on white.
 const PLACEHOLDER_RED = colors.placeholderRed;
