@@ -26,6 +26,9 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'app.config.ts',
+  // The build's own steps (the page's head, the chunks' lists) shape what it writes.
+  'scripts/webBuild.ts',
   // Expo reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',
