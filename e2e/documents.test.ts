@@ -57,14 +57,25 @@ async function storedPictures(page: Page, name: string, count: number) {
 
 /** Drags a row to the left, as a finger would, to reveal its action. */
 async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  // Well past the actions' width: a busy page may take the swipe up only after a few moves.
-  for (let dx = 10; dx <= 240; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
+  // The row may have scrolled away (a Tab through the list moves it); a drag outside it is no swipe.
+  await row.scrollIntoViewIfNeeded();
+  const revealed = page.getByRole('button', { name: '作废', exact: true });
+  // A busy page may take the drag up only after a few moves, or not at all: drag again until the
+  // row stands open.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let dx = 10; dx <= 240; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y);
+    await page.mouse.up();
+    try {
+      await revealed.first().waitFor({ state: 'visible', timeout: 2000 });
+      return;
+    } catch {
+      // not open yet: drag again
+    }
+  }
 }
 
 const visibleRows = (page: Page) => page.locator('[data-testid="filing-row"]:visible');
