@@ -26,7 +26,7 @@ export async function addAccount(
 ): Promise<void> {
   const db = await Database.open(dataPaths(dataDir).dbFile);
   try {
-    await db.addCompany({
+    await db.enterprise.add({
       c_name: a.c_name,
       account: a.account,
       c_mobile: a.mobile,
@@ -41,9 +41,9 @@ export async function addAccount(
 export async function endSessions(dataDir: string, account: string): Promise<number> {
   const db = await Database.open(dataPaths(dataDir).dbFile);
   try {
-    const found = await db.findLogin(account);
+    const found = await db.accounts.findLogin(account);
     if (!found) throw new Error(`no account ${account}`);
-    return await db.endOtherSessions(Number(found.c_id));
+    return await db.sessions.endOthers(Number(found.c_id));
   } finally {
     await db.close();
   }

@@ -17,7 +17,8 @@ import {
   resolveDataDir,
   type ServerSettings,
 } from './config';
-import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
+import { Database } from './db';
+import { isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db/connection';
 import { seedDatabase } from './db/seed';
 import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
 import { addDrain } from './http/drain';
@@ -123,7 +124,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   });
 
   try {
-    if (opts.seed !== false && (await db.countCompanies()) === 0) {
+    if (opts.seed !== false && (await db.enterprise.count()) === 0) {
       await seedDatabase(db, {
         storeDir,
         demoAccount: settings.DEMO_ACCOUNT,

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
-import { Database, type GoodsRecord, type Product } from './db';
-import type { EntryReportSummary } from './db/partners';
+import { Database } from './db';
+import { type GoodsRecord, type Product } from './db/types';
+import type { EntryReportSummary } from './db/reports';
 import { addDays, formatDate, isValidDate, setTimeZone } from './time';
 import { publishPhoneBuild, publishWebBuild } from './updates/publish';
 
@@ -159,7 +160,7 @@ export async function parseGoods(
 ): Promise<GoodsRecord[]> {
   const defaultLot = 'L' + date.replace(/-/g, '');
   if (spec === undefined) {
-    const products = (await db.listProducts(2)).slice(0, 2);
+    const products = (await db.products.list(2)).slice(0, 2);
     if (products.length === 0) throw new UsageError('没有示例商品，请用 --goods 给出商品');
     return products.map((p, i) =>
       goodsOf(p, p.p_name, String(10 * (i + 1)), p.p_unit, defaultLot, partner),
@@ -177,7 +178,7 @@ export async function parseGoods(
       throw new UsageError(`商品格式应为 名称:数量:单位[:批号]，收到：${entry}`);
     if (!/^\d+(\.\d+)?$/.test(amount)) throw new UsageError(`商品数量无效：${entry}`);
     out.push(
-      goodsOf(await db.findProductByName(name), name, amount, unit, lotno || defaultLot, partner),
+      goodsOf(await db.products.findByName(name), name, amount, unit, lotno || defaultLot, partner),
     );
   }
   return out;
@@ -224,13 +225,10 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       if (method !== 'photo' && method !== 'entry')
         throw new UsageError(`--method 无效：${method}（可用 photo、entry）`);
       if (method === 'entry') {
-        listEntryReports(
-          await db.partners.listEntryReports({ status, limit: limitOf(parsed) }),
-          io,
-        );
+        listEntryReports(await db.reports.listEntries({ status, limit: limitOf(parsed) }), io);
         return;
       }
-      const reports = await db.listPhotoReports({ status, limit: limitOf(parsed) });
+      const reports = await db.reports.listPhotos({ status, limit: limitOf(parsed) });
       if (reports.length === 0) {
         io.out('（没有票据拍照报备）');
         return;
@@ -250,20 +248,20 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       return;
     }
     case 'start': {
-      const r = await db.movePhotoReport(reportId(parsed), ['0'], '3');
+      const r = await db.reports.movePhoto(reportId(parsed), ['0'], '3');
       io.out(`报备 ${r.id} 已改为 代录中`);
       return;
     }
     case 'finish': {
       const id = reportId(parsed);
-      const report = await db.getReport(id);
+      const report = await db.reports.get(id);
       if (report?.bb_type === 1) {
         if (parsed.flags.has('partner') || parsed.flags.has('goods'))
           throw new UsageError('票据录入报备的交易对象和商品由企业填报，不能指定');
         const date = parsed.flags.get('date');
         if (date !== undefined && !isValidDate(date))
           throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
-        if (!(await db.partners.completeEntryReport(id, date))) {
+        if (!(await db.reports.completeEntry(id, date))) {
           const label = STATUS_LABELS[report.status] ?? report.status;
           throw new Error(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
         }
@@ -274,7 +272,7 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
       const date = requiredFlag(parsed, 'date', '交易日期 YYYY-MM-DD', 10);
       if (!isValidDate(date)) throw new UsageError(`日期无效：${date}（格式 YYYY-MM-DD）`);
       const goods = await parseGoods(db, parsed.flags.get('goods'), partner, date);
-      const r = await db.movePhotoReport(id, ['0', '3'], '1', {
+      const r = await db.reports.movePhoto(id, ['0', '3'], '1', {
         trade_name: partner,
         buy_date: date,
         goods,
@@ -285,14 +283,14 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
     case 'return': {
       const id = reportId(parsed);
       const reason = requiredFlag(parsed, 'reason', '退回原因', 500);
-      const r = await db.movePhotoReport(id, ['0', '3'], '2', { b_reason: reason });
+      const r = await db.reports.movePhoto(id, ['0', '3'], '2', { b_reason: reason });
       io.out(`报备 ${r.id} 已退回：${reason}`);
       return;
     }
     case 'notice':
       return issueNotice(db, parsed, io);
     case 'sms': {
-      const messages = await db.listSmsOutbox();
+      const messages = await db.accounts.listSmsOutbox();
       if (messages.length === 0) {
         io.out('（短信发件箱为空）');
         return;
@@ -413,8 +411,8 @@ async function issueNotice(db: Database, parsed: Parsed, io: Io): Promise<void> 
   const who = parsed.positional[1];
   if (who === undefined) throw new UsageError('缺少企业编号或账号');
   const company = /^\d{1,15}$/.test(who)
-    ? await db.getCompany(Number(who))
-    : await db.findLogin(who).then((c) => (c?.account === who ? c : undefined));
+    ? await db.enterprise.get(Number(who))
+    : await db.accounts.findLogin(who).then((c) => (c?.account === who ? c : undefined));
   if (!company) throw new UsageError(`找不到企业：${who}`);
   let deadline = parsed.flags.get('deadline');
   if (deadline === undefined) {

@@ -41,7 +41,7 @@ export async function admitLogin(
   const attempt = crypto.randomBytes(12).toString('hex');
   const account = `account:${accountKey}`;
   const addressKey = `address:${address}`;
-  const lock = await db.beginLoginAttempt({
+  const lock = await db.loginAttempts.begin({
     attempt,
     keys: [
       { key: account, limit: ACCOUNT_LIMIT, counts: 'attempts' },
@@ -58,7 +58,7 @@ export async function admitLogin(
       : { refused: `登录尝试过于频繁，请${minutes}分钟后再试`, locked: 'address' };
   }
   return {
-    succeeded: () => db.loginSucceeded(attempt, [account], now),
-    failed: () => db.loginFailed(attempt, [addressKey], now),
+    succeeded: () => db.loginAttempts.succeeded(attempt, [account], now),
+    failed: () => db.loginAttempts.failed(attempt, [addressKey], now),
   };
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { type Database } from '../db';
 import {
   BillCodeTaken,
-  type Database,
   type GoodsRecord,
   type ImageRecord,
   type NewEntryReport,
   PhotoTaken,
-} from '../db';
+} from '../db/types';
 import {
   ApiError,
   ok,
@@ -134,8 +134,8 @@ async function lookUpBills(db: Database, bills: unknown[]) {
     }
   }
   const [trades, products] = await Promise.all([
-    Promise.all([...tradeIds].map((id) => db.getTrade(id))),
-    db.partners.existingProducts([...productIds]),
+    Promise.all([...tradeIds].map((id) => db.partners.getTrade(id))),
+    db.products.existing([...productIds]),
   ]);
   return {
     trades: new Map([...tradeIds].map((id, i) => [id, trades[i]])),
@@ -210,7 +210,7 @@ export function registerBillRoutes(
       const { type, billCode, images } = data;
       await fileReports(
         request,
-        () => db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }, rules),
+        () => db.reports.addPhoto({ c_id, type, bill_code: billCode || undefined, images }, rules),
         (url) => `img_url 第${images.indexOf(url) + 1}项`,
       );
       return ok('报备成功');
@@ -292,7 +292,7 @@ export function registerBillRoutes(
       }
       await fileReports(
         request,
-        () => db.addEntryReports(reports, rules),
+        () => db.reports.addEntries(reports, rules),
         (url) => {
           const n = reports.findIndex((r) => r.images.includes(url));
           return `第${n + 1}个交易对象的第${reports[n].images.indexOf(url) + 1}张图片`;
@@ -326,7 +326,7 @@ export function registerBillRoutes(
             throw new ApiError('开始时间不能大于结束时间');
           const tradeName = optional(params, 'trade_name', 100);
           const read = (c_id: number) =>
-            db.findReports({
+            db.reports.find({
               c_id,
               bb_type: bbType,
               page,
@@ -359,9 +359,9 @@ export function registerBillRoutes(
         // Entry reports come finished, so their goods are read along; others' only when needed.
         return {
           early: Promise.all([
-            db.getReport(id),
-            db.getReportImages(id),
-            bbType === 1 ? db.getReportGoods(id) : undefined,
+            db.reports.get(id),
+            db.reports.images(id),
+            bbType === 1 ? db.reports.goods(id) : undefined,
           ]).then(([report, images, goods]) => ({ id, bbType, code, report, images, goods })),
         };
       });
@@ -377,7 +377,7 @@ export function registerBillRoutes(
       const imglist = absoluteImages(data.images, requestOrigin(request));
       const finished = report.status === '1';
       const productlist = finished
-        ? (data.goods ?? (await db.getReportGoods(id))).map((g) => ({
+        ? (data.goods ?? (await db.reports.goods(id))).map((g) => ({
             p_name: g.p_name,
             p_barcode: g.p_barcode,
             amount: g.amount,

@@ -126,7 +126,7 @@ export function registerPartnerRoutes(
       await signedIn(request);
       const code = optional(params, 'code', 64).trim();
       if (code === '') throw new ApiError('缺少参数：code');
-      const product = await db.partners.findProductByBarcode(code);
+      const product = await db.products.findByBarcode(code);
       if (!product) throw new ApiError(`未找到条码为 ${code} 的商品`);
       return ok('查询成功', { product });
     },
