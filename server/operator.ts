@@ -4,6 +4,7 @@ import path from 'node:path';
 import { dataPaths, loadSettings, REPO_ROOT, resolveDataDir } from './config';
 import { Database } from './db';
 import { type GoodsRecord, type Product } from './db/types';
+import { STATUS_LABELS, TYPE_LABELS } from './reportCodes';
 import type { EntryReportSummary } from './db/reports';
 import { addDays, formatDate, isValidDate, setTimeZone } from './time';
 import { publishPhoneBuild, publishWebBuild } from './updates/publish';
@@ -35,14 +36,6 @@ export const USAGE = `用法：npm run operator -- <命令> [参数] [--data 数
                                             发布手机版热更新（expo export -p 平台 的输出）
   builds [--platform web|ios|android]       列出已发布的版本
   help                                      显示本说明`;
-
-const STATUS_LABELS: Record<string, string> = {
-  '0': '待录入',
-  '1': '完成代录',
-  '2': '退回',
-  '3': '代录中',
-};
-const TYPE_LABELS: Record<string, string> = { '5': '采购', '6': '销售' };
 
 class UsageError extends Error {}
 

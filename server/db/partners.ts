@@ -1,3 +1,4 @@
+import { REPORT_SIDES, type ReportType } from '../reportCodes';
 import { formatDateTime } from '../time';
 import { DailyCountData } from './dailyCounts';
 import type { Queryable } from './driver';
@@ -36,7 +37,7 @@ export class PartnerData {
   }
 
   /** Registers an enterprise of the directory as a partner of one kind; once per pair and kind. */
-  async addTrade(c_id: number, partner_c_id: number, type: string): Promise<number> {
+  async addTrade(c_id: number, partner_c_id: number, type: ReportType): Promise<number> {
     return this.db.transaction(
       async (tx) => {
         const partner = (await tx.get('SELECT c_id, c_name FROM companies WHERE c_id = ?', [
@@ -48,8 +49,7 @@ export class PartnerData {
           'SELECT trade_id FROM trades WHERE c_id = ? AND partner_c_id = ? AND type = ?',
           [c_id, partner_c_id, type],
         );
-        if (existing)
-          throw new PartnerRefused(type === '5' ? '该企业已是供应商' : '该企业已是食品客户');
+        if (existing) throw new PartnerRefused(REPORT_SIDES[type].alreadyPartner);
         const r = await tx.run(
           'INSERT INTO trades (c_id, partner_c_id, name, type, created_at) VALUES (?, ?, ?, ?, ?)',
           [c_id, partner_c_id, partner.c_name, type, formatDateTime()],

@@ -1,3 +1,4 @@
+import { STATUS_LABELS } from '../reportCodes';
 import { formatDateTime, nextDay } from '../time';
 import { BULK_CHUNK, column } from './bulk';
 import type { Queryable } from './driver';
@@ -15,13 +16,6 @@ import {
   type ReportRowRecord,
   ReportStateError,
 } from './types';
-
-const STATUS_LABELS: Record<string, string> = {
-  '0': '待录入',
-  '1': '完成代录',
-  '2': '退回',
-  '3': '代录中',
-};
 
 export type EntryReportSummary = {
   id: number;

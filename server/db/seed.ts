@@ -4,6 +4,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/password';
 import { ean13 } from '../barcode';
 import { billPicture, type Rgb } from '../images';
+import type { ReportType } from '../reportCodes';
 import { addDays, formatDate, formatDateTime, zonedTime } from '../time';
 import type { Database } from './index';
 import type { GoodsRecord, Product } from './types';
@@ -131,34 +132,39 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       c_license: 'JY11101010012345',
     });
 
-    const partners: { name: string; type: number; dep: number; role: '5' | '6'; mobile: string }[] =
-      [
-        {
-          name: '鲜丰农产品批发有限公司',
-          type: 2,
-          dep: depIds[1],
-          role: '5',
-          mobile: '13900139001',
-        },
-        { name: '华康食品有限公司', type: 1, dep: depIds[2], role: '5', mobile: '13900139002' },
-        { name: '丰源面粉厂', type: 1, dep: depIds[3], role: '5', mobile: '13900139003' },
-        {
-          name: '好味来餐饮管理有限公司',
-          type: 3,
-          dep: depIds[0],
-          role: '6',
-          mobile: '13900139004',
-        },
-        {
-          name: '悦客隆超市连锁有限公司',
-          type: 2,
-          dep: depIds[1],
-          role: '6',
-          mobile: '13900139005',
-        },
-        { name: '北城中学食堂', type: 3, dep: depIds[2], role: '6', mobile: '13900139006' },
-      ];
-    const trades: { trade_id: number; name: string; role: '5' | '6' }[] = [];
+    const partners: {
+      name: string;
+      type: number;
+      dep: number;
+      role: ReportType;
+      mobile: string;
+    }[] = [
+      {
+        name: '鲜丰农产品批发有限公司',
+        type: 2,
+        dep: depIds[1],
+        role: '5',
+        mobile: '13900139001',
+      },
+      { name: '华康食品有限公司', type: 1, dep: depIds[2], role: '5', mobile: '13900139002' },
+      { name: '丰源面粉厂', type: 1, dep: depIds[3], role: '5', mobile: '13900139003' },
+      {
+        name: '好味来餐饮管理有限公司',
+        type: 3,
+        dep: depIds[0],
+        role: '6',
+        mobile: '13900139004',
+      },
+      {
+        name: '悦客隆超市连锁有限公司',
+        type: 2,
+        dep: depIds[1],
+        role: '6',
+        mobile: '13900139005',
+      },
+      { name: '北城中学食堂', type: 3, dep: depIds[2], role: '6', mobile: '13900139006' },
+    ];
+    const trades: { trade_id: number; name: string; role: ReportType }[] = [];
     let otherCompanyId = 0;
     for (const [i, p] of partners.entries()) {
       const c_id = await db.enterprise.add({

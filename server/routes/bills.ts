@@ -25,6 +25,7 @@ import {
   requireNamedEnterprise,
 } from '../http/session';
 import type { ImageAddressCheck } from '../store/addresses';
+import { REPORT_TYPES, STATUSES } from '../reportCodes';
 import { formatDate, isValidDate } from '../time';
 import { PAGE_SIZE, pageParam, pageReply } from './records';
 
@@ -42,9 +43,6 @@ export function encodedLength(text: string): number {
   const plain = text.match(/[A-Za-z0-9\-._~]/g)?.length ?? 0;
   return plain + 3 * (bytes - plain);
 }
-
-const REPORT_TYPES = ['5', '6'] as const;
-const STATUSES = ['0', '1', '2', '3'] as const;
 
 /** A stored picture's address as reports keep it: a store path, or an http(s) address. */
 export function checkImageAddress(value: unknown, name: string): string {
