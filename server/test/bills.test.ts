@@ -1,4 +1,4 @@
-import { encodedLength } from '../routes/bills';
+import { encodedLength } from '../routes/billList';
 import { imageAddressCheck } from '../store/addresses';
 import type { ObjectStore } from '../store/objectStore';
 import {
