@@ -17,10 +17,12 @@ import {
   resolveDataDir,
   type ServerSettings,
 } from './config';
+import { hashPassword } from './auth/password';
 import { Database } from './db';
 import { isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db/connection';
 import { seedDatabase } from './db/seed';
-import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { isApiPath } from './apiPaths';
+import { busy, pathOf, refusal, type Logger } from './http/api';
 import { addDrain } from './http/drain';
 import { crossSiteProblem } from './http/guards';
 import { addBodyLimits, answerAndClose } from './http/limits';
@@ -128,7 +130,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
       await seedDatabase(db, {
         storeDir,
         demoAccount: settings.DEMO_ACCOUNT,
-        demoPassword: settings.DEMO_PASSWORD,
+        demoPasswordHash: await hashPassword(settings.DEMO_PASSWORD),
         rootAuthorityName: settings.ROOT_AUTHORITY_NAME,
       });
     }

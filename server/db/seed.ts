@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword } from '../auth/password';
 import { ean13 } from '../barcode';
 import { billPicture, type Rgb } from '../images';
 import type { ReportType } from '../reportCodes';
@@ -13,7 +12,8 @@ import { seedDocuments } from './seedDocuments';
 export type SeedOptions = {
   storeDir: string;
   demoAccount: string;
-  demoPassword: string;
+  /** The demo login's password, hashed by the caller as logins are. */
+  demoPasswordHash: string;
   rootAuthorityName: string;
   now?: Date;
 };
@@ -94,7 +94,6 @@ function writePictures(storeDir: string): string[] {
 export async function seedDatabase(db: Database, opts: SeedOptions): Promise<SeedResult> {
   const now = opts.now ?? new Date();
   const images = writePictures(opts.storeDir);
-  const passwordHash = await hashPassword(opts.demoPassword);
 
   return db.inTransaction(async (db) => {
     const root = await db.departments.add({
@@ -120,7 +119,7 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       c_name: '金穗粮油贸易有限公司',
       account: opts.demoAccount,
       c_mobile: '13800138000',
-      password_hash: passwordHash,
+      password_hash: opts.demoPasswordHash,
       c_type: 2,
       dept_id: depIds[0],
       c_code: '91110101MA01JS8K2X',
