@@ -313,6 +313,26 @@ test('the server runs on the database this suite names', async () => {
   }
 });
 
+test(`inTransaction binds every area to the transaction on ${DB_KIND}: a throw undoes them all`, async () => {
+  const s = await makeServer({ seed: false });
+  try {
+    const before = Number(await s.db.enterprise.count());
+    const work = s.db.inTransaction(async (db) => {
+      const own = await db.enterprise.add({ c_name: '回滚企业' });
+      // The partner check reads the new enterprise: only the transaction's own client sees it.
+      await db.partners.addTrade(own, await db.enterprise.add({ c_name: '回滚伙伴' }), '5');
+      expect(Number(await db.enterprise.count())).toBe(before + 2);
+      throw new Error('undo');
+    });
+    await expect(work).rejects.toThrow('undo');
+    expect(Number(await s.db.enterprise.count())).toBe(before);
+    const trades = await s.db.connection.get<{ n: number }>('SELECT COUNT(*) AS n FROM trades');
+    expect(Number(trades?.n)).toBe(0);
+  } finally {
+    await s.close();
+  }
+});
+
 describe(`bill numbers on ${DB_KIND}`, () => {
   test("a number a client chose first moves the server's own on, and is never given twice", async () => {
     const s = await makeServer();
