@@ -157,6 +157,21 @@ module.exports = defineConfig([
           zones: [
             { target: './server', from: './app', message: 'the server is the app’s peer' },
             { target: './server', from: './e2e' },
+            {
+              target: './server/routes',
+              from: ['./server/db/sqlite.ts', './server/db/postgres.ts', './server/db/driver.ts'],
+              message: 'routes reach the database through `Database` and its areas',
+            },
+            {
+              target: ['./server/db', './server/store'],
+              from: ['./server/http', './server/routes', './server/app.ts', './server/main.ts'],
+              message: 'the data layer and the store know nothing of HTTP',
+            },
+            {
+              target: './server/db',
+              from: './server/auth',
+              message: 'the data layer stores hashes made by its callers',
+            },
           ],
         },
       ],
@@ -181,7 +196,17 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './e2e', from: './app', message: 'e2e drives the built app only' }] },
+        {
+          zones: [
+            { target: './e2e', from: './app', message: 'e2e drives the built app only' },
+            {
+              target: './e2e',
+              from: ['./server/db', './server/auth'],
+              message:
+                'e2e reaches the server through its interface, the operator tool or server/testSurface',
+            },
+          ],
+        },
       ],
     },
   },

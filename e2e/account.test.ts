@@ -1,4 +1,5 @@
-import { addAccount, smsCode } from './accountFlows';
+import { addAccount } from '../server/testSurface';
+import { smsCode } from './accountFlows';
 import { expect as pw } from './expect';
 import {
   cutOff,

@@ -1,4 +1,4 @@
-import { endSessions } from './accountFlows';
+import { endSessions } from '../server/testSurface';
 import { expect as pw } from './expect';
 import { DEMO, inspect, logIn, newPhone, startStack, title, toast, type Stack } from './harness';
 

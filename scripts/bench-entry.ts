@@ -39,15 +39,15 @@ const codes = Array.from({ length: GOODS }, (_, i) =>
 
 async function prepare(dataDir: string): Promise<string[]> {
   const db = await Database.open(dataPaths(dataDir).dbFile);
-  const demo = (await db.findLogin(DEMO.account))!.c_id;
+  const demo = (await db.accounts.findLogin(DEMO.account))!.c_id;
   const names: string[] = [];
   for (let i = 0; i < PARTNERS; i++) {
     const name = `测评供应商${String(i).padStart(2, '0')}`;
-    await db.addTrade({ c_id: demo, name, type: '5' });
+    await db.partners.addTrade(demo, await db.enterprise.add({ c_name: name }), '5');
     names.push(name);
   }
   for (const [i, code] of codes.entries())
-    await db.addProduct({
+    await db.products.add({
       p_name: `测评商品${i}`,
       p_barcode: code,
       p_spec: '',

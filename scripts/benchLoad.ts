@@ -56,9 +56,9 @@ type Seeded = { clients: ClientSpec[]; productId: number };
 async function seed(db: Database): Promise<Seeded> {
   const t0 = Date.now();
   const hash = await hashPassword(PASSWORD);
-  const dept = await db.addDepartment({ dep_name: '压力测试食品药品监督管理局' });
+  const dept = await db.departments.add({ dep_name: '压力测试食品药品监督管理局' });
   const created = formatDateTime();
-  const ids = await db.addCompaniesBulk(
+  const ids = await db.enterprise.addBulk(
     Array.from({ length: ENTERPRISES }, (_, i) => ({
       c_name: `压测企业${i + 1}号`,
       account: `load${String(i + 1).padStart(6, '0')}`,
@@ -68,16 +68,17 @@ async function seed(db: Database): Promise<Seeded> {
       created_at: created,
     })),
   );
-  const productId = await db.addProduct({
+  const productId = await db.products.add({
     p_name: '大米',
     p_barcode: '6901234567892',
     p_spec: '10kg',
     p_unit: '袋',
     life: '12个月',
   });
+  const supplier = await db.enterprise.add({ c_name: '压测供应商', dept_id: dept });
   const trades = await db.inTransaction(async (tx) => {
     const out: number[] = [];
-    for (const c_id of ids) out.push(await tx.addTrade({ c_id, name: `供应商${c_id}`, type: '5' }));
+    for (const c_id of ids) out.push(await tx.partners.addTrade(c_id, supplier, '5'));
     return out;
   });
   const span = 2 * 365 * 86400_000;
@@ -96,7 +97,7 @@ async function seed(db: Database): Promise<Seeded> {
         trade_name: bbType === 1 ? `供应商${i % 977}` : '',
       });
     }
-    await db.addReportsBulk(rows);
+    await db.reports.addBulk(rows);
   }
   await db.analyze();
   console.log(

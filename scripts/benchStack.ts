@@ -78,7 +78,7 @@ export async function phonePage(
 export async function addPhotoReports(dataDir: string, count: number): Promise<void> {
   const db = await Database.open(dataPaths(dataDir).dbFile);
   const now = Date.now();
-  await db.addReportsBulk(
+  await db.reports.addBulk(
     Array.from({ length: count }, (_, i) => ({
       c_id: 1,
       bb_type: 0,

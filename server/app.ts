@@ -17,9 +17,12 @@ import {
   resolveDataDir,
   type ServerSettings,
 } from './config';
-import { Database, isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db';
+import { hashPassword } from './auth/password';
+import { Database } from './db';
+import { isBusyError, SERVER_BUSY_TIMEOUT_MS } from './db/connection';
 import { seedDatabase } from './db/seed';
-import { busy, isApiPath, pathOf, refusal, type Logger } from './http/api';
+import { isApiPath } from './apiPaths';
+import { busy, pathOf, refusal, type Logger } from './http/api';
 import { addDrain } from './http/drain';
 import { registerDeadline } from './http/deadline';
 import { crossSiteProblem } from './http/guards';
@@ -131,11 +134,11 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   });
 
   try {
-    if (opts.seed !== false && (await db.countCompanies()) === 0) {
+    if (opts.seed !== false && (await db.enterprise.count()) === 0) {
       await seedDatabase(db, {
         storeDir,
         demoAccount: settings.DEMO_ACCOUNT,
-        demoPassword: settings.DEMO_PASSWORD,
+        demoPasswordHash: await hashPassword(settings.DEMO_PASSWORD),
         rootAuthorityName: settings.ROOT_AUTHORITY_NAME,
       });
     }

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Database, type ReportFilter } from './db';
+import { Database } from './db';
+import { type ReportFilter } from './db/types';
 import { PAGE_SIZE } from './routes/records';
 import { formatDateTime } from './time';
 
@@ -28,9 +29,9 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-bench-'));
   const db = await Database.open(path.join(dir, 'bench.sqlite'));
   try {
-    const big = await db.addCompany({ c_name: '大型批发企业' });
+    const big = await db.enterprise.add({ c_name: '大型批发企业' });
     const others: number[] = [];
-    for (let i = 0; i < 99; i++) others.push(await db.addCompany({ c_name: `企业${i}` }));
+    for (let i = 0; i < 99; i++) others.push(await db.enterprise.add({ c_name: `企业${i}` }));
     const partners = Array.from({ length: 40 }, (_, i) => `交易对象${i}号食品有限公司`);
 
     // Half the reports belong to one enterprise: the worst case for its history and searches.
@@ -53,13 +54,13 @@ async function main(): Promise<void> {
       });
     }
     const t0 = Date.now();
-    await db.addReportsBulk(rows);
+    await db.reports.addBulk(rows);
     await db.analyze();
     const bigCount = rows.filter((r) => r.c_id === big).length;
     console.log(`filled ${total} reports (${bigCount} of one enterprise) in ${Date.now() - t0} ms`);
 
     const sample = (
-      await db.findReports({ c_id: big, bb_type: 0, page: 100, pageSize: PAGE_SIZE })
+      await db.reports.find({ c_id: big, bb_type: 0, page: 100, pageSize: PAGE_SIZE })
     )[0];
     const scenarios: [string, Omit<ReportFilter, 'pageSize'>][] = [
       ['history, photo, page 1', { c_id: big, bb_type: 0, page: 1 }],
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
       let count = 0;
       for (let r = 0; r < runs; r++) {
         const t = process.hrtime.bigint();
-        count = (await db.findReports({ ...filter, pageSize: PAGE_SIZE })).length;
+        count = (await db.reports.find({ ...filter, pageSize: PAGE_SIZE })).length;
         times.push(Number(process.hrtime.bigint() - t) / 1e6);
       }
       times.sort((a, b) => a - b);
@@ -164,14 +165,14 @@ async function durabilityCost(rounds = 5, perRound = 200): Promise<void> {
   try {
     const times: Record<keyof typeof dbs, number[]> = { FULL: [], NORMAL: [] };
     const companies = {
-      FULL: await dbs.FULL.addCompany({ c_name: '企业' }),
-      NORMAL: await dbs.NORMAL.addCompany({ c_name: '企业' }),
+      FULL: await dbs.FULL.enterprise.add({ c_name: '企业' }),
+      NORMAL: await dbs.NORMAL.enterprise.add({ c_name: '企业' }),
     };
     for (let r = 0; r < rounds; r++) {
       for (const mode of ['FULL', 'NORMAL'] as const) {
         const t = process.hrtime.bigint();
         for (let i = 0; i < perRound; i++) {
-          await dbs[mode].addPhotoReport({
+          await dbs[mode].reports.addPhoto({
             c_id: companies[mode],
             type: '5',
             images: ['/images/zorvel/bench/a.jpg', '/images/zorvel/bench/b.jpg'],

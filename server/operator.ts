@@ -157,7 +157,7 @@ function requiredFlag(parsed: Parsed, name: string, what: string, maxLength = 20
 /** "名称:数量:单位[:批号];..." as goods lines; without it, two products of the catalogue. */
 export async function parseGoods(db: Database, spec: string | undefined): Promise<GoodsLine[]> {
   if (spec === undefined) {
-    const products = (await db.listProducts(2)).slice(0, 2);
+    const products = (await db.products.list(2)).slice(0, 2);
     if (products.length === 0) throw new UsageError('没有示例商品，请用 --goods 给出商品');
     return products.map((p, i) => ({
       name: p.p_name,
@@ -250,7 +250,7 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
     }
     case 'finish': {
       const id = reportId(parsed);
-      const report = await db.getReport(id);
+      const report = await db.reports.get(id);
       if (report?.bb_type === 1) {
         if (parsed.flags.has('partner') || parsed.flags.has('goods'))
           throw new UsageError('票据录入报备的交易对象和商品由企业填报，不能指定');
@@ -278,7 +278,7 @@ async function run(db: Database, parsed: Parsed, io: Io, dataDir: string): Promi
     case 'notice':
       return issueNotice(db, parsed, io);
     case 'sms': {
-      const messages = await db.listSmsOutbox();
+      const messages = await db.accounts.listSmsOutbox();
       if (messages.length === 0) {
         io.out('（短信发件箱为空）');
         return;

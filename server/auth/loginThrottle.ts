@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-import { isBusyError, type Database } from '../db';
+import type { Database } from '../db';
+import { isBusyError } from '../db/connection';
 
 // Wrong passwords are counted per account and per client address; a key that has used up its
 // attempts within the window is locked for a time that doubles with each lock, up to an hour.
@@ -41,7 +42,7 @@ export async function admitLogin(
   const attempt = crypto.randomBytes(12).toString('hex');
   const account = `account:${accountKey}`;
   const addressKey = `address:${address}`;
-  const lock = await db.beginLoginAttempt({
+  const lock = await db.loginAttempts.begin({
     attempt,
     keys: [
       { key: account, limit: ACCOUNT_LIMIT, counts: 'attempts' },
@@ -61,9 +62,9 @@ export async function admitLogin(
     // Forgetting a right password's attempt is housekeeping: a database that cannot write now
     // must not refuse the login for it. The session, written next, is what a login needs.
     succeeded: () =>
-      db.loginSucceeded(attempt, [account], now).catch((e: unknown) => {
+      db.loginAttempts.succeeded(attempt, [account], now).catch((e: unknown) => {
         if (!isBusyError(e)) throw e;
       }),
-    failed: () => db.loginFailed(attempt, [addressKey], now),
+    failed: () => db.loginAttempts.failed(attempt, [addressKey], now),
   };
 }

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/password';
-import type { CompanyRecord, Database, GoodsRecord, ReportRecord } from '../db';
+import type { Database } from '../db';
+import type { CompanyRecord, GoodsRecord, ReportRecord } from '../db/types';
 import type { NewAuditEntry } from '../db/audit';
 import type { DepartmentScope } from '../db/oversight';
 import { ReportStateError } from '../db/types';
@@ -85,7 +86,7 @@ async function audited<T>(
 
 /** The report when it exists and the worker's scope reaches its enterprise; else not found. */
 export async function reportFor(db: Database, who: Worker, id: number): Promise<ReportRecord> {
-  const report = await db.getReport(id);
+  const report = await db.reports.get(id);
   if (!report || !(await db.oversight.company(who.scope, report.c_id)))
     throw new WorkError(`报备 ${id} 不存在`);
   return report;
@@ -97,11 +98,11 @@ async function move(
   id: number,
   from: string[],
   to: string,
-  extra: Parameters<Database['movePhotoReport']>[3],
+  extra: Parameters<Database['reports']['movePhoto']>[3],
 ): Promise<ReportRecord> {
   await reportFor(tx, who, id);
   try {
-    return await tx.movePhotoReport(id, from, to, extra);
+    return await tx.reports.movePhoto(id, from, to, extra);
   } catch (e) {
     if (e instanceof ReportStateError) throw new WorkError(e.message);
     throw e;
@@ -160,7 +161,7 @@ export async function finishPhotoReport(
   return audited(db, who, async (tx) => {
     const goods: GoodsRecord[] = [];
     for (const l of lines) {
-      const product = await tx.findProductByName(l.name);
+      const product = await tx.products.findByName(l.name);
       goods.push({
         product_id: product ? String(product.p_id) : '',
         p_name: l.name,
@@ -221,7 +222,7 @@ export async function finishEntryReport(
   return audited(db, who, async (tx) => {
     const report = await reportFor(tx, who, id);
     if (report.bb_type !== 1) throw new WorkError(`报备 ${id} 不是票据录入报备`);
-    if (!(await tx.partners.completeEntryReport(id, date))) {
+    if (!(await tx.reports.completeEntry(id, date))) {
       const label = STATUS_LABELS[report.status] ?? report.status;
       throw new WorkError(`报备 ${id} 当前状态为“${label}”，不能执行此操作`);
     }
@@ -240,8 +241,11 @@ export async function findCompany(
 ): Promise<CompanyRecord | undefined> {
   const c_id = /^\d{1,15}$/.test(idOrAccount)
     ? Number(idOrAccount)
-    : (await db.findLogin(idOrAccount).then((c) => (c?.account === idOrAccount ? c : undefined)))
-        ?.c_id;
+    : (
+        await db.accounts
+          .findLogin(idOrAccount)
+          .then((c) => (c?.account === idOrAccount ? c : undefined))
+      )?.c_id;
   return c_id === undefined ? undefined : db.oversight.company(who.scope, c_id);
 }
 
@@ -307,7 +311,7 @@ export async function addStaff(
   if (name === '' || name.length > 50) throw new InputError('请填写姓名（不超过 50 字）');
   if (input.password.length < 8) throw new InputError('密码至少 8 位');
   if (input.password.length > 128) throw new InputError('密码过长');
-  const departments = await db.listDepartments();
+  const departments = await db.departments.list();
   const dep = input.department.trim();
   const matches = departments.filter((d) => String(d.id) === dep || d.dep_name === dep);
   if (matches.length !== 1)

@@ -7,7 +7,8 @@ import { admitLogin } from '../auth/loginThrottle';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
 import { WorkError } from '../authority/work';
 import type { ServerSettings } from '../config';
-import { isBusyError, type Database } from '../db';
+import type { Database } from '../db';
+import { isBusyError } from '../db/connection';
 import {
   BASE,
   closeStaffSession,

@@ -176,7 +176,7 @@ export function registerMiscPages(pages: Pages): void {
 
   pages.get('/sms', async () => {
     if (!pages.deps.smsOutbox) throw new PageError(404, '页面不存在');
-    const rows = await db.listSmsOutbox(200);
+    const rows = await db.accounts.listSmsOutbox(200);
     return {
       title: '短信发件箱',
       current: '/sms',

@@ -11,7 +11,7 @@ import {
   WorkError,
   type GoodsLine,
 } from '../authority/work';
-import type { GoodsRecord, ReportRecord } from '../db';
+import type { GoodsRecord, ReportRecord } from '../db/types';
 import {
   BASE,
   LIST_LIMIT,
@@ -269,8 +269,8 @@ export function registerReportPages(pages: Pages): void {
     return {
       r,
       company: company?.c_name ?? '',
-      images: await db.getReportImages(id),
-      goods: await db.getReportGoods(id),
+      images: await db.reports.images(id),
+      goods: await db.reports.goods(id),
     };
   };
 

@@ -1,247 +1,295 @@
 import { formatDateTime } from '../time';
-import { isBusyError } from './connection';
 import type { Queryable } from './driver';
-import type { CompanyRecord, Department, NewCompany } from './types';
+import { COMPANY_COLUMNS } from './enterprise';
+import type { CompanyRecord, SmsRecord } from './types';
 
-const COMPANY_COLUMNS = `c.c_id, c.c_name, c.account, c.c_mobile, c.c_type, c.dept_id,
-  COALESCE(d.dep_name, '') AS dept_name, c.c_code, c.c_biz_contact, c.c_phone, c.c_address, c.c_biz,
-  c.c_license_address, c.c_license, c.cert_url, c.license_url`;
+// Logins: finding the enterprise that logs in, registration, SMS codes and password changes.
+// Times are milliseconds since the epoch.
 
-const SLIDE_STEP_MS = 60 * 1000;
-// A key's past locks make the next one longer until it has been quiet this long.
-const STRIKE_MEMORY_MS = 24 * 3600 * 1000;
+export type SmsCodeRecord = {
+  id: number;
+  mobile: string;
+  client_hash: string;
+  code_salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+  used_at: number | null;
+};
 
-/** Departments, enterprises and their logins, sessions. */
-export function accountQueries(conn: Queryable) {
-  return {
-    // ---- departments
+/** What one window (a day) allows: codes per number, client, client address and in all. */
+export type SmsLimits = {
+  /** The start of the day the caps count (the region's calendar day). */
+  dayStart: number;
+  resendMs: number;
+  perNumber: number;
+  perClient: number;
+  perAddress: number;
+  total: number;
+};
 
-    async addDepartment(dep: {
-      id?: number;
-      dep_name: string;
-      parent_id?: number;
-      sort?: number;
-    }): Promise<number> {
-      if (dep.id === undefined) {
-        const r = await conn.run(
-          'INSERT INTO departments (dep_name, parent_id, sort) VALUES (?, ?, ?)',
-          [dep.dep_name, dep.parent_id ?? 0, dep.sort ?? 0],
-          'id',
+export type SmsRefusal =
+  { limit: 'resend'; waitMs: number } | { limit: 'number' | 'client' | 'address' | 'total' };
+
+export type RegisterRefusal = 'account-taken' | 'mobile-taken';
+
+export type NewAccount = {
+  account: string;
+  password_hash: string;
+  c_mobile: string;
+  c_name: string;
+  c_type: number;
+  dept_id: number;
+};
+
+async function nameTaken(db: Queryable, name: string): Promise<boolean> {
+  return (
+    (await db.get(
+      'SELECT 1 FROM companies WHERE account IS NOT NULL AND (account = ? OR c_mobile = ?) LIMIT 1',
+      [name, name],
+    )) !== undefined
+  );
+}
+
+export class AccountData {
+  constructor(private readonly db: Queryable) {}
+
+  /**
+   * Keeps a new code for the number and client unless a limit is used up, retiring the client's
+   * earlier unused ones so that only the last code sent counts; the message itself goes to the
+   * outbox. Counting and keeping are one transaction that all sends take in turn, so parallel
+   * sends in any process see each other.
+   */
+  async addSmsCode(
+    c: Omit<SmsCodeRecord, 'id' | 'attempts' | 'verified_at' | 'used_at'> & {
+      client_address: string;
+    },
+    message: { code: string; purpose: string },
+    limits: SmsLimits,
+  ): Promise<SmsRefusal | undefined> {
+    return this.db.transaction(
+      async (tx) => {
+        const since = limits.dayStart;
+        const count = async (where: string, params: unknown[]) =>
+          Number(
+            (
+              (await tx.get(`SELECT COUNT(*) AS n FROM sms_codes WHERE created_at >= ? ${where}`, [
+                since,
+                ...params,
+              ])) as { n: number | string }
+            ).n,
+          );
+        const last = (await tx.get(
+          'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND created_at > ?',
+          [c.mobile, c.created_at - limits.resendMs],
+        )) as { at: number | string | null };
+        if (last.at !== null && Number(last.at) > c.created_at - limits.resendMs)
+          return { limit: 'resend', waitMs: Number(last.at) + limits.resendMs - c.created_at };
+        if ((await count('AND mobile = ?', [c.mobile])) >= limits.perNumber)
+          return { limit: 'number' };
+        if ((await count('AND client_hash = ?', [c.client_hash])) >= limits.perClient)
+          return { limit: 'client' };
+        if ((await count('AND client_address = ?', [c.client_address])) >= limits.perAddress)
+          return { limit: 'address' };
+        if ((await count('', [])) >= limits.total) return { limit: 'total' };
+        await tx.run(
+          'UPDATE sms_codes SET used_at = ? WHERE client_hash = ? AND mobile = ? AND used_at IS NULL',
+          [c.created_at, c.client_hash, c.mobile],
+        );
+        await tx.run(
+          `INSERT INTO sms_codes (mobile, client_hash, client_address, code_salt, code_hash, created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            c.mobile,
+            c.client_hash,
+            c.client_address,
+            c.code_salt,
+            c.code_hash,
+            c.created_at,
+            c.expires_at,
+          ],
+        );
+        await tx.run(
+          'INSERT INTO sms_outbox (mobile, code, purpose, created_at) VALUES (?, ?, ?, ?)',
+          [c.mobile, message.code, message.purpose, formatDateTime(new Date(c.created_at))],
+        );
+        return undefined;
+      },
+      { lock: 'sms-send' },
+    );
+  }
+
+  /** Whether codes were ever asked for with this verification cookie (one the server issued). */
+  async clientKnown(clientHash: string): Promise<boolean> {
+    return (
+      (await this.db.get('SELECT 1 FROM sms_codes WHERE client_hash = ? LIMIT 1', [clientHash])) !==
+      undefined
+    );
+  }
+
+  /** Hands everything of one verification cookie over to a new one; the old one is left empty. */
+  async moveClient(from: string, to: string): Promise<boolean> {
+    return (
+      (await this.db.run('UPDATE sms_codes SET client_hash = ? WHERE client_hash = ?', [to, from]))
+        .changes > 0
+    );
+  }
+
+  /**
+   * The client's last code for the number that no registration or password change has used;
+   * a verified one may be checked again, as the user corrects the form and submits anew.
+   */
+  async latestUnusedCode(clientHash: string, mobile: string): Promise<SmsCodeRecord | undefined> {
+    return (await this.db.get(
+      `SELECT * FROM sms_codes WHERE client_hash = ? AND mobile = ? AND used_at IS NULL
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      [clientHash, mobile],
+    )) as SmsCodeRecord | undefined;
+  }
+
+  /**
+   * Weighs a guess at the code in one statement, so that parallel guesses, in this process or
+   * another, take turns on the row and none is weighed once the wrong ones are used up. A right
+   * guess marks the code verified; a wrong one counts. Undefined: the code was not open for it.
+   */
+  async checkCode(
+    id: number,
+    guessHash: string,
+    now: number,
+    maxAttempts: number,
+  ): Promise<'right' | 'wrong' | undefined> {
+    const row = await this.db.get<{ hit: number | boolean }>(
+      `UPDATE sms_codes SET
+           attempts = attempts + CASE WHEN code_hash = @guess THEN 0 ELSE 1 END,
+           verified_at = CASE WHEN code_hash = @guess THEN @now ELSE verified_at END
+         WHERE id = @id AND used_at IS NULL AND expires_at > @now AND attempts < @max
+         RETURNING CASE WHEN code_hash = @guess THEN 1 ELSE 0 END AS hit`,
+      { id, guess: guessHash, now, max: maxAttempts },
+    );
+    if (!row) return undefined;
+    return Number(row.hit) === 1 ? 'right' : 'wrong';
+  }
+
+  async codeById(id: number): Promise<SmsCodeRecord | undefined> {
+    return (await this.db.get('SELECT * FROM sms_codes WHERE id = ?', [id])) as
+      SmsCodeRecord | undefined;
+  }
+
+  /** A verification of the number by this client, made since `since` and not used yet. */
+  async openVerification(
+    clientHash: string,
+    mobile: string,
+    since: number,
+  ): Promise<{ id: number } | undefined> {
+    return (await this.db.get(
+      `SELECT id FROM sms_codes WHERE client_hash = ? AND mobile = ? AND verified_at >= ?
+         AND used_at IS NULL ORDER BY verified_at DESC LIMIT 1`,
+      [clientHash, mobile, since],
+    )) as { id: number } | undefined;
+  }
+
+  /**
+   * Creates the enterprise and uses up the verification in one transaction, checking that the
+   * account and the mobile are free. A refusal counts against the verification, which carries
+   * `maxRefusals` of them: probing names costs a new code every few.
+   */
+  async register(
+    a: NewAccount,
+    verificationId: number,
+    now: number,
+    maxRefusals: number,
+  ): Promise<number | 'unverified' | { refused: RegisterRefusal; spent: boolean }> {
+    // One registration at a time: two at once could both find the name free and then collide.
+    return this.db.transaction(
+      async (tx) => {
+        const code = (await tx.get(
+          'SELECT register_refusals, used_at FROM sms_codes WHERE id = ?',
+          [verificationId],
+        )) as { register_refusals: number; used_at: number | null } | undefined;
+        if (!code || code.used_at !== null || code.register_refusals >= maxRefusals)
+          return 'unverified' as const;
+        let refused: RegisterRefusal | undefined;
+        if (await nameTaken(tx, a.account)) refused = 'account-taken';
+        else if (await nameTaken(tx, a.c_mobile)) refused = 'mobile-taken';
+        if (refused) {
+          const spent = code.register_refusals + 1 >= maxRefusals;
+          await tx.run(
+            `UPDATE sms_codes SET register_refusals = register_refusals + 1,
+               used_at = CASE WHEN register_refusals + 1 >= ? THEN ? ELSE used_at END WHERE id = ?`,
+            [maxRefusals, now, verificationId],
+          );
+          return { refused, spent };
+        }
+        const used = await tx.run(
+          'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
+          [now, verificationId],
+        );
+        if (used.changes !== 1) return 'unverified' as const;
+        const r = await tx.run(
+          `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            a.c_name,
+            a.account,
+            a.c_mobile,
+            a.password_hash,
+            a.c_type,
+            a.dept_id,
+            formatDateTime(new Date(now)),
+          ],
+          'c_id',
         );
         return r.id as number;
-      }
-      return conn.transaction(async (tx) => {
-        await tx.run(
-          'INSERT INTO departments (id, dep_name, parent_id, sort) VALUES (?, ?, ?, ?)',
-          [dep.id, dep.dep_name, dep.parent_id ?? 0, dep.sort ?? 0],
-        );
-        // Keys given here: the generator must move past them.
-        const sync = tx.dialect.syncKey('departments', 'id');
-        if (sync) await tx.get(sync);
-        return dep.id as number;
-      });
-    },
+      },
+      { lock: 'login-names' },
+    );
+  }
 
-    async listDepartments(): Promise<Department[]> {
-      return (await conn.all(
-        'SELECT id, dep_name, parent_id FROM departments ORDER BY sort, id',
-      )) as Department[];
-    },
+  /** The enterprise that may log in with this account name or bound mobile number, with its hash. */
+  async findLogin(
+    accountOrMobile: string,
+  ): Promise<(CompanyRecord & { password_hash: string }) | undefined> {
+    return (await this.db.get(
+      `SELECT ${COMPANY_COLUMNS}, c.password_hash FROM companies c LEFT JOIN departments d ON d.id = c.dept_id
+         WHERE c.account IS NOT NULL AND c.password_hash IS NOT NULL AND (c.account = ? OR c.c_mobile = ?)
+         ORDER BY c.account = ? DESC LIMIT 1`,
+      [accountOrMobile, accountOrMobile, accountOrMobile],
+    )) as (CompanyRecord & { password_hash: string }) | undefined;
+  }
 
-    // ---- enterprises
+  /** The enterprise that logs in with this mobile number. */
+  async findByLoginMobile(mobile: string): Promise<{ c_id: number } | undefined> {
+    return (await this.db.get(
+      'SELECT c_id FROM companies WHERE account IS NOT NULL AND c_mobile = ? LIMIT 1',
+      [mobile],
+    )) as { c_id: number } | undefined;
+  }
 
-    async countCompanies(): Promise<number> {
-      return ((await conn.get('SELECT COUNT(*) AS n FROM companies')) as { n: number }).n;
-    },
-
-    async addCompany(c: NewCompany): Promise<number> {
-      const r = await conn.run(
-        `INSERT INTO companies (c_name, account, c_mobile, password_hash, c_type, dept_id, c_code, c_biz_contact,
-            c_phone, c_address, c_biz, c_license_address, c_license, cert_url, license_url, created_at)
-           VALUES (@c_name, @account, @c_mobile, @password_hash, @c_type, @dept_id, @c_code, @c_biz_contact,
-            @c_phone, @c_address, @c_biz, @c_license_address, @c_license, @cert_url, @license_url, @created_at)`,
-        {
-          c_name: c.c_name,
-          account: c.account ?? null,
-          c_mobile: c.c_mobile ?? '',
-          password_hash: c.password_hash ?? null,
-          c_type: c.c_type ?? 2,
-          dept_id: c.dept_id ?? 0,
-          c_code: c.c_code ?? '',
-          c_biz_contact: c.c_biz_contact ?? '',
-          c_phone: c.c_phone ?? '',
-          c_address: c.c_address ?? '',
-          c_biz: c.c_biz ?? '',
-          c_license_address: c.c_license_address ?? '',
-          c_license: c.c_license ?? '',
-          cert_url: c.cert_url ?? '',
-          license_url: c.license_url ?? '',
-          created_at: formatDateTime(),
-        },
-        'c_id',
+  /** Sets the password and uses up the verification; false when it was used meanwhile. */
+  async changePassword(
+    c_id: number,
+    passwordHash: string,
+    verificationId: number,
+    now: number,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const used = await tx.run(
+        'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
+        [now, verificationId],
       );
-      return r.id as number;
-    },
+      if (used.changes !== 1) return false;
+      await tx.run('UPDATE companies SET password_hash = ? WHERE c_id = ?', [passwordHash, c_id]);
+      return true;
+    });
+  }
 
-    async getCompany(c_id: number): Promise<CompanyRecord | undefined> {
-      return (await conn.get(
-        `SELECT ${COMPANY_COLUMNS} FROM companies c LEFT JOIN departments d ON d.id = c.dept_id WHERE c.c_id = ?`,
-        [c_id],
-      )) as CompanyRecord | undefined;
-    },
-
-    /** The enterprise that may log in with this account name or bound mobile number, with its hash. */
-    async findLogin(
-      accountOrMobile: string,
-    ): Promise<(CompanyRecord & { password_hash: string }) | undefined> {
-      return (await conn.get(
-        `SELECT ${COMPANY_COLUMNS}, c.password_hash FROM companies c LEFT JOIN departments d ON d.id = c.dept_id
-           WHERE c.account IS NOT NULL AND c.password_hash IS NOT NULL AND (c.account = ? OR c.c_mobile = ?)
-           ORDER BY c.account = ? DESC LIMIT 1`,
-        [accountOrMobile, accountOrMobile, accountOrMobile],
-      )) as (CompanyRecord & { password_hash: string }) | undefined;
-    },
-
-    // ---- sessions (only the token's hash is kept)
-
-    async createSession(
-      tokenHash: string,
-      c_id: number,
-      now: number,
-      lifeMs: number,
-      idleMs: number,
-    ): Promise<void> {
-      await conn.transaction(async (tx) => {
-        await tx.run('DELETE FROM sessions WHERE expires_at <= ? OR idle_expires_at <= ?', [
-          now,
-          now,
-        ]);
-        await tx.run(
-          `INSERT INTO sessions (token_hash, c_id, created_at, expires_at, idle_ms, idle_expires_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          [tokenHash, c_id, now, now + lifeMs, idleMs, now + Math.min(idleMs, lifeMs)],
-        );
-      });
-    },
-
-    /** The live session's enterprise; each use moves its sliding end on. */
-    async findSession(tokenHash: string, now: number): Promise<{ c_id: number } | undefined> {
-      const row = (await conn.get(
-        `SELECT c_id, expires_at, idle_ms, idle_expires_at FROM sessions
-           WHERE token_hash = ? AND expires_at > ? AND idle_expires_at > ?`,
-        [tokenHash, now, now],
-      )) as
-        { c_id: number; expires_at: number; idle_ms: number; idle_expires_at: number } | undefined;
-      if (!row) return undefined;
-      // Once a minute is enough to slide; a write blocked by another process must not fail a read.
-      if (now + row.idle_ms - row.idle_expires_at > SLIDE_STEP_MS) {
-        try {
-          await conn.run('UPDATE sessions SET idle_expires_at = ? WHERE token_hash = ?', [
-            Math.min(row.expires_at, now + row.idle_ms),
-            tokenHash,
-          ]);
-        } catch (e) {
-          if (!isBusyError(e)) throw e;
-        }
-      }
-      return { c_id: row.c_id };
-    },
-
-    async deleteSession(tokenHash: string): Promise<void> {
-      await conn.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
-    },
-
-    /** Ends every session of the enterprise but the one given (after a password change). */
-    async endOtherSessions(c_id: number, keepTokenHash?: string): Promise<number> {
-      return (
-        await conn.run('DELETE FROM sessions WHERE c_id = ? AND token_hash IS DISTINCT FROM ?', [
-          c_id,
-          keepTokenHash ?? null,
-        ])
-      ).changes;
-    },
-
-    // ---- login attempts
-
-    /**
-     * Lets a login attempt through to its password check, or refuses it when a key is locked or
-     * has used up its attempts, which locks it for `lockMs(strikes)`. A key that `counts`
-     * attempts (the account) counts this one now; one that counts failures (the client address)
-     * only what `loginFailed` records. Check and count are one transaction, so parallel attempts
-     * and other server processes see each other.
-     */
-    async beginLoginAttempt(a: {
-      attempt: string;
-      keys: { key: string; limit: number; counts: 'attempts' | 'failures' }[];
-      now: number;
-      windowMs: number;
-      lockMs: (strikes: number) => number;
-    }): Promise<{ lockedUntil: number; key: string } | undefined> {
-      return conn.transaction(async (tx) => {
-        // Attempts on the same key take turns (in one order, so two never wait on each other).
-        for (const key of a.keys.map((k) => k.key).sort())
-          await tx.transaction(async () => undefined, { lock: `login:${key}` });
-        await tx.run('DELETE FROM login_attempts WHERE at <= ?', [a.now - a.windowMs]);
-        await tx.run('DELETE FROM login_locks WHERE locked_until <= ?', [a.now - STRIKE_MEMORY_MS]);
-        const lockOf = async (key: string) =>
-          (await tx.get('SELECT locked_until, strikes FROM login_locks WHERE key = ?', [key])) as
-            { locked_until: number; strikes: number } | undefined;
-        for (const { key } of a.keys) {
-          const lock = await lockOf(key);
-          if (lock && lock.locked_until > a.now) return { lockedUntil: lock.locked_until, key };
-        }
-        for (const { key, limit } of a.keys) {
-          const { n } = (await tx.get(
-            'SELECT COUNT(*) AS n FROM login_attempts WHERE key = ? AND at > ?',
-            [key, a.now - a.windowMs],
-          )) as { n: number };
-          if (n < limit) continue;
-          const strikes = ((await lockOf(key))?.strikes ?? 0) + 1;
-          const lockedUntil = a.now + a.lockMs(strikes);
-          await tx.run(
-            `INSERT INTO login_locks (key, locked_until, strikes) VALUES (?, ?, ?)
-               ON CONFLICT (key) DO UPDATE SET locked_until = excluded.locked_until, strikes = excluded.strikes`,
-            [key, lockedUntil, strikes],
-          );
-          // After the lock the count starts again.
-          await tx.run('DELETE FROM login_attempts WHERE key = ?', [key]);
-          return { lockedUntil, key };
-        }
-        for (const { key, counts } of a.keys)
-          if (counts === 'attempts')
-            await tx.run('INSERT INTO login_attempts (attempt, key, at) VALUES (?, ?, ?)', [
-              a.attempt,
-              key,
-              a.now,
-            ]);
-        return undefined;
-      });
-    },
-
-    /** A let-through attempt had a wrong password: it counts against these keys too. */
-    async loginFailed(attempt: string, keys: string[], now: number): Promise<void> {
-      await conn.transaction(async (tx) => {
-        for (const key of keys)
-          await tx.run('INSERT INTO login_attempts (attempt, key, at) VALUES (?, ?, ?)', [
-            attempt,
-            key,
-            now,
-          ]);
-      });
-    },
-
-    /**
-     * A counted attempt succeeded: it no longer counts, and the keys in `reset` (the account)
-     * forget their failures and past locks. A failed attempt stays counted where it was.
-     */
-    async loginSucceeded(attempt: string, reset: string[], now: number): Promise<void> {
-      await conn.transaction(async (tx) => {
-        await tx.run('DELETE FROM login_attempts WHERE attempt = ?', [attempt]);
-        for (const key of reset) {
-          await tx.run('DELETE FROM login_attempts WHERE key = ?', [key]);
-          await tx.run('DELETE FROM login_locks WHERE key = ? AND locked_until <= ?', [key, now]);
-        }
-      });
-    },
-  };
+  /** The messages sent, newest first: the reference server's stand-in for an SMS gateway. */
+  async listSmsOutbox(limit = 100): Promise<SmsRecord[]> {
+    return (await this.db.all(
+      'SELECT id, mobile, code, purpose, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?',
+      [limit],
+    )) as SmsRecord[];
+  }
 }

@@ -4,7 +4,7 @@ import type { Queryable } from './driver';
 // Amounts that a client may spend per day (bytes stored, enterprises added), counted in the
 // database so that every server process shares one count.
 
-export class DailyCounts {
+export class DailyCountData {
   constructor(private readonly conn: Queryable) {}
 
   /**

@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword } from '../auth/password';
 import { ean13 } from '../barcode';
 import { billPicture, type Rgb } from '../images';
+import type { ReportType } from '../reportCodes';
 import { addDays, formatDate, formatDateTime, zonedTime } from '../time';
-import type { Database, GoodsRecord, Product } from './index';
+import type { Database } from './index';
+import type { GoodsRecord, Product } from './types';
 import { seedDocuments } from './seedDocuments';
 
 export type SeedOptions = {
   storeDir: string;
   demoAccount: string;
-  demoPassword: string;
+  /** The demo login's password, hashed by the caller as logins are. */
+  demoPasswordHash: string;
   rootAuthorityName: string;
   now?: Date;
 };
@@ -92,10 +94,9 @@ function writePictures(storeDir: string): string[] {
 export async function seedDatabase(db: Database, opts: SeedOptions): Promise<SeedResult> {
   const now = opts.now ?? new Date();
   const images = writePictures(opts.storeDir);
-  const passwordHash = await hashPassword(opts.demoPassword);
 
   return db.inTransaction(async (db) => {
-    const root = await db.addDepartment({
+    const root = await db.departments.add({
       id: 1,
       dep_name: opts.rootAuthorityName,
       parent_id: 0,
@@ -110,15 +111,15 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
     const depIds: number[] = [];
     for (const [i, name] of districts.entries()) {
       depIds.push(
-        await db.addDepartment({ id: 2 + i, dep_name: name, parent_id: root, sort: i + 1 }),
+        await db.departments.add({ id: 2 + i, dep_name: name, parent_id: root, sort: i + 1 }),
       );
     }
 
-    const demo = await db.addCompany({
+    const demo = await db.enterprise.add({
       c_name: '金穗粮油贸易有限公司',
       account: opts.demoAccount,
       c_mobile: '13800138000',
-      password_hash: passwordHash,
+      password_hash: opts.demoPasswordHash,
       c_type: 2,
       dept_id: depIds[0],
       c_code: '91110101MA01JS8K2X',
@@ -130,37 +131,42 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       c_license: 'JY11101010012345',
     });
 
-    const partners: { name: string; type: number; dep: number; role: '5' | '6'; mobile: string }[] =
-      [
-        {
-          name: '鲜丰农产品批发有限公司',
-          type: 2,
-          dep: depIds[1],
-          role: '5',
-          mobile: '13900139001',
-        },
-        { name: '华康食品有限公司', type: 1, dep: depIds[2], role: '5', mobile: '13900139002' },
-        { name: '丰源面粉厂', type: 1, dep: depIds[3], role: '5', mobile: '13900139003' },
-        {
-          name: '好味来餐饮管理有限公司',
-          type: 3,
-          dep: depIds[0],
-          role: '6',
-          mobile: '13900139004',
-        },
-        {
-          name: '悦客隆超市连锁有限公司',
-          type: 2,
-          dep: depIds[1],
-          role: '6',
-          mobile: '13900139005',
-        },
-        { name: '北城中学食堂', type: 3, dep: depIds[2], role: '6', mobile: '13900139006' },
-      ];
-    const trades: { trade_id: number; name: string; role: '5' | '6' }[] = [];
+    const partners: {
+      name: string;
+      type: number;
+      dep: number;
+      role: ReportType;
+      mobile: string;
+    }[] = [
+      {
+        name: '鲜丰农产品批发有限公司',
+        type: 2,
+        dep: depIds[1],
+        role: '5',
+        mobile: '13900139001',
+      },
+      { name: '华康食品有限公司', type: 1, dep: depIds[2], role: '5', mobile: '13900139002' },
+      { name: '丰源面粉厂', type: 1, dep: depIds[3], role: '5', mobile: '13900139003' },
+      {
+        name: '好味来餐饮管理有限公司',
+        type: 3,
+        dep: depIds[0],
+        role: '6',
+        mobile: '13900139004',
+      },
+      {
+        name: '悦客隆超市连锁有限公司',
+        type: 2,
+        dep: depIds[1],
+        role: '6',
+        mobile: '13900139005',
+      },
+      { name: '北城中学食堂', type: 3, dep: depIds[2], role: '6', mobile: '13900139006' },
+    ];
+    const trades: { trade_id: number; name: string; role: ReportType }[] = [];
     let otherCompanyId = 0;
     for (const [i, p] of partners.entries()) {
-      const c_id = await db.addCompany({
+      const c_id = await db.enterprise.add({
         c_name: p.name,
         c_mobile: p.mobile,
         c_type: p.type,
@@ -170,13 +176,13 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       });
       if (i === 0) otherCompanyId = c_id;
       trades.push({
-        trade_id: await db.addTrade({ c_id: demo, partner_c_id: c_id, name: p.name, type: p.role }),
+        trade_id: await db.partners.addTrade(demo, c_id, p.role),
         ...p,
       });
     }
 
     for (const p of PRODUCTS) {
-      await db.addProduct({
+      await db.products.add({
         p_name: p.name,
         p_barcode: ean13(p.base),
         p_spec: p.spec,
@@ -184,7 +190,7 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
         life: p.life,
       });
     }
-    const products = await db.listProducts();
+    const products = await db.products.list();
 
     // Photo reports: every status with both report types, newest first.
     const cycle = ['0', '3', '1', '2'];
@@ -192,21 +198,21 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       const status = cycle[i % 4];
       const type = Math.floor(i / 4) % 2 === 0 ? '5' : '6';
       const created = daysAgo(now, i * 2, 9 + (i % 8));
-      const id = await db.addPhotoReport({
+      const id = await db.reports.addPhoto({
         c_id: demo,
         type,
         images: images.slice(i % 3, (i % 3) + 1 + (i % 3)),
         create_date: formatDateTime(created),
       });
-      if (status === '3') await db.movePhotoReport(id, ['0'], '3');
+      if (status === '3') await db.reports.movePhoto(id, ['0'], '3');
       if (status === '2')
-        await db.movePhotoReport(id, ['0'], '2', {
+        await db.reports.movePhoto(id, ['0'], '2', {
           b_reason: RETURN_REASONS[i % RETURN_REASONS.length],
         });
       if (status === '1') {
         const side = trades.filter((t) => t.role === type);
         const partner = side[i % side.length];
-        await db.movePhotoReport(id, ['0'], '1', {
+        await db.reports.movePhoto(id, ['0'], '1', {
           trade_name: partner.name,
           buy_date: formatDate(daysAgo(now, i * 2 + 1, 10)),
           goods: goodsFrom(products, i, 2 + (i % 2), partner.name, created),
@@ -220,7 +226,7 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
       const side = trades.filter((t) => t.role === type);
       const partner = side[i % side.length];
       const created = daysAgo(now, i * 3 + 1, 8 + (i % 9));
-      await db.addEntryReports([
+      await db.reports.addEntries([
         {
           c_id: demo,
           type,
@@ -236,14 +242,14 @@ export async function seedDatabase(db: Database, opts: SeedOptions): Promise<See
 
     // A partner enterprise has reports of its own, which the demo account must never see.
     for (let i = 0; i < 3; i++) {
-      await db.addPhotoReport({
+      await db.reports.addPhoto({
         c_id: otherCompanyId,
         type: '5',
         images: [images[i]],
         create_date: formatDateTime(daysAgo(now, i, 11)),
       });
     }
-    await db.addEntryReports([
+    await db.reports.addEntries([
       {
         c_id: otherCompanyId,
         type: '6',

@@ -7,7 +7,7 @@ function daysBefore(now: Date, days: number, hour: number): Date {
 
 /** A few statements and notices of the demo enterprise, in each state the screens show. */
 export async function seedDocuments(db: Database, c_id: number, now: Date): Promise<void> {
-  const company = await db.getCompany(c_id);
+  const company = await db.enterprise.get(c_id);
   if (!company) return;
   const statement = (days: number) => {
     const d = formatDate(daysBefore(now, days, 9));

@@ -1,10 +1,44 @@
-import { DailyCounts } from './dailyCounts';
+import { DailyCountData } from './dailyCounts';
 import type { Queryable } from './driver';
-import { REMOVED_PHOTO_OWNER } from './reports';
+import { PhotoTaken } from './types';
 
-// Photos the form upload stored, until a report or profile names them or the store removes them.
+// Photos: who owns each (the enterprise whose report or profile named it first), and the ones the
+// form upload stored, until a report or profile names them or the store removes them.
 
-export class StoredPhotos {
+/** The owner a removed photo's row keeps, so that nobody names it afterwards. */
+export const REMOVED_PHOTO_OWNER = 0;
+
+/**
+ * Records the enterprise as the owner of the photos nobody named before. With `exclusive`, a
+ * photo that another enterprise (or the store's removal) holds is refused: the whole filing rolls
+ * back. The claims go in a fixed order, so two filings never wait for each other in a circle.
+ */
+export async function claimPhotos(
+  tx: Queryable,
+  c_id: number,
+  urls: readonly string[],
+  exclusive: boolean,
+): Promise<void> {
+  const unique = [...new Set(urls)].sort();
+  if (unique.length === 0) return;
+  await Promise.all(
+    unique.map((url) =>
+      tx.run('INSERT INTO photo_owners (url, c_id) VALUES (?, ?) ON CONFLICT (url) DO NOTHING', [
+        url,
+        c_id,
+      ]),
+    ),
+  );
+  if (!exclusive) return;
+  const owners = await tx.all<{ url: string; c_id: number }>(
+    `SELECT url, c_id FROM photo_owners WHERE url IN (${unique.map(() => '?').join(', ')})`,
+    unique,
+  );
+  const taken = owners.find((o) => Number(o.c_id) !== c_id);
+  if (taken) throw new PhotoTaken(taken.url, Number(taken.c_id) === REMOVED_PHOTO_OWNER);
+}
+
+export class StoredPhotoData {
   constructor(private readonly conn: Queryable) {}
 
   /** Notes uploads and adds bytes to the clients' daily counts, in one write. */
@@ -20,7 +54,7 @@ export class StoredPhotos {
             [u.path, u.at],
           ),
         ),
-        ...counts.map((c) => new DailyCounts(tx).add(c.key, c.n, c.day)),
+        ...counts.map((c) => new DailyCountData(tx).add(c.key, c.n, c.day)),
       ]);
     });
   }

@@ -147,9 +147,3 @@ export function registerApi(
     },
   });
 }
-
-export const API_PREFIXES = ['/account/', '/bill/', '/company/', '/update/'];
-
-export function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((p) => path.startsWith(p)) || path.endsWith('.do');
-}

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Deadline, deadlines } from '../db/driver';
-import { isApiPath, pathOf, refusal } from './api';
+import { isApiPath } from '../apiPaths';
+import { pathOf, refusal } from './api';
 
 // Every API request answers within its deadline, whatever the database does: past it, the
 // request's database work is abandoned (its connections closed, so nothing of it commits later)

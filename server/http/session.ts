@@ -51,7 +51,13 @@ export async function openSession(
 ): Promise<void> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
-  await db.createSession(hashToken(token), c_id, now, policy.hours * HOUR, policy.idleHours * HOUR);
+  await db.sessions.create(
+    hashToken(token),
+    c_id,
+    now,
+    policy.hours * HOUR,
+    policy.idleHours * HOUR,
+  );
   writeCookie(request, reply, token, policy.hours * 3600);
 }
 
@@ -62,7 +68,7 @@ export async function closeSession(
   reply: FastifyReply,
 ): Promise<void> {
   const token = tokenOf(request);
-  if (token) await db.deleteSession(hashToken(token));
+  if (token) await db.sessions.delete(hashToken(token));
   if (request.cookies[SESSION_COOKIE] !== undefined) writeCookie(request, reply, '', 0);
 }
 
@@ -76,7 +82,7 @@ export async function endOtherSessions(
   c_id: number,
 ): Promise<number> {
   const token = tokenOf(request);
-  return db.endOtherSessions(c_id, token ? hashToken(token) : undefined);
+  return db.sessions.endOthers(c_id, token ? hashToken(token) : undefined);
 }
 
 export async function sessionEnterprise(
@@ -85,7 +91,7 @@ export async function sessionEnterprise(
 ): Promise<number | undefined> {
   const token = tokenOf(request);
   if (!token) return undefined;
-  return (await db.findSession(hashToken(token), Date.now()))?.c_id;
+  return (await db.sessions.find(hashToken(token), Date.now()))?.c_id;
 }
 
 /**

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { admitLogin } from '../auth/loginThrottle';
 import { dummyPasswordHash, verifyPassword } from '../auth/password';
-import type { CompanyRecord, Database } from '../db';
+import type { Database } from '../db';
+import type { CompanyRecord } from '../db/types';
 import { ok, optional, refusal, registerApi, type Logger } from '../http/api';
 import { securityEvent } from '../http/log';
 import { closeSession, openSession, type SessionPolicy } from '../http/session';
@@ -47,7 +48,7 @@ export function registerAccountRoutes(
       const password = optional(params, 'password', Infinity);
       if (account === '' || password === '') return refusal('请填写账号和密码');
       if (account.length > 64 || password.length > 256) return refusal(BAD_LOGIN);
-      const found = await db.findLogin(account);
+      const found = await db.accounts.findLogin(account);
       // Checked before the hash: a refused attempt costs nothing, and a lock holds for the
       // right password too.
       const gate = await admitLogin(db, found ? `c${found.c_id}` : `t${account}`, request.ip, {

@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  BillCodeTaken,
-  type Database,
-  type GoodsRecord,
-  type ImageRecord,
-  type NewEntryReport,
-  PhotoTaken,
-} from '../db';
+import { type Database } from '../db';
+import { BillCodeTaken, type ImageRecord, type NewEntryReport, PhotoTaken } from '../db/types';
 import {
   ApiError,
   ok,
@@ -25,26 +19,21 @@ import {
   requireNamedEnterprise,
 } from '../http/session';
 import type { ImageAddressCheck } from '../store/addresses';
+import { REPORT_TYPES, STATUSES } from '../reportCodes';
 import { formatDate, isValidDate } from '../time';
+import {
+  encodedLength,
+  listedId,
+  MAX_BILL_LIST_BYTES,
+  MAX_IMAGES,
+  MAX_ITEMS,
+  parseBillList,
+  readBill,
+} from './billList';
 import { PAGE_SIZE, pageParam, pageReply } from './records';
 
-const MAX_IMAGES = 100;
-const MAX_BILLS = 10;
-const MAX_ITEMS = 200;
-// The billList as it travels, percent-encoded in the query string.
-const MAX_BILL_LIST_BYTES = 1024 * 1024;
 /** Room for the largest billList with the other parameters, the cookie and the headers. */
 export const MAX_REQUEST_LINE_BYTES = MAX_BILL_LIST_BYTES + 64 * 1024;
-
-/** The length of a text once the client has percent-encoded it (every byte but unreserved ones). */
-export function encodedLength(text: string): number {
-  const bytes = Buffer.byteLength(text, 'utf8');
-  const plain = text.match(/[A-Za-z0-9\-._~]/g)?.length ?? 0;
-  return plain + 3 * (bytes - plain);
-}
-
-const REPORT_TYPES = ['5', '6'] as const;
-const STATUSES = ['0', '1', '2', '3'] as const;
 
 /** A stored picture's address as reports keep it: a store path, or an http(s) address. */
 export function checkImageAddress(value: unknown, name: string): string {
@@ -90,27 +79,6 @@ function absoluteImages(images: ImageRecord[], origin: string): ImageRecord[] {
   }));
 }
 
-function text(value: unknown, field: string, maxLength: number, requiredValue = false): string {
-  if (value === undefined || value === null) {
-    if (requiredValue) throw new ApiError(`billList 缺少 ${field}`);
-    return '';
-  }
-  if (typeof value !== 'string' && typeof value !== 'number')
-    throw new ApiError(`billList 的 ${field} 格式错误`);
-  const s = String(value);
-  if (requiredValue && s === '') throw new ApiError(`billList 缺少 ${field}`);
-  if (s.length > maxLength || s.includes('\u0000'))
-    throw new ApiError(`billList 的 ${field} 格式错误`);
-  return s;
-}
-
-/** A whole number as the billList may give one (text or number), or undefined. */
-function listedId(value: unknown): number | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const s = String(value);
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-}
-
 /**
  * The partners and products a billList names, looked up at once while the session is checked;
  * the checks then read from here, so their order and refusals stay those of one lookup each.
@@ -134,26 +102,13 @@ async function lookUpBills(db: Database, bills: unknown[]) {
     }
   }
   const [trades, products] = await Promise.all([
-    Promise.all([...tradeIds].map((id) => db.getTrade(id))),
-    db.partners.existingProducts([...productIds]),
+    Promise.all([...tradeIds].map((id) => db.partners.getTrade(id))),
+    db.products.existing([...productIds]),
   ]);
   return {
     trades: new Map([...tradeIds].map((id, i) => [id, trades[i]])),
     products,
   };
-}
-
-function parseBillList(raw: string): unknown[] {
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    throw new ApiError('billList 不是有效的 JSON');
-  }
-  if (!Array.isArray(list)) throw new ApiError('billList 必须是数组');
-  if (list.length === 0) throw new ApiError('必须添加供应商');
-  if (list.length > MAX_BILLS) throw new ApiError(`交易对象不能超过${MAX_BILLS}个`);
-  return list;
 }
 
 export function registerBillRoutes(
@@ -210,7 +165,7 @@ export function registerBillRoutes(
       const { type, billCode, images } = data;
       await fileReports(
         request,
-        () => db.addPhotoReport({ c_id, type, bill_code: billCode || undefined, images }, rules),
+        () => db.reports.addPhoto({ c_id, type, bill_code: billCode || undefined, images }, rules),
         (url) => `img_url 第${images.indexOf(url) + 1}项`,
       );
       return ok('报备成功');
@@ -233,66 +188,15 @@ export function registerBillRoutes(
       const today = formatDate();
       const reports: NewEntryReport[] = [];
       for (const [n, bill] of bills.entries()) {
-        if (!bill || typeof bill !== 'object' || Array.isArray(bill))
-          throw new ApiError('billList 格式错误');
-        const b = bill as Record<string, unknown>;
-        // Every field is read as text or a number first: anything else is a malformed report.
-        if (text(b.company_id, 'company_id', 20) !== String(c_id)) throw new ApiError('无权访问');
-        const type = oneOf(text(b.type, 'type', 10, true), REPORT_TYPES, 'type');
-        const sectionId = text(b.sectionID, 'sectionID', 20, true);
-        const sectionName = text(b.sectionName, 'sectionName', 200);
-        const trade = /^\d{1,15}$/.test(sectionId) ? trades.get(Number(sectionId)) : undefined;
-        if (!trade || trade.c_id !== c_id || trade.type !== type)
-          throw new ApiError(`交易对象不存在：${sectionName}`);
-        if (reports.some((r) => r.trade_id === trade.trade_id))
-          throw new ApiError(`交易对象重复：${trade.name}`);
-        if (!Array.isArray(b.items) || b.items.length === 0)
-          throw new ApiError(`${trade.name} 必须添加商品`);
-        if (b.items.length > MAX_ITEMS) throw new ApiError(`${trade.name} 商品过多`);
-        const goods: GoodsRecord[] = b.items.map((item: unknown) => {
-          if (!item || typeof item !== 'object' || Array.isArray(item))
-            throw new ApiError('billList 的商品格式错误');
-          const g = item as Record<string, unknown>;
-          const name = text(g.product_name, 'product_name', 200, true);
-          const amount = text(g.amount, 'amount', 20);
-          if (amount === '') throw new ApiError(`${name} 必须输入数量`);
-          const lotno = text(g.lotno, 'lotno', 50);
-          if (lotno === '') throw new ApiError(`${name} 必须输入批号`);
-          const productId = text(g.product_id, 'product_id', 15, true);
-          if (!/^\d+$/.test(productId)) throw new ApiError(`商品不存在：${name}`);
-          return {
-            product_id: productId,
-            p_name: name,
-            p_barcode: text(g.barCode, 'barCode', 50),
-            amount,
-            p_spec: text(g.spec, 'spec', 100),
-            p_unit: text(g.unit, 'unit', 20),
-            life: text(g.life, 'life', 50),
-            product_date: text(g.product_date, 'product_date', 30),
-            lotno,
-            trade_name: trade.name,
-          };
-        });
-        const imgs = b.imgs ?? [];
-        if (!Array.isArray(imgs) || imgs.length > MAX_IMAGES)
-          throw new ApiError('billList 的 imgs 格式错误');
-        const unknown = goods.find((g) => !products.has(Number(g.product_id)));
-        if (unknown) throw new ApiError(`商品不存在：${unknown.p_name}`);
+        const { report, imgs } = readBill(bill, { c_id, trades, products, today }, reports);
         reports.push({
-          c_id,
-          type,
-          // The authority completes it, as it does photo reports once entered.
-          status: '0',
-          trade_id: trade.trade_id,
-          trade_name: trade.name,
-          buy_date: today,
+          ...report,
           images: await storedImages(imgs, (i) => `第${n + 1}个交易对象的第${i + 1}张图片`),
-          goods,
         });
       }
       await fileReports(
         request,
-        () => db.addEntryReports(reports, rules),
+        () => db.reports.addEntries(reports, rules),
         (url) => {
           const n = reports.findIndex((r) => r.images.includes(url));
           return `第${n + 1}个交易对象的第${reports[n].images.indexOf(url) + 1}张图片`;
@@ -326,7 +230,7 @@ export function registerBillRoutes(
             throw new ApiError('开始时间不能大于结束时间');
           const tradeName = optional(params, 'trade_name', 100);
           const read = (c_id: number) =>
-            db.findReports({
+            db.reports.find({
               c_id,
               bb_type: bbType,
               page,
@@ -359,9 +263,9 @@ export function registerBillRoutes(
         // Entry reports come finished, so their goods are read along; others' only when needed.
         return {
           early: Promise.all([
-            db.getReport(id),
-            db.getReportImages(id),
-            bbType === 1 ? db.getReportGoods(id) : undefined,
+            db.reports.get(id),
+            db.reports.images(id),
+            bbType === 1 ? db.reports.goods(id) : undefined,
           ]).then(([report, images, goods]) => ({ id, bbType, code, report, images, goods })),
         };
       });
@@ -377,7 +281,7 @@ export function registerBillRoutes(
       const imglist = absoluteImages(data.images, requestOrigin(request));
       const finished = report.status === '1';
       const productlist = finished
-        ? (data.goods ?? (await db.getReportGoods(id))).map((g) => ({
+        ? (data.goods ?? (await db.reports.goods(id))).map((g) => ({
             p_name: g.p_name,
             p_barcode: g.p_barcode,
             amount: g.amount,

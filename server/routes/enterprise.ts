@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { PhotoTaken, type CompanyRecord, type Database } from '../db';
+import { type Database } from '../db';
+import { PhotoTaken, type CompanyRecord } from '../db/types';
 import { ApiError, ok, optional, registerApi, type Logger } from '../http/api';
 import { requireNamedEnterprise } from '../http/session';
 import type { ImageAddressCheck } from '../store/addresses';
@@ -66,7 +67,7 @@ export function registerEnterpriseRoutes(
     app,
     '/account/getdepartmentlist.do',
     async () => {
-      const list = (await db.listDepartments()).map((d) => ({ id: d.id, dep_name: d.dep_name }));
+      const list = (await db.departments.list()).map((d) => ({ id: d.id, dep_name: d.dep_name }));
       return ok('查询成功', { list });
     },
     log,
@@ -78,7 +79,7 @@ export function registerEnterpriseRoutes(
     '/company/queryByid.do',
     async (request, params) => {
       const c_id = await requireNamedEnterprise(db, request, params);
-      const company = await db.getCompany(c_id);
+      const company = await db.enterprise.get(c_id);
       if (!company) throw new ApiError('企业不存在');
       return ok('查询成功', { company: companyReply(company, request) });
     },
@@ -91,7 +92,7 @@ export function registerEnterpriseRoutes(
     '/company/update.do',
     async (request, params) => {
       const c_id = await requireNamedEnterprise(db, request, params);
-      const current = await db.getCompany(c_id);
+      const current = await db.enterprise.get(c_id);
       if (!current) throw new ApiError('企业不存在');
       const c_name = optional(params, 'c_name', 100);
       if (c_name.trim() === '') throw new ApiError('企业名称不能为空');
@@ -105,15 +106,12 @@ export function registerEnterpriseRoutes(
       const deptName = optional(params, 'dept_name', 100);
       let dept_id = current.dept_id;
       if (deptIdText !== '' && deptIdText !== '0') {
-        if (
-          !/^\d{1,15}$/.test(deptIdText) ||
-          !(await db.enterprise.departmentExists(Number(deptIdText)))
-        )
+        if (!/^\d{1,15}$/.test(deptIdText) || !(await db.departments.exists(Number(deptIdText))))
           throw new ApiError('管理机关不存在');
         dept_id = Number(deptIdText);
       } else if (deptName !== '') {
         // No id: the name decides when it names exactly one authority; otherwise keep the present one.
-        const byName = await db.enterprise.findDepartmentsByName(deptName);
+        const byName = await db.departments.findByName(deptName);
         if (byName.length === 1) dept_id = byName[0].id;
       }
 

@@ -150,7 +150,7 @@ export function registerFilingRoutes(
         if (!MOBILE_NUMBER.test(mobile)) throw new ApiError('手机号码有误，请重填');
         Object.assign(content, { personName, idCard, mobile });
       }
-      const company = await db.getCompany(c_id);
+      const company = await db.enterprise.get(c_id);
       if (!company) throw new ApiError('企业不存在');
       const refusal = filingRefusal(await db.filings.kindsInForce(c_id), kind);
       if (refusal) throw new ApiError(refusal);

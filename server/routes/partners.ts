@@ -13,9 +13,9 @@ import {
   type Logger,
 } from '../http/api';
 import { requireNamedEnterprise, requireSignedIn } from '../http/session';
+import { REPORT_TYPES } from '../reportCodes';
 
 export const DIRECTORY_PAGE_SIZE = 20;
-const PARTNER_TYPES = ['5', '6'] as const;
 // Eleven characters: 1, one of 3 4 5 7 8, six digits, then three digits or three asterisks.
 export const MOBILE_RULE = /^1[34578]\d{6}(\d{3}|\*{3})$/;
 /** The row the client draws as "no match" in the company search. */
@@ -39,7 +39,7 @@ export function registerPartnerRoutes(
     '/bill/findTrade.do',
     async (request, params) => {
       const c_id = await requireNamedEnterprise(db, request, params);
-      const type = oneOf(required(params, 'type', 2), PARTNER_TYPES, 'type');
+      const type = oneOf(required(params, 'type', 2), REPORT_TYPES, 'type');
       const list = await db.partners.findTrades(c_id, type, keywordOf(params));
       return ok(list.length > 0 ? '查询成功' : '未查询到相关记录', { list });
     },
@@ -54,7 +54,7 @@ export function registerPartnerRoutes(
       const own = await signedIn(request);
       if (required(params, 'user_id', 20) !== String(own)) throw new ApiError('无权访问');
       const partner = positiveInt(required(params, 'c_id', 20), 'c_id');
-      const type = oneOf(required(params, 'type', 2), PARTNER_TYPES, 'type');
+      const type = oneOf(required(params, 'type', 2), REPORT_TYPES, 'type');
       try {
         await db.partners.addTrade(own, partner, type);
       } catch (e) {
@@ -126,7 +126,7 @@ export function registerPartnerRoutes(
       await signedIn(request);
       const code = optional(params, 'code', 64).trim();
       if (code === '') throw new ApiError('缺少参数：code');
-      const product = await db.partners.findProductByBarcode(code);
+      const product = await db.products.findByBarcode(code);
       if (!product) throw new ApiError(`未找到条码为 ${code} 的商品`);
       return ok('查询成功', { product });
     },

@@ -226,8 +226,7 @@ export function registerRegistrationRoutes(
       if (!['1', '2', '3'].includes(type)) return refusal('必须选择企业类型');
       if (!/^\d{1,15}$/.test(depText)) return refusal('必须选择辖区');
       const dept_id = Number(depText);
-      if (dept_id !== 0 && !(await db.accounts.departmentExists(dept_id)))
-        return refusal('辖区不存在');
+      if (dept_id !== 0 && !(await db.departments.exists(dept_id))) return refusal('辖区不存在');
       const now = clock();
       const verification = await requireVerified(db, request, reply, mobile, now);
       const outcome = await db.accounts.register(

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isBusyError } from '../db';
+import { isBusyError } from '../db/connection';
 import { pathOf, type Logger } from '../http/api';
 import { securityEvent } from '../http/log';
 import type { UploadLedger } from '../store/ledger';

@@ -4,7 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isApiPath, pathOf, refusal } from '../http/api';
+import { isApiPath } from '../apiPaths';
+import { pathOf, refusal } from '../http/api';
 import { existingFileInside } from '../store/paths';
 
 export type StoredFileServer = (

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { isApiPath } from '../http/api';
+import { isApiPath } from '../apiPaths';
 import { contentTypeFor, sniffImageSuffix } from '../images';
 import { zonedParts } from '../time';
 import { existingFileInside, resolveInside } from './paths';

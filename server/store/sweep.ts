@@ -1,5 +1,4 @@
 import type { Database } from '../db';
-import type { Logger } from '../http/api';
 import { formatDate } from '../time';
 import type { UploadLedger } from './ledger';
 import type { ObjectStore } from './objectStore';
@@ -43,7 +42,7 @@ export function startSweeps(opts: {
   uploads: UploadLedger;
   idleMs: number;
   graceDays: number;
-  log: Logger;
+  log: (line: string) => void;
 }): { stop(): Promise<void> } {
   const { db, store, log } = opts;
   let running: Promise<void> = Promise.resolve();

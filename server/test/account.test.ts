@@ -131,7 +131,7 @@ describe('sessions and access', () => {
     own = (await s.get('/account/login.do', { account: DEMO.account, password: DEMO.password }))
       .body.user.c_id;
     // The seed gives a partner enterprise reports of its own.
-    const others = (await s.db.listPhotoReports()).filter((r) => r.c_id !== own);
+    const others = (await s.db.reports.listPhotos()).filter((r) => r.c_id !== own);
     expect(others.length).toBeGreaterThan(0);
     otherReport = others[0].id;
   });
@@ -157,10 +157,10 @@ describe('sessions and access', () => {
   test.each(endpoints)(
     "%s naming another enterprise's c_id answers 无权访问",
     async (route, params) => {
-      const before = (await s.db.listPhotoReports()).length;
+      const before = (await s.db.reports.listPhotos()).length;
       const res = await s.get(route, params(own + 1), cookie);
       expect(res.body).toEqual({ status: '0', message: '无权访问' });
-      expect((await s.db.listPhotoReports()).length).toBe(before);
+      expect((await s.db.reports.listPhotos()).length).toBe(before);
     },
   );
 

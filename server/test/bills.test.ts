@@ -1,8 +1,9 @@
-import { encodedLength } from '../routes/bills';
+import { encodedLength } from '../routes/billList';
 import { imageAddressCheck } from '../store/addresses';
 import type { ObjectStore } from '../store/objectStore';
 import {
   addNeighbour,
+  addPartner,
   addTester,
   encodeQuery,
   makeServer,
@@ -28,10 +29,10 @@ beforeAll(async () => {
   const db = s.db;
   me = await addTester(db);
   neighbour = await addNeighbour(db);
-  supplier = await db.addTrade({ c_id: me, name: '鲜果50%_批发', type: '5' });
-  customer = await db.addTrade({ c_id: me, name: '城南食堂', type: '6' });
-  neighboursTrade = await db.addTrade({ c_id: neighbour, name: '别家供应商', type: '5' });
-  product = await db.addProduct({
+  supplier = await addPartner(db, me, '鲜果50%_批发', '5');
+  customer = await addPartner(db, me, '城南食堂', '6');
+  neighboursTrade = await addPartner(db, neighbour, '别家供应商', '5');
+  product = await db.products.add({
     p_name: '花生油',
     p_barcode: '6923456789029',
     p_spec: '5L',
@@ -42,7 +43,7 @@ beforeAll(async () => {
   // 45 photo reports, one a day from 2026-01-01, cycling through the statuses and both types.
   for (let i = 0; i < 45; i++) {
     const day = new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
-    const id = await db.addPhotoReport({
+    const id = await db.reports.addPhoto({
       c_id: me,
       type: i % 2 === 0 ? '5' : '6',
       images: ['/images/zorvel/t/a.jpg', '/images/zorvel/t/b.jpg'],
@@ -50,7 +51,7 @@ beforeAll(async () => {
     });
     const status = ['0', '1', '2', '3'][i % 4];
     if (status === '1') {
-      await db.movePhotoReport(id, ['0'], '1', {
+      await db.reports.movePhoto(id, ['0'], '1', {
         trade_name: '鲜果50%_批发',
         buy_date: day,
         goods: [
@@ -69,12 +70,12 @@ beforeAll(async () => {
         ],
       });
     }
-    if (status === '2') await db.movePhotoReport(id, ['0'], '2', { b_reason: '看不清' });
-    if (status === '3') await db.movePhotoReport(id, ['0'], '3');
+    if (status === '2') await db.reports.movePhoto(id, ['0'], '2', { b_reason: '看不清' });
+    if (status === '3') await db.reports.movePhoto(id, ['0'], '3');
     if (status === '2' && !returnedId) returnedId = id;
   }
   for (let i = 0; i < 3; i++) {
-    await db.addEntryReports([
+    await db.reports.addEntries([
       {
         c_id: me,
         type: '5',
@@ -87,7 +88,7 @@ beforeAll(async () => {
       },
     ]);
   }
-  await db.addPhotoReport({
+  await db.reports.addPhoto({
     c_id: neighbour,
     type: '5',
     images: ['/x.jpg'],
@@ -279,7 +280,7 @@ describe('DAILUBILL', () => {
   });
 
   test('filing again after a return adds a new report and leaves the returned one as it was', async () => {
-    const before = await s.db.getReport(returnedId);
+    const before = await s.db.reports.get(returnedId);
     expect(before!.status).toBe('2');
     expect(
       (
@@ -290,7 +291,7 @@ describe('DAILUBILL', () => {
         })
       ).status,
     ).toBe('1');
-    expect((await s.db.getReport(returnedId))!.status).toBe('2');
+    expect((await s.db.reports.get(returnedId))!.status).toBe('2');
     const newest = (await list({})).list[0];
     expect(newest).toMatchObject({ status: '0', type: before!.type });
     expect(newest.id).not.toBe(returnedId);
@@ -316,9 +317,9 @@ describe('DAILUBILL', () => {
     ['an unknown type', { img_url: '/a.jpg', type: '7' }, '参数格式错误：type'],
     ['no type', { img_url: '/a.jpg' }, '缺少参数：type'],
   ])('refuses %s and files nothing', async (_label, params, message) => {
-    const count = (await s.db.listPhotoReports()).length;
+    const count = (await s.db.reports.listPhotos()).length;
     expect(await file(params)).toEqual({ status: '0', message });
-    expect((await s.db.listPhotoReports()).length).toBe(count);
+    expect((await s.db.reports.listPhotos()).length).toBe(count);
   });
 });
 
@@ -377,7 +378,7 @@ describe('HANDBILL', () => {
     const byPartner = Object.fromEntries(rows.map((r: any) => [r.trade_name, r]));
     expect(byPartner['鲜果50%_批发']).toMatchObject({ type: '5', status: '0' });
     // The goods show once the authority has completed the report.
-    expect(await s.db.partners.completeEntryReport(byPartner['城南食堂'].id)).toBe(true);
+    expect(await s.db.reports.completeEntry(byPartner['城南食堂'].id)).toBe(true);
     const d = await s.get(
       '/bill/findDldteil.do',
       {
@@ -406,8 +407,7 @@ describe('HANDBILL', () => {
 
   test('takes a report of 10 partners with 30 goods and photos each in one query', async () => {
     const partners: number[] = [];
-    for (let i = 0; i < 10; i++)
-      partners.push(await s.db.addTrade({ c_id: me, name: `大批发${i}`, type: '5' }));
+    for (let i = 0; i < 10; i++) partners.push(await addPartner(s.db, me, `大批发${i}`, '5'));
     const billList = partners.map((id, n) =>
       bill(
         id,
@@ -578,13 +578,13 @@ describe('report contents', () => {
     ['an address on another host', 'https://elsewhere.example/images/a.jpg'],
     ['the store folder itself', '/images/zorvel/20260301'],
   ])('refuses %s as a picture', async (_label, address) => {
-    const count = (await s.db.listPhotoReports()).length;
+    const count = (await s.db.reports.listPhotos()).length;
     const body = await file({ img_url: `/images/zorvel/20260301/a.jpg,${address}`, bill_code: '' });
     expect(body).toEqual({
       status: '0',
       message: expect.stringMatching(/^图片(不存在|地址无效)：img_url 第2项$/),
     });
-    expect((await s.db.listPhotoReports()).length).toBe(count);
+    expect((await s.db.reports.listPhotos()).length).toBe(count);
   });
 
   test('a bill number that belongs to another report is refused', async () => {
@@ -596,7 +596,7 @@ describe('report contents', () => {
       message: '单据号已存在',
     });
     // A number the server would make next, taken by a client before, is not given twice.
-    const next = (await s.db.listPhotoReports({ limit: 1 }))[0];
+    const next = (await s.db.reports.listPhotos({ limit: 1 }))[0];
     const today = next.create_date.slice(0, 10).replace(/-/g, '');
     const guess = today + String(next.id + 1).padStart(8, '0');
     expect((await file({ img_url: photos[2], bill_code: guess })).status).toBe('1');
@@ -646,7 +646,7 @@ describe('photos belong to the enterprise that named them first', () => {
     await s.db.enterprise.update(
       neighbour,
       {
-        ...(await s.db.getCompany(neighbour))!,
+        ...(await s.db.enterprise.get(neighbour))!,
         license_url: '/images/certificate/20260301/theirs.jpg',
       },
       ['/images/certificate/20260301/theirs.jpg'],
@@ -656,7 +656,7 @@ describe('photos belong to the enterprise that named them first', () => {
     s
       .get('/bill/addbillimg.do', { c_id: me, type: '5', bill_code: '', img_url, ...extra }, cookie)
       .then((r) => r.body);
-  const reportCount = async () => (await s.db.listPhotoReports()).length;
+  const reportCount = async () => (await s.db.reports.listPhotos()).length;
 
   test.each([
     ["another enterprise's report", '/x.jpg'],
@@ -720,8 +720,8 @@ describe('photos belong to the enterprise that named them first', () => {
     expect((await photoReport(photos, { type: '6' })).status).toBe('1');
     expect(await reportCount()).toBe(before + 2);
 
-    const [filed] = await s.db.listPhotoReports({ limit: 2 });
-    await s.db.movePhotoReport(filed.id, ['0'], '2', { b_reason: '看不清' });
+    const [filed] = await s.db.reports.listPhotos({ limit: 2 });
+    await s.db.reports.movePhoto(filed.id, ['0'], '2', { b_reason: '看不清' });
     expect((await photoReport(photos, { type: '6' })).status).toBe('1');
     expect(await reportCount()).toBe(before + 3);
   });
@@ -739,12 +739,7 @@ describe('photos belong to the enterprise that named them first', () => {
       })),
     );
     const entries = async () =>
-      (
-        await s.db.connection.get<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM reports WHERE c_id = ? AND bb_type = 1',
-          [me],
-        )
-      )?.n ?? -1;
+      (await s.db.reports.listEntries()).filter((r) => r.c_name === '测试粮油').length;
     const before = await entries();
     for (let i = 0; i < 2; i++)
       expect((await s.get('/bill/addbill.do', { billList }, cookie)).body.status).toBe('1');

@@ -88,7 +88,7 @@ describe('the seed', () => {
     const s = await makeServer();
     try {
       const cookie = await s.login();
-      const c_id = (await s.db.findLogin(DEMO.account))!.c_id;
+      const c_id = (await s.db.accounts.findLogin(DEMO.account))!.c_id;
       const page = async (bb_type: number, n: number) =>
         (await s.get('/bill/findDlbill.do', { page: n, bb_type, c_id }, cookie)).body.list as any[];
       const photos = [...(await page(0, 1)), ...(await page(0, 2))];
@@ -138,11 +138,11 @@ describe('the seed', () => {
   test('a second start keeps the data and seeds nothing again', async () => {
     const dataDir = tempDir();
     const first = await makeServer({ dataDir });
-    const count = (await first.db.listPhotoReports()).length;
+    const count = (await first.db.reports.listPhotos()).length;
     await first.app.close();
     const second = await makeServer({ dataDir });
     try {
-      expect((await second.db.listPhotoReports()).length).toBe(count);
+      expect((await second.db.reports.listPhotos()).length).toBe(count);
       expect(await second.login()).toMatch(/^zorvel_session=/);
     } finally {
       await second.close();

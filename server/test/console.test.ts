@@ -35,13 +35,13 @@ beforeAll(async () => {
     );
     expect(r.code).toBe(0);
   }
-  demo = (await s.db.findLogin(DEMO.account))!.c_id;
+  demo = (await s.db.accounts.findLogin(DEMO.account))!.c_id;
   companies = (await s.db.oversight.companies({ scope: undefined, limit: 1000 })).map((c) => ({
     c_id: c.c_id,
     dept_id: c.dept_id,
   }));
   const west = companies.find((c) => c.dept_id === 3)!;
-  westReport = await s.db.addPhotoReport({
+  westReport = await s.db.reports.addPhoto({
     c_id: west.c_id,
     type: '5',
     images: ['/images/zorvel/seed/bill-1.png'],
@@ -88,10 +88,10 @@ const page = (path: string, session?: Session) =>
 const act = (path: string, session: Session, fields: Record<string, string | string[]> = {}) =>
   post(path, { _csrf: session.csrf, ...fields }, { cookie: session.cookie });
 
-const statusOf = async (id: number) => (await s.db.getReport(id))!.status;
+const statusOf = async (id: number) => (await s.db.reports.get(id))!.status;
 
 async function newPhotoReport(c_id = demo): Promise<number> {
-  return s.db.addPhotoReport({ c_id, type: '6', images: ['/images/zorvel/seed/bill-2.png'] });
+  return s.db.reports.addPhoto({ c_id, type: '6', images: ['/images/zorvel/seed/bill-2.png'] });
 }
 
 describe('login', () => {
@@ -361,7 +361,7 @@ describe('district isolation', () => {
       `/authority/photos/${eastReport}"`,
     );
     expect((await page(`/authority/photos/${westReport}`, east)).status).toBe(404);
-    const westCompany = (await s.db.getReport(westReport))!.c_id;
+    const westCompany = (await s.db.reports.get(westReport))!.c_id;
     expect((await page(`/authority/photos?c=${westCompany}`, east)).status).toBe(404);
     expect((await page(`/authority/photos?c=${westCompany}`, west)).text).toContain(
       `/authority/photos/${westReport}"`,
@@ -414,7 +414,7 @@ describe('work', () => {
     });
     expect(done.status).toBe(303);
     const cookie = await s.login();
-    const report = await s.db.getReport(id);
+    const report = await s.db.reports.get(id);
     const detail = await s.get(
       '/bill/findDldteil.do',
       { code: report!.bill_code, status: '', id, bb_type: 0 },
@@ -481,12 +481,12 @@ describe('work', () => {
     expect((await act(`/authority/photos/${id}/return`, east, { reason: '照片模糊' })).status).toBe(
       303,
     );
-    expect(await s.db.getReport(id)).toMatchObject({ status: '2', b_reason: '照片模糊' });
+    expect(await s.db.reports.get(id)).toMatchObject({ status: '2', b_reason: '照片模糊' });
   });
 
   test('an entry report is completed as filed', async () => {
     const east = await logIn('east');
-    const [id] = await s.db.addEntryReports([
+    const [id] = await s.db.reports.addEntries([
       {
         c_id: demo,
         type: '5',
@@ -502,7 +502,7 @@ describe('work', () => {
       `/authority/entries/${id}"`,
     );
     expect((await act(`/authority/entries/${id}/finish`, east, { date: '' })).status).toBe(303);
-    expect(await s.db.getReport(id)).toMatchObject({
+    expect(await s.db.reports.get(id)).toMatchObject({
       status: '1',
       trade_name: '城南食堂',
       buy_date: '2026-03-01',
@@ -569,8 +569,8 @@ describe('the operator tool and the console agree', () => {
       create_date: _c,
       updated_at: _u,
       ...rest
-    } = (await s.db.getReport(id))!;
-    return { ...rest, goods: await s.db.getReportGoods(id) };
+    } = (await s.db.reports.get(id))!;
+    return { ...rest, goods: await s.db.reports.goods(id) };
   };
 
   test.each<[string, string[], string, Record<string, string | string[]>]>([
@@ -618,7 +618,7 @@ describe('the operator tool and the console agree', () => {
   test('on completing an entry report', async () => {
     const east = await logIn('east');
     const entry = () =>
-      s.db.addEntryReports([
+      s.db.reports.addEntries([
         {
           c_id: demo,
           type: '6',

@@ -1,5 +1,5 @@
 import { loadSettings } from '../config';
-import { BillCodeTaken } from '../db';
+import { BillCodeTaken } from '../db/types';
 import { isBusyError, openConnection } from '../db/connection';
 import { toNumberedParams, type Connection, type Queryable } from '../db/driver';
 import { migrate, schemaVersion, type Migration } from '../db/migrate';
@@ -397,22 +397,42 @@ test('the server runs on the database this suite names', async () => {
   }
 });
 
+test(`inTransaction binds every area to the transaction on ${DB_KIND}: a throw undoes them all`, async () => {
+  const s = await makeServer({ seed: false });
+  try {
+    const before = Number(await s.db.enterprise.count());
+    const work = s.db.inTransaction(async (db) => {
+      const own = await db.enterprise.add({ c_name: '回滚企业' });
+      // The partner check reads the new enterprise: only the transaction's own client sees it.
+      await db.partners.addTrade(own, await db.enterprise.add({ c_name: '回滚伙伴' }), '5');
+      expect(Number(await db.enterprise.count())).toBe(before + 2);
+      throw new Error('undo');
+    });
+    await expect(work).rejects.toThrow('undo');
+    expect(Number(await s.db.enterprise.count())).toBe(before);
+    const trades = await s.db.connection.get<{ n: number }>('SELECT COUNT(*) AS n FROM trades');
+    expect(Number(trades?.n)).toBe(0);
+  } finally {
+    await s.close();
+  }
+});
+
 describe(`bill numbers on ${DB_KIND}`, () => {
   test("a number a client chose first moves the server's own on, and is never given twice", async () => {
     const s = await makeServer();
     try {
       const day = '2026-03-04 10:00:00';
       const file = (bill_code?: string) =>
-        s.db.addPhotoReport({ c_id: 1, type: '5', images: [], create_date: day, bill_code });
+        s.db.reports.addPhoto({ c_id: 1, type: '5', images: [], create_date: day, bill_code });
       const first = await file();
       // The number the server would make for the report after next.
       const claimed = billCodeFor(first + 2, day);
       await file(claimed);
       const third = await file();
       expect(third).toBe(first + 2);
-      expect((await s.db.getReport(third))?.bill_code).toBe(`${claimed}-1`);
+      expect((await s.db.reports.get(third))?.bill_code).toBe(`${claimed}-1`);
       await expect(file(claimed)).rejects.toBeInstanceOf(BillCodeTaken);
-      expect((await s.db.getReport(first))?.bill_code).toBe(billCodeFor(first, day));
+      expect((await s.db.reports.get(first))?.bill_code).toBe(billCodeFor(first, day));
     } finally {
       await s.close();
     }
@@ -429,7 +449,7 @@ describe(`bill numbers on ${DB_KIND}`, () => {
       );
       const filed = await Promise.allSettled(
         Array.from({ length: 8 }, () =>
-          s.db.addPhotoReport({ c_id: 1, type: '5', images: ['/a.jpg'], bill_code: 'SAME-1' }),
+          s.db.reports.addPhoto({ c_id: 1, type: '5', images: ['/a.jpg'], bill_code: 'SAME-1' }),
         ),
       );
       expect(filed.filter((f) => f.status === 'fulfilled')).toHaveLength(1);

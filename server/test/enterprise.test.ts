@@ -8,14 +8,14 @@ let neighbour: number;
 beforeAll(async () => {
   s = await makeServer();
   cookie = await s.login();
-  me = (await s.db.findLogin('demo'))!.c_id;
+  me = (await s.db.accounts.findLogin('demo'))!.c_id;
   neighbour = await addNeighbour(s.db);
   putStored(
     s.storeDir,
     ...['a', 'b', 'c', 'd'].map((n) => `/images/certificate/20261223/${n}.jpg`),
     '/images/certificate/20261223/neighbours.jpg',
   );
-  await s.db.addPhotoReport({
+  await s.db.reports.addPhoto({
     c_id: neighbour,
     type: '5',
     images: ['/images/certificate/20261223/neighbours.jpg'],
@@ -114,12 +114,12 @@ describe('QUERYBYID and UPDATE', () => {
     expect(r.body.status).toBe('1');
     expect((await query()).company).toMatchObject({ c_name: '金穗粮油', ...photos });
     // Stored as paths, not as this host's addresses.
-    expect((await s.db.getCompany(me))!.cert_url).toBe('/images/certificate/20261223/a.jpg');
+    expect((await s.db.enterprise.get(me))!.cert_url).toBe('/images/certificate/20261223/a.jpg');
   });
 
   test('photos the record holds already are kept as sent back, even once their files are gone', async () => {
     await s.db.enterprise.update(me, {
-      ...(await s.db.getCompany(me))!,
+      ...(await s.db.enterprise.get(me))!,
       cert_url: '/images/certificate/20261223/lost.jpg',
     });
     const r = await s.get(
@@ -128,7 +128,7 @@ describe('QUERYBYID and UPDATE', () => {
       cookie,
     );
     expect(r.body.status).toBe('1');
-    expect((await s.db.getCompany(me))!.cert_url).toBe('/images/certificate/20261223/lost.jpg');
+    expect((await s.db.enterprise.get(me))!.cert_url).toBe('/images/certificate/20261223/lost.jpg');
   });
 
   test('dept_id "0" takes the authority by its name, or keeps the present one', async () => {
@@ -163,12 +163,12 @@ describe('QUERYBYID and UPDATE', () => {
       '图片已被其他企业使用：license_url 第1项',
     ],
   ])('a save with %s is refused and changes nothing', async (_label, overrides, message) => {
-    const before = await s.db.getCompany(me);
+    const before = await s.db.enterprise.get(me);
     const r = await s.get('/company/update.do', update(overrides), cookie);
     expect(r.body.status).toBe('0');
     expect(r.body.message).toContain(message);
-    expect(await s.db.getCompany(me)).toEqual(before);
-    expect((await s.db.getCompany(neighbour))!.c_name).toBe('隔壁食品');
+    expect(await s.db.enterprise.get(me)).toEqual(before);
+    expect((await s.db.enterprise.get(neighbour))!.c_name).toBe('隔壁食品');
   });
 
   test('another enterprise record and a missing login are refused', async () => {

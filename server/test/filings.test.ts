@@ -9,7 +9,7 @@ let neighbour: number;
 
 beforeAll(async () => {
   s = await makeServer({ seed: false });
-  await s.db.addDepartment({ id: 7, dep_name: '南湖区食品药品监督管理局' });
+  await s.db.departments.add({ id: 7, dep_name: '南湖区食品药品监督管理局' });
   me = await addTester(s.db, {
     dept_id: 7,
     c_biz_contact: '李四',

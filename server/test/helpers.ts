@@ -261,7 +261,7 @@ export async function addTester(
   db: BuiltApp['db'],
   more: Partial<NewCompany> = {},
 ): Promise<number> {
-  return db.addCompany({
+  return db.enterprise.add({
     c_name: '测试粮油',
     account: 'tester',
     c_mobile: '13700000001',
@@ -272,12 +272,22 @@ export async function addTester(
 
 /** Another enterprise, whose records the one under test must not reach. */
 export async function addNeighbour(db: BuiltApp['db']): Promise<number> {
-  return db.addCompany({
+  return db.enterprise.add({
     c_name: '隔壁食品',
     account: 'other',
     c_mobile: '13700000002',
     password_hash: await hashPassword('pw-2'),
   });
+}
+
+/** A directory enterprise of this name, registered as the enterprise's partner of one kind. */
+export async function addPartner(
+  db: BuiltApp['db'],
+  c_id: number,
+  name: string,
+  type: '5' | '6',
+): Promise<number> {
+  return db.partners.addTrade(c_id, await db.enterprise.add({ c_name: name }), type);
 }
 
 /** The operator tool run in-process on a server's data, with what it wrote. */

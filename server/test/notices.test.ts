@@ -7,7 +7,7 @@ let me: number;
 beforeAll(async () => {
   s = await makeServer();
   cookie = await s.login();
-  me = (await s.db.findLogin('demo'))!.c_id;
+  me = (await s.db.accounts.findLogin('demo'))!.c_id;
 });
 afterAll(() => s.close());
 

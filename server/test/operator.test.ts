@@ -15,7 +15,7 @@ let c_id: number;
 beforeAll(async () => {
   s = await makeServer();
   cookie = await s.login();
-  c_id = (await s.db.findLogin('demo'))!.c_id;
+  c_id = (await s.db.accounts.findLogin('demo'))!.c_id;
 });
 afterAll(() => s.close());
 

@@ -1,5 +1,5 @@
 import { runOperator } from '../operator';
-import { addNeighbour, addTester, makeServer, type TestServer } from './helpers';
+import { addNeighbour, addPartner, addTester, makeServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let cookie: string;
@@ -14,13 +14,13 @@ beforeAll(async () => {
   neighbour = await addNeighbour(db);
   // 25 enterprises whose names hold "批发", one with LIKE's wildcards in its name.
   for (let i = 0; i < 25; i++)
-    directory.push(await db.addCompany({ c_name: `批发${String(i).padStart(2, '0')}` }));
-  directory.push(await db.addCompany({ c_name: '百分50%_批发' }));
-  await db.addTrade({ c_id: me, partner_c_id: directory[0], name: '批发00', type: '5' });
-  await db.addTrade({ c_id: me, name: '百分50%_批发', type: '5' });
-  await db.addTrade({ c_id: me, name: '城南食堂', type: '6' });
-  await db.addTrade({ c_id: neighbour, name: '别家供应商', type: '5' });
-  await db.addProduct({
+    directory.push(await db.enterprise.add({ c_name: `批发${String(i).padStart(2, '0')}` }));
+  directory.push(await db.enterprise.add({ c_name: '百分50%_批发' }));
+  await db.partners.addTrade(me, directory[0], '5');
+  await db.partners.addTrade(me, directory[25], '5');
+  await addPartner(db, me, '城南食堂', '6');
+  await addPartner(db, neighbour, '别家供应商', '5');
+  await db.products.add({
     p_name: '压榨一级花生油',
     p_barcode: '6923456789029',
     p_spec: '5L',
@@ -138,7 +138,7 @@ describe('ADDEN', () => {
 
   test('an exact copy of a known enterprise is refused; the same name with another mobile is not', async () => {
     const twin = { c_name: '隔壁食品', mobile: '13700000002' };
-    const before = await s.db.countCompanies();
+    const before = await s.db.enterprise.count();
     const answers = await Promise.all([1, 2, 3].map(() => create(twin)));
     expect(answers).toEqual(
       Array(3).fill({ status: '0', message: '该企业已存在，请直接搜索添加' }),
@@ -149,7 +149,7 @@ describe('ADDEN', () => {
     // Sent several times at once, one copy is added.
     const copies = await Promise.all([1, 2, 3].map(() => create({ c_name: '同名商行' })));
     expect(copies.filter((a) => a.status === '1')).toHaveLength(1);
-    expect(await s.db.countCompanies()).toBe(before + 2);
+    expect(await s.db.enterprise.count()).toBe(before + 2);
   });
 
   test('an enterprise adds a few a day; the next one is refused, others still add', async () => {
@@ -232,7 +232,7 @@ test.each([
 test('the operator completes an entry report, keeping its partner and goods', async () => {
   const db = s.db;
   const [trade] = await db.partners.findTrades(me, '6', '');
-  const product = (await db.partners.findProductByBarcode('6923456789029'))!;
+  const product = (await db.products.findByBarcode('6923456789029'))!;
   const item = {
     product_id: product.p_id,
     product_name: product.p_name,

@@ -43,7 +43,7 @@ const freshMobile = () => String(nextMobile++);
 
 /** The last code the outbox holds for the number. */
 async function codeFor(mobile: string): Promise<string> {
-  const m = (await s.db.listSmsOutbox()).find((r) => r.mobile === mobile);
+  const m = (await s.db.accounts.listSmsOutbox()).find((r) => r.mobile === mobile);
   if (!m) throw new Error('no code sent');
   return m.code;
 }
@@ -269,7 +269,7 @@ describe('the verification cookie', () => {
     const planted = attacker.cookies.get('zorvel_verify')!;
     const victim: Client = { cookies: new Map([['zorvel_verify', planted]]) };
     const mobile = freshMobile();
-    await s.db.addCompany({
+    await s.db.enterprise.add({
       c_name: '被盯上的店',
       account: `victim${mobile.slice(-4)}`,
       c_mobile: mobile,
@@ -291,7 +291,7 @@ describe('REGISTER', () => {
     const mobile = freshMobile();
     const c = newClient();
     await verified(c, mobile);
-    const dep = (await s.db.listDepartments())[1];
+    const dep = (await s.db.departments.list())[1];
     expect(
       await call(c, '/account/register.do', {
         ...registration(mobile, 'newshop'),
@@ -331,9 +331,9 @@ describe('REGISTER', () => {
     const c = newClient();
     await verified(c, mobile);
     const verify = await codeFor(mobile);
-    const before = await s.db.countCompanies();
+    const before = await s.db.enterprise.count();
     const taken = [DEMO.account, 'tester', DEMO.account];
-    await s.db.addCompany({ c_name: '已有的店', account: 'tester', c_mobile: '13600000001' });
+    await s.db.enterprise.add({ c_name: '已有的店', account: 'tester', c_mobile: '13600000001' });
     const answers = [];
     for (const name of taken) {
       // As the app does on each submit: the code is checked again, then the form is sent.
@@ -352,7 +352,7 @@ describe('REGISTER', () => {
     expect((await call(c, '/account/checkSMS.do', { mobile, verify })).message).toBe(
       '请先获取验证码',
     );
-    expect(await s.db.countCompanies()).toBe(before + 1);
+    expect(await s.db.enterprise.count()).toBe(before + 1);
     clock += 61_000;
     await verified(c, mobile);
     expect((await call(c, '/account/register.do', registration(mobile, 'freshname1'))).status).toBe(
@@ -399,12 +399,12 @@ describe('REGISTER', () => {
     const c = newClient();
     if (check === true) await verified(c, mobile);
     if (check === 'other') await verified(c, freshMobile());
-    const before = await s.db.countCompanies();
+    const before = await s.db.enterprise.count();
     expect(await call(c, '/account/register.do', params(mobile))).toEqual({
       status: '0',
       message,
     });
-    expect(await s.db.countCompanies()).toBe(before);
+    expect(await s.db.enterprise.count()).toBe(before);
   });
 
   test('the own mobile number as account name registers and logs in', async () => {

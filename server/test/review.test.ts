@@ -89,11 +89,11 @@ describe('requests from other sites', () => {
     ['a foreign Origin alone', { origin: 'http://evil.example' }],
     ['an opaque Origin', { origin: 'null' }],
   ])('%s with a session cookie is refused and files nothing', async (_label, headers) => {
-    const before = (await x.db.listPhotoReports()).length;
+    const before = (await x.db.reports.listPhotos()).length;
     const res = await fileReport(headers);
     expect(res.status).toBe(403);
     expect(res.json()).toEqual({ status: '0', message: '拒绝来自其他网站的请求' });
-    expect((await x.db.listPhotoReports()).length).toBe(before);
+    expect((await x.db.reports.listPhotos()).length).toBe(before);
   });
 
   test.each([

@@ -93,7 +93,7 @@ describe('wrong passwords', () => {
       const hash = await password.hashPassword('crowd-pass-1');
       const names = Array.from({ length: 40 }, (_, i) => `stall${i}`);
       for (const [i, account] of names.entries())
-        await t.db.addCompany({
+        await t.db.enterprise.add({
           c_name: `摊位${i}`,
           account,
           c_mobile: `1350000${String(i).padStart(4, '0')}`,
@@ -169,14 +169,15 @@ describe('sessions end', () => {
   test('after 7 days unused or 30 days in all', async () => {
     const day = 24 * 3600 * 1000;
     const t0 = Date.now();
-    await s.db.createSession('a', 1, t0, 30 * day, 7 * day);
-    await s.db.createSession('b', 1, t0, 30 * day, 7 * day);
+    await s.db.sessions.create('a', 1, t0, 30 * day, 7 * day);
+    await s.db.sessions.create('b', 1, t0, 30 * day, 7 * day);
     // "a" is used every 6 days and lives to the 30th day; "b" is left alone for more than 7.
-    for (let d = 6; d < 30; d += 6) expect(await s.db.findSession('a', t0 + d * day)).toBeDefined();
-    expect(await s.db.findSession('a', t0 + 30 * day - 1)).toBeDefined();
-    expect(await s.db.findSession('a', t0 + 30 * day)).toBeUndefined();
-    expect(await s.db.findSession('b', t0 + 7 * day - 1)).toBeDefined();
-    expect(await s.db.findSession('b', t0 + 14 * day)).toBeUndefined();
+    for (let d = 6; d < 30; d += 6)
+      expect(await s.db.sessions.find('a', t0 + d * day)).toBeDefined();
+    expect(await s.db.sessions.find('a', t0 + 30 * day - 1)).toBeDefined();
+    expect(await s.db.sessions.find('a', t0 + 30 * day)).toBeUndefined();
+    expect(await s.db.sessions.find('b', t0 + 7 * day - 1)).toBeDefined();
+    expect(await s.db.sessions.find('b', t0 + 14 * day)).toBeUndefined();
   });
 
   test('a refusal for an ended session says so; other refusals do not', async () => {

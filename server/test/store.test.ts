@@ -369,7 +369,7 @@ describe('uploaded photos that nothing names', () => {
   beforeAll(async () => {
     t = await makeServer();
     cookie = await t.login();
-    c_id = (await t.db.findLogin('demo'))!.c_id;
+    c_id = (await t.db.accounts.findLogin('demo'))!.c_id;
   });
   afterAll(() => t.close());
 
@@ -387,7 +387,7 @@ describe('uploaded photos that nothing names', () => {
   test('go after the grace period; those of a report or a profile, and older files, stay', async () => {
     const [filed, profile, lost] = [await stored(), await stored(CERT_KEY), await stored()];
     expect(await file(filed)).toMatchObject({ status: '1' });
-    const company = (await t.db.getCompany(c_id))!;
+    const company = (await t.db.enterprise.get(c_id))!;
     await t.db.enterprise.update(c_id, { ...company, cert_url: profile }, [profile]);
     putStored(t.storeDir, '/images/zorvel/20200101/from-before.jpg');
 

@@ -17,7 +17,7 @@ async function fileReportIn(zone: string) {
   const s = await makeServer({ settings: { TIME_ZONE: zone } });
   try {
     const cookie = await s.login();
-    const c_id = (await s.db.findLogin(DEMO.account))!.c_id;
+    const c_id = (await s.db.accounts.findLogin(DEMO.account))!.c_id;
     const photo = `/images/zorvel/20260101/${crypto.randomBytes(24).toString('hex')}.jpg`;
     putStored(s.storeDir, photo);
     const before = Date.now();
@@ -28,7 +28,7 @@ async function fileReportIn(zone: string) {
     );
     const after = Date.now();
     expect(res.body).toEqual({ status: '1', message: '报备成功' });
-    const [report] = await s.db.listPhotoReports({ limit: 1 });
+    const [report] = await s.db.reports.listPhotos({ limit: 1 });
     const days = [dayIn(zone, before), dayIn(zone, after)];
     return { report, days };
   } finally {
