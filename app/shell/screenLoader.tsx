@@ -125,6 +125,7 @@ export function createScreenFactory(services: Services): ScreenFactory {
         navigator,
         passProps: route.passProps ?? {},
         services,
+        route,
       });
     return definition(route.component) ? make() : new DeferredScreen(make);
   };

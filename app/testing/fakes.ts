@@ -4,6 +4,7 @@ import type { PickedPhoto, PhotoSource } from '../platform/photoSource';
 import { NavigationStack } from '../lib/NavigationStack';
 import type { Route } from '../lib/routes';
 import type { Services } from '../lib/services';
+import { createDrafts, type PhotoKeeper } from '../store/drafts';
 import type { KeyValueStore } from '../store/keyValueStore';
 import type { SheetRequest, Sheets } from '../widgets/SheetModel';
 import { DialogModel } from '../widgets/DialogModel';
@@ -195,6 +196,37 @@ export class FakeUploader {
     });
 }
 
+/** Photo copies in memory; `refuse` makes the next copies fail as a full storage does. */
+export class FakeKeeper implements PhotoKeeper {
+  copies = new Map<string, string>();
+  refuse = false;
+  keep = async (uri: string, name: string) => {
+    if (this.refuse) throw new Error('QuotaExceededError');
+    this.copies.set(name, uri);
+  };
+  open = async (name: string) =>
+    this.copies.has(name) ? `blob:kept/${this.copies.get(name)!.split('/').pop()}` : null;
+  remove = async (name: string) => void this.copies.delete(name);
+  names = async () => [...this.copies.keys()];
+}
+
+/** The draft saves waiting for their moment; `run` lets them happen. */
+export class FakeLater {
+  due: { run: () => void; cancelled: boolean }[] = [];
+  later = (run: () => void) => {
+    const entry = { run, cancelled: false };
+    this.due.push(entry);
+    return entry;
+  };
+  cancel = (handle: unknown) => void ((handle as { cancelled: boolean }).cancelled = true);
+  /** Runs every save that is due, then lets the store finish. */
+  async run(): Promise<void> {
+    const due = this.due.splice(0);
+    for (const entry of due) if (!entry.cancelled) entry.run();
+    for (let i = 0; i < 40; i++) await Promise.resolve();
+  }
+}
+
 export interface Fakes {
   api: FakeApi;
   store: FakeStore;
@@ -208,6 +240,8 @@ export interface Fakes {
   logs: string[];
   /** How many times the phone vibrated. */
   vibrations: { count: number };
+  keeper: FakeKeeper;
+  draftTimers: FakeLater;
   services: Services;
   navigator: NavigationStack;
   /** The routes on the stack, bottom first. */
@@ -228,6 +262,8 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const uploader = new FakeUploader();
   const logs: string[] = [];
   const vibrations = { count: 0 };
+  const keeper = new FakeKeeper();
+  const draftTimers = new FakeLater();
   const services: Services = {
     apiRequest: api.request,
     store,
@@ -241,6 +277,13 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     photos,
     uploader,
     vibration: { vibrate: () => (vibrations.count += 1) },
+    drafts: createDrafts({
+      store,
+      keeper: async () => keeper,
+      logger: { log: (text) => logs.push(text) },
+      later: draftTimers.later,
+      cancel: draftTimers.cancel,
+    }),
   };
   const navigator = new NavigationStack(() => ({}));
   return {
@@ -255,6 +298,8 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     uploader,
     logs,
     vibrations,
+    keeper,
+    draftTimers,
     services,
     navigator,
     routes: () => navigator.getCurrentRoutes(),
