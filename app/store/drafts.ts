@@ -200,11 +200,15 @@ export function createDrafts(deps: DraftDeps): Drafts {
     leftOver(which) {
       return serial(async () => {
         const mine = which === 'current' ? await enterprise() : '';
+        // Without a readable login no draft can be told to be another enterprise's.
+        if (which === 'current' && mine === '') return [];
         const list = await readIndex();
         const found: LeftDraft[] = [];
         const gone: string[] = [];
         for (const key of list) {
           const owner = enterpriseOf(key);
+          // Before a login only the drafts kept before any login are looked at.
+          if (which === 'none' && owner !== '') continue;
           const stored = parse(await store.read(key));
           const stale = !stored || now() - stored.savedAt > DRAFT_MAX_AGE_MS;
           // Another login's drafts go; those kept before any login wait for the login screen.
@@ -229,7 +233,7 @@ export function createDrafts(deps: DraftDeps): Drafts {
 
     async restore(left) {
       const photos: Record<string, string | null> = {};
-      const keeper = left.photos.length > 0 ? await deps.keeper() : null;
+      const keeper = left.photos.length > 0 ? await deps.keeper().catch(() => null) : null;
       for (const name of left.photos) {
         photos[name] = keeper ? await keeper.open(name).catch(() => null) : null;
       }

@@ -251,7 +251,11 @@ export interface Fakes {
 export const DEMO_USER = { c_id: 7, c_name: '金穗粮油贸易有限公司', c_mobile: '13800000000' };
 
 /** Fake services and a real navigation stack whose screens are blank. */
-export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
+export function makeFakes(
+  store: FakeStore = new FakeStore(),
+  /** Photo copies that outlive a run, as the device's storage does. */
+  keeper: FakeKeeper = new FakeKeeper(),
+): Fakes {
   const api = new FakeApi();
   const toast = new FakeToast();
   const dialogs = new DialogModel();
@@ -262,7 +266,6 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const uploader = new FakeUploader();
   const logs: string[] = [];
   const vibrations = { count: 0 };
-  const keeper = new FakeKeeper();
   const draftTimers = new FakeLater();
   const services: Services = {
     apiRequest: api.request,
