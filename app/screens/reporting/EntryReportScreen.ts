@@ -8,6 +8,7 @@ import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userIn
 import { partnerSelectRoute } from './partners/partnerRoutes';
 import type { ReportSide } from './ReportHomeScreen';
 import { shownText } from '../../net/outcome';
+import { entryDraft, restoredBills } from './entryDraft';
 
 export const MAX_PARTNERS = 10;
 
@@ -69,6 +70,8 @@ export interface GoodsItem {
 
 export interface BillPhoto extends PickedPhoto {
   key: number;
+  /** The name of its kept copy, once made. */
+  kept?: string;
 }
 
 /** One bill per trading partner, in the order added. */
@@ -165,7 +168,14 @@ export class EntryReportScreen extends Screen {
   }
 
   protected onFirstShow(): void {
-    this.bills = [];
+    const restored = this.restoredDraft();
+    this.bills = restored
+      ? restoredBills(
+          restored,
+          () => this.nextKey++,
+          (photos) => this.restoredPhotos(photos, restored),
+        )
+      : [];
     this.resetData();
     readUserInfo(this.services.store).then(
       (user) => {
@@ -211,6 +221,11 @@ export class EntryReportScreen extends Screen {
     });
     this.getLoading().dismiss();
     this.changed();
+    this.draftChanged();
+  }
+
+  protected draft() {
+    return entryDraft(this.member.title, this.bills);
   }
 
   private keyOf(item: GoodsItem): number {
@@ -333,10 +348,12 @@ export class EntryReportScreen extends Screen {
   // Typing goes straight into the item: the boxes keep their own text, so no redraw is needed.
   changNum(text: string, item: GoodsItem): void {
     item.amount = text;
+    this.draftChanged();
   }
 
   changPihao(text: string, item: GoodsItem): void {
     item.lotno = text;
+    this.draftChanged();
   }
 
   showImages(bill: Bill): void {
@@ -356,7 +373,7 @@ export class EntryReportScreen extends Screen {
         if (!this.replaceBill(bill.key, (b) => ({ imgs: [...b.imgs, added] }))) {
           this.heldPhotos().drop(photo.uri);
           loading.dismiss();
-        }
+        } else this.keepPhoto(added);
       },
       (error: unknown) => {
         this.services.logger.log('Error picking a photo! ' + messageOf(error));
