@@ -4,6 +4,7 @@ import { NETWORK_ERROR, Screen } from '../../lib/Screen';
 import { allDepartments, checkSms, register, type Department } from '../../net/account';
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
+import { restoreRegistration } from './registrationDraft';
 
 export const TYPE_PROMPT = '请选择企业类型';
 export const DEPARTMENT_PROMPT = '请选择辖区';
@@ -24,6 +25,15 @@ export function departmentId(list: Department[], name: string): string {
   for (const d of list) if (d.dep_name === name) id = String(d.id);
   return id;
 }
+
+const BLANK = {
+  account: '',
+  c_name: '',
+  typetext: TYPE_PROMPT,
+  deptext: DEPARTMENT_PROMPT,
+  mobile: '',
+};
+const KEPT_FIELDS = Object.keys(BLANK) as (keyof typeof BLANK)[];
 
 export class RegisterScreen extends Screen {
   account = '';
@@ -50,9 +60,26 @@ export class RegisterScreen extends Screen {
   private set(values: Partial<RegisterScreen>): void {
     Object.assign(this, values);
     this.changed();
+    this.draftChanged();
+  }
+
+  // Never the passwords or the code: only what is costly to type again.
+  protected draft() {
+    const content = Object.fromEntries(KEPT_FIELDS.map((field) => [field, this[field]]));
+    const empty = KEPT_FIELDS.every((field) => this[field] === BLANK[field]);
+    return empty ? null : { title: '注册信息', content, photos: [] };
   }
 
   protected onFirstShow(): void {
+    restoreRegistration(this.services.drafts, (content) => {
+      if (this.disposed) return;
+      // What was typed since the screen opened stays.
+      for (const field of KEPT_FIELDS) {
+        const value = content[field];
+        if (typeof value === 'string' && this[field] === BLANK[field]) this[field] = value;
+      }
+      this.changed();
+    });
     const loading = this.getLoading();
     loading.show();
     allDepartments(this.services.apiRequest).then((outcome) => {
@@ -79,6 +106,7 @@ export class RegisterScreen extends Screen {
         if (this.disposed || index === null || options[index] === undefined) return;
         apply(options[index]);
         this.changed();
+        this.draftChanged();
       });
   }
 
