@@ -1,5 +1,5 @@
 import type { Route } from '../lib/routes';
-import type { Drafts, KeyValueStore, LeftDraft, RestoredDraft, ScreenDraft } from '../lib/services';
+import type { Drafts, KeyValueStore, LeftDraft, ScreenDraft } from '../lib/services';
 import { readCompanyId } from './userInfo';
 
 /** Where photo copies live: the app's document folder on phones, IndexedDB on the web. */
