@@ -57,7 +57,9 @@ export class PhotoReportScreen extends Screen {
     if (kept.length === 0) return null;
     return {
       title: PHOTO_REPORTS[this.side].title,
-      content: { photos: kept.map(({ kept, width, height }) => ({ kept, width, height, uri: '' })) },
+      content: {
+        photos: kept.map(({ kept, width, height }) => ({ kept, width, height, uri: '' })),
+      },
       photos: kept.map((photo) => photo.kept!),
     };
   }
