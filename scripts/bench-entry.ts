@@ -115,6 +115,17 @@ async function keystroke(page: Page): Promise<number> {
   );
 }
 
+/**
+ * How long the draft's save of the whole report held the page (from its timer to the stored text):
+ * it runs on its own task after the typing stops, and must fit in a frame.
+ */
+async function draftSave(page: Page): Promise<number> {
+  await page.evaluate(`performance.clearMeasures('draft-save')`);
+  await page.locator('input[placeholder="请输入数量"]').first().fill('7');
+  await page.waitForFunction(`performance.getEntriesByName('draft-save').length > 0`);
+  return (await page.evaluate(`performance.getEntriesByName('draft-save')[0].duration`)) as number;
+}
+
 /** The report took the typed quantity: submitting now stops at the missing lot number. */
 async function checkTyped(page: Page) {
   await page.getByRole('button', { name: '确认报备' }).click();
@@ -154,6 +165,7 @@ async function main() {
     const buildMs = Date.now() - started;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const full = await keystroke(page);
+    const save = await draftSave(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await checkTyped(page);
     console.log(
@@ -163,6 +175,9 @@ async function main() {
       `keystroke in a quantity box (${CPU_SLOWDOWN}x CPU, mean of ${KEYSTROKES}): ${full.toFixed(2)} ms ` +
         `with the full report, ${floor.toFixed(2)} ms with one goods item, ratio ${(full / floor).toFixed(2)} ` +
         `(target under 16 ms)`,
+    );
+    console.log(
+      `draft save of the full report (${CPU_SLOWDOWN}x CPU): ${save.toFixed(2)} ms (target under 16 ms)`,
     );
     await context.close();
   });

@@ -38,6 +38,25 @@ interface StoredDraft {
   photos: string[];
 }
 
+// The page's timeline carries how long the last save took, for the entry bench to read.
+const clock = (): Performance | undefined =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance
+    : undefined;
+
+function measureSave(started: number | undefined): void {
+  const timeline = clock();
+  if (started === undefined || !timeline || typeof timeline.measure !== 'function') return;
+  try {
+    timeline.clearMeasures?.(DRAFT_SAVE_MEASURE);
+    timeline.measure(DRAFT_SAVE_MEASURE, { start: started });
+  } catch {
+    // A platform without measures with options: nothing to record.
+  }
+}
+
+export const DRAFT_SAVE_MEASURE = 'draft-save';
+
 export function draftKey(enterprise: string, component: string): string {
   return `draft:${enterprise}:${component}`;
 }
@@ -169,7 +188,10 @@ export function createDrafts(deps: DraftDeps): Drafts {
           logger.log('Error keeping a draft! ' + String(error));
           return;
         }
-        void serial(() => save(route, content)).catch(() => undefined);
+        const started = clock()?.now();
+        void serial(() => save(route, content))
+          .catch(() => undefined)
+          .then(() => measureSave(started));
       }, DRAFT_DELAY_MS);
       pending.set(route.component, { handle, draft });
     },
