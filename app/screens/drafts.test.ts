@@ -209,6 +209,22 @@ describe.each(KINDS)('the $name', (kind) => {
     expect(again.f.keeper.copies.size).toBe(0);
   });
 
+  test('leaving with the login (logout, a session end) keeps nothing', async () => {
+    const f = start();
+    const screen = await open(kind, f);
+    await kind.fill(f, screen);
+    await f.draftTimers.run();
+    // A change still on its way when the login goes.
+    await kind.fill(f, screen).catch(() => undefined);
+    await f.draftTimers.run();
+    await f.store.remove('userinfo');
+    f.navigator.resetTo({ component: 'LoginScreen' });
+    screen.dispose();
+    await f.draftTimers.run();
+    expect([...f.store.data.keys()].filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(f.keeper.copies.size).toBe(0);
+  });
+
   test('leaving by back keeps nothing', async () => {
     const f = start();
     const screen = await open(kind, f);

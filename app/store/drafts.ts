@@ -198,9 +198,12 @@ export function createDrafts(deps: DraftDeps): Drafts {
 
     discard(route) {
       flush(route.component);
-      void serial(async () => removeKey(draftKey(await enterprise(), route.component))).catch(
-        () => undefined,
-      );
+      void serial(async () => {
+        // Logout and a session end remove the login first: the keys this run wrote still count.
+        const keys = new Set([draftKey(await enterprise(), route.component)]);
+        for (const key of written.keys()) if (key.endsWith(`:${route.component}`)) keys.add(key);
+        for (const key of keys) await removeKey(key);
+      }).catch(() => undefined);
     },
 
     async keepPhoto(uri) {
