@@ -168,6 +168,17 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+/**
+ * How long the draft's save of the whole report held the page (from its timer to the stored text):
+ * it runs on its own task after the typing stops, and must fit in a frame.
+ */
+async function draftSave(page: Page): Promise<number> {
+  await page.evaluate(`performance.clearMeasures('draft-save')`);
+  await page.locator('input[placeholder="请输入数量"]').first().fill('7');
+  await page.waitForFunction(`performance.getEntriesByName('draft-save').length > 0`);
+  return (await page.evaluate(`performance.getEntriesByName('draft-save')[0].duration`)) as number;
+}
+
 /** The report took the typed quantity: submitting now stops at the missing lot number. */
 async function checkTyped(page: Page) {
   await page.getByRole('button', { name: '确认报备' }).click();
@@ -228,6 +239,10 @@ async function main() {
           const cdp = await context.newCDPSession(page);
           console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
         }
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const save = await draftSave(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.keyboard.type('5');
         await checkTyped(page);
         const figure = (samples: number[]) =>
@@ -242,6 +257,9 @@ async function main() {
             `in ${ROUNDS} interleaved rounds): app ${figure(app.samples)}; ` +
             `blank form's text box ${figure(floor.samples)}; ` +
             `ratio p50 ${p50.toFixed(2)}, p90 ${p90.toFixed(2)} (target p90 at most ${TARGET_P90_RATIO})`,
+        );
+        console.log(
+          `draft save of the full report (${CPU_SLOWDOWN}x CPU): ${save.toFixed(2)} ms (target under 16 ms)`,
         );
         await floorPage.close();
         await context.close();

@@ -1,3 +1,5 @@
+import type { RestoredDraft } from './services';
+
 /** Every screen kind that a route can name. */
 export type ScreenKind =
   | 'LoginScreen'
@@ -59,6 +61,8 @@ interface RouteBar {
   rightText?: string;
   onPress?: () => void;
   type?: 'Normal' | 'Bottom';
+  /** What an unclean end left of the screen's form, when it is opened to carry on with it. */
+  draft?: RestoredDraft;
 }
 
 /** A route to one kind of screen, with that kind's hand-over. */
@@ -68,6 +72,14 @@ export type RouteTo<K extends ScreenKind> = RouteBar & {
 };
 
 export type Route = { [K in ScreenKind]: RouteTo<K> }[ScreenKind];
+
+/**
+ * A route with no hand-over to a kind known only at run time (read back from storage). Every kind
+ * may be pushed without passProps; the checker cannot see that through a union of kinds.
+ */
+export function bareRoute(component: ScreenKind, bar: RouteBar = {}): Route {
+  return { ...bar, component } as Route;
+}
 
 export const LOGIN_ROUTE = (): Route => ({
   component: 'LoginScreen',

@@ -1,5 +1,6 @@
 // The contracts between screens and the outside world. Each layer below the screens implements
 // its own; screens and the kernel see only these types, so nothing here imports the app.
+import type { Route } from './routes';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -142,6 +143,51 @@ export interface Loading {
   clearLoadingTimeout(): void;
 }
 
+/** The content of an open screen, as its model gives it to be kept. */
+export interface ScreenDraft {
+  /** Names the draft in the question after an unclean end. */
+  title: string;
+  /** A plain record the screen restores itself from. */
+  content: unknown;
+  /** The names of the kept photo copies the content refers to. */
+  photos: string[];
+}
+
+/** A draft left by an unclean end, as the next start finds it. */
+export interface LeftDraft {
+  key: string;
+  route: Pick<Route, 'component' | 'centerText'>;
+  title: string;
+  savedAt: number;
+  content: unknown;
+  photos: string[];
+}
+
+/** What a restored screen receives in `passProps.draft`. */
+export interface RestoredDraft {
+  content: unknown;
+  /** Each kept photo's name to an address of its copy, or null when the copy is gone. */
+  photos: Record<string, string | null>;
+}
+
+/** The unfinished content of open screens, kept so that an unclean end loses nothing. */
+export interface Drafts {
+  /** The screen's content changed: saved a moment later, once however often this is called. */
+  changed(route: Route, draft: () => ScreenDraft | null): void;
+  /** The screen left normally: its draft and its photo copies go. */
+  discard(route: Route): void;
+  /** Copies a picked photo; gives its name, or null when storage refused it. */
+  keepPhoto(uri: string): Promise<string | null>;
+  /** A photo copy no longer wanted (its screen already left). */
+  dropPhoto(name: string): void;
+  /** The drafts of this enterprise ('' before a login) that an unclean end left, newest first. */
+  leftOver(enterprise: 'current' | 'none'): Promise<LeftDraft[]>;
+  /** Opens a left draft's photo copies for its screen. */
+  restore(left: LeftDraft): Promise<RestoredDraft>;
+  /** Removes a left draft and its photo copies. */
+  remove(left: LeftDraft): Promise<void>;
+}
+
 export interface VibrationService {
   vibrate(): void;
 }
@@ -170,6 +216,7 @@ export interface Services {
   uploader: Uploader;
   vibration: VibrationService;
   settings: ScreenSettings;
+  drafts: Drafts;
 }
 
 /** What the update service said, as far as the app reads it; handed back whole to download. */

@@ -20,6 +20,8 @@ export interface GoodsItem {
 
 export interface BillPhoto extends PickedPhoto {
   key: number;
+  /** The name of its kept copy, once made. */
+  kept?: string;
 }
 
 /** One bill per trading partner, in the order added. */

@@ -6,6 +6,7 @@ import { SessionLink, watchSession } from '../net/sessionWatch';
 import { logger } from '../platform/logger';
 import { createUpdateClient } from '../platform/updateClient';
 import { vibration } from '../platform/vibration';
+import { createDrafts } from '../store/drafts';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
@@ -40,9 +41,10 @@ export function createAppEnvironment(
   const overlays = new OverlayLayer();
   const sheets = new SheetModel();
   const session = new SessionLink();
+  const store = overrides.store ?? createKeyValueStore();
   const services: Services = {
     apiRequest,
-    store: createKeyValueStore(),
+    store,
     toast,
     dialogs,
     prompts,
@@ -63,6 +65,8 @@ export function createAppEnvironment(
     uploader: { post: (uri, policy) => loadScreens().then((m) => m.uploader.post(uri, policy)) },
     vibration,
     settings,
+    // The photo keeper comes with the screens that pick photos.
+    drafts: createDrafts({ store, keeper: () => loadScreens().then((m) => m.draftPhotos), logger }),
     ...overrides,
   };
   services.apiRequest = watchSession(services.apiRequest, session);

@@ -151,6 +151,7 @@ export function createScreenFactory(services: Services): ScreenFactory {
         navigator,
         passProps: route.passProps ?? {},
         services,
+        route,
       });
     const kind = route.component;
     return definition(kind) || kind === 'LoginScreen' ? make() : new DeferredScreen(kind, make);

@@ -15,6 +15,7 @@ import type {
   Sheets,
   ToastDuration,
 } from '../lib/services';
+import { createDrafts, type PhotoKeeper } from '../store/drafts';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { PromptModel } from '../widgets/PromptModel';
@@ -208,6 +209,36 @@ export type SeenRoute = Omit<Route, 'component' | 'passProps'> & {
   component: ScreenKind;
   passProps?: Record<string, any>;
 };
+/** Photo copies in memory; `refuse` makes the next copies fail as a full storage does. */
+export class FakeKeeper implements PhotoKeeper {
+  copies = new Map<string, string>();
+  refuse = false;
+  keep = async (uri: string, name: string) => {
+    if (this.refuse) throw new Error('QuotaExceededError');
+    this.copies.set(name, uri);
+  };
+  open = async (name: string) =>
+    this.copies.has(name) ? `blob:kept/${this.copies.get(name)!.split('/').pop()}` : null;
+  remove = async (name: string) => void this.copies.delete(name);
+  names = async () => [...this.copies.keys()];
+}
+
+/** The draft saves waiting for their moment; `run` lets them happen. */
+export class FakeLater {
+  due: { run: () => void; cancelled: boolean }[] = [];
+  later = (run: () => void) => {
+    const entry = { run, cancelled: false };
+    this.due.push(entry);
+    return entry;
+  };
+  cancel = (handle: unknown) => void ((handle as { cancelled: boolean }).cancelled = true);
+  /** Runs every save that is due, then lets the store finish. */
+  async run(): Promise<void> {
+    const due = this.due.splice(0);
+    for (const entry of due) if (!entry.cancelled) entry.run();
+    for (let i = 0; i < 40; i++) await Promise.resolve();
+  }
+}
 
 export interface Fakes {
   api: FakeApi;
@@ -222,6 +253,8 @@ export interface Fakes {
   logs: string[];
   /** How many times the phone vibrated. */
   vibrations: { count: number };
+  keeper: FakeKeeper;
+  draftTimers: FakeLater;
   services: Services;
   navigator: NavigationStack;
   /** The routes on the stack, bottom first. */
@@ -231,7 +264,11 @@ export interface Fakes {
 export const DEMO_USER = { c_id: 7, c_name: '金穗粮油贸易有限公司', c_mobile: '13800000000' };
 
 /** Fake services and a real navigation stack whose screens are blank. */
-export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
+export function makeFakes(
+  store: FakeStore = new FakeStore(),
+  /** Photo copies that outlive a run, as the device's storage does. */
+  keeper: FakeKeeper = new FakeKeeper(),
+): Fakes {
   const api = new FakeApi();
   const toast = new FakeToast();
   const dialogs = new DialogModel();
@@ -242,6 +279,7 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
   const uploader = new FakeUploader();
   const logs: string[] = [];
   const vibrations = { count: 0 };
+  const draftTimers = new FakeLater();
   const services: Services = {
     apiRequest: api.request,
     store,
@@ -256,6 +294,13 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     uploader,
     vibration: { vibrate: () => (vibrations.count += 1) },
     settings,
+    drafts: createDrafts({
+      store,
+      keeper: async () => keeper,
+      logger: { log: (text) => logs.push(text) },
+      later: draftTimers.later,
+      cancel: draftTimers.cancel,
+    }),
   };
   const navigator = new NavigationStack(() => ({}));
   return {
@@ -270,6 +315,8 @@ export function makeFakes(store: FakeStore = new FakeStore()): Fakes {
     uploader,
     logs,
     vibrations,
+    keeper,
+    draftTimers,
     services,
     navigator,
     routes: () => navigator.getCurrentRoutes(),

@@ -4,6 +4,7 @@ import { allDepartments, checkSms, register, type Department } from '../../net/a
 import { SEND_LABEL, SmsCodeSender } from './SmsCodeSender';
 import { shownText } from '../../net/outcome';
 import { REQUEST_FAILED } from '../common/texts';
+import { restoreRegistration } from './registrationDraft';
 
 declare module '../../lib/routes' {
   interface ScreenProps {
@@ -30,6 +31,15 @@ export function departmentId(list: Department[], name: string): string {
   return id;
 }
 
+const BLANK = {
+  account: '',
+  c_name: '',
+  typetext: TYPE_PROMPT,
+  deptext: DEPARTMENT_PROMPT,
+  mobile: '',
+};
+const KEPT_FIELDS = Object.keys(BLANK) as (keyof typeof BLANK)[];
+
 export class RegisterScreen extends Screen {
   account = '';
   password = '';
@@ -55,9 +65,26 @@ export class RegisterScreen extends Screen {
   private set(values: Partial<RegisterScreen>): void {
     Object.assign(this, values);
     this.changed();
+    this.draftChanged();
+  }
+
+  // Never the passwords or the code: only what is costly to type again.
+  protected draft() {
+    const content = Object.fromEntries(KEPT_FIELDS.map((field) => [field, this[field]]));
+    const empty = KEPT_FIELDS.every((field) => this[field] === BLANK[field]);
+    return empty ? null : { title: '注册信息', content, photos: [] };
   }
 
   protected onFirstShow(): void {
+    restoreRegistration(this.services.drafts, (content) => {
+      if (this.disposed) return;
+      // What was typed since the screen opened stays.
+      for (const field of KEPT_FIELDS) {
+        const value = content[field];
+        if (typeof value === 'string' && this[field] === BLANK[field]) this[field] = value;
+      }
+      this.changed();
+    });
     const loading = this.getLoading();
     loading.show();
     allDepartments(this.services.apiRequest).then((outcome) => {
@@ -84,6 +111,7 @@ export class RegisterScreen extends Screen {
         if (this.disposed || index === null || options[index] === undefined) return;
         apply(options[index]);
         this.changed();
+        this.draftChanged();
       });
   }
 

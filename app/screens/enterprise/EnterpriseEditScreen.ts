@@ -14,6 +14,7 @@ import { fieldText } from '../common/fields';
 import { REQUEST_FAILED } from '../common/texts';
 import { TYPE_LABELS, typeCode, typeLabel } from './enterpriseRecord';
 import { shownText } from '../../net/outcome';
+import { editDraft, restoreEdits, type EditDraft } from './enterpriseDraft';
 
 declare module '../../lib/routes' {
   interface ScreenProps {
@@ -51,6 +52,8 @@ const LOADED_TEXTS = [
 export interface LicencePhotoRow {
   key: number;
   uri: string;
+  /** The name of its kept copy, once made. */
+  kept?: string;
 }
 
 /** Editing the enterprise record: texts, authority, type and new certificate photos. */
@@ -78,16 +81,52 @@ export class EnterpriseEditScreen extends CompanyScreen {
   private presentCertUrl = '';
   private presentLicenceUrl = '';
   private nextKey = 1;
+  /** The business licence photo just picked, with its kept copy's name once made. */
+  private certPhoto: { uri: string; kept?: string } | null = null;
+  /** What the user changed, kept and put back over the loaded record. */
+  private edits: EditDraft = {};
 
   protected onFirstShow(): void {
     this.uri2 = [];
+    const restored = this.restoredDraft();
+    if (restored) {
+      const found = restoreEdits(restored, (photos) => this.restoredPhotos(photos, restored));
+      this.edits = found.edits;
+      if (found.cert) this.certPhoto = found.cert;
+      this.applyEdits(
+        found.cert,
+        found.licences.map((row) => ({ ...row, key: this.nextKey++ })),
+      );
+    }
     this.check();
     this.alldep();
+  }
+
+  private applyEdits(cert: { uri: string } | null, licences: LicencePhotoRow[]): void {
+    Object.assign(this, this.edits);
+    if (cert) this.uri = cert.uri;
+    if (licences.length > 0) this.uri2 = licences;
+    this.holdPhotos();
+    this.changed();
+  }
+
+  protected draft() {
+    return editDraft(
+      this.edits,
+      this.uri && this.certPhoto?.uri === this.uri ? this.certPhoto : null,
+      this.uri2,
+    );
+  }
+
+  private edited(values: EditDraft): void {
+    Object.assign(this.edits, values);
+    this.draftChanged();
   }
 
   setField(field: EditField, text: string): void {
     this[field] = text;
     this.changed();
+    this.edited({ [field]: text });
   }
 
   check(): void {
@@ -97,6 +136,8 @@ export class EnterpriseEditScreen extends CompanyScreen {
       this.presentCertUrl = fieldText(c.cert_url);
       const licences = fieldText(c.license_url);
       this.presentLicenceUrl = licences === 'null' ? '' : licences;
+      // The record arrives after a restored draft: what the user had changed stays changed.
+      Object.assign(this, this.edits);
     });
   }
 
@@ -131,6 +172,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
   showPicker(): void {
     this.choose(this.pickerData, '监管部门', (name) => {
       this.dept_name = name;
+      this.edited({ dept_name: name });
     });
   }
 
@@ -140,6 +182,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
       '企业类型',
       (label) => {
         this.c_type = label;
+        this.edited({ c_type: label });
       },
     );
   }
@@ -170,12 +213,16 @@ export class EnterpriseEditScreen extends CompanyScreen {
   showImages(): void {
     this.pick((uri) => {
       this.uri = uri;
+      this.certPhoto = { uri };
+      this.keepPhoto(this.certPhoto);
     });
   }
 
   showImages2(): void {
     this.pick((uri) => {
-      this.uri2 = [...this.uri2, { key: this.nextKey++, uri }];
+      const row = { key: this.nextKey++, uri };
+      this.uri2 = [...this.uri2, row];
+      this.keepPhoto(row);
     });
   }
 
@@ -183,6 +230,7 @@ export class EnterpriseEditScreen extends CompanyScreen {
     this.uri2 = this.uri2.filter((row) => row.key !== key);
     this.holdPhotos();
     this.changed();
+    this.draftChanged();
   }
 
   // A replaced or removed photo is released; the rest go with the screen.

@@ -25,6 +25,10 @@ export function transfereeProblem(f: {
   return null;
 }
 
+// What the user typed or picked; the rest comes from the enterprise record.
+const DRAFT_FIELDS = ['date', 'c_license', 'idCard', 'phone'] as const;
+type DraftField = (typeof DRAFT_FIELDS)[number];
+
 /** The form of one statement kind, filled in from the enterprise record. */
 export class FilingFormScreen extends CompanyScreen {
   c_name = '';
@@ -44,17 +48,30 @@ export class FilingFormScreen extends CompanyScreen {
   }
 
   protected onFirstShow(): void {
+    const content = this.restoredDraft()?.content as Partial<Record<DraftField, unknown>> | null;
+    for (const field of DRAFT_FIELDS) {
+      const value = content?.[field];
+      if (typeof value === 'string') this[field] = value;
+    }
     this.getInfo();
+  }
+
+  protected draft() {
+    if (DRAFT_FIELDS.every((field) => this[field] === '')) return null;
+    const content = Object.fromEntries(DRAFT_FIELDS.map((field) => [field, this[field]]));
+    return { title: this.kind.title, content, photos: [] };
   }
 
   setDate = (date: string): void => {
     this.date = date;
     this.changed();
+    this.draftChanged();
   };
 
   setTransferee(field: 'c_license' | 'idCard' | 'phone', text: string): void {
     this[field] = text;
     this.changed();
+    this.draftChanged();
   }
 
   getInfo(): void {

@@ -14,6 +14,7 @@ import { readCompanyId, readUserInfo, USER_READ_ERROR } from '../../store/userIn
 import { partnerSelectRoute } from './partners/partnerRoutes';
 import { reportSides, type ReportSide } from '../common/reportSides';
 import { shownText } from '../../net/outcome';
+import { entryDraft, restoredBills } from './entryDraft';
 
 declare module '../../lib/routes' {
   interface ScreenProps {
@@ -66,7 +67,14 @@ export class EntryReportScreen extends Screen {
   }
 
   protected onFirstShow(): void {
-    this.bills = [];
+    const restored = this.restoredDraft();
+    this.bills = restored
+      ? restoredBills(
+          restored,
+          () => this.nextKey++,
+          (photos) => this.restoredPhotos(photos, restored),
+        )
+      : [];
     this.resetData();
     readUserInfo(this.services.store).then(
       (user) => {
@@ -112,6 +120,11 @@ export class EntryReportScreen extends Screen {
     });
     this.getLoading().dismiss();
     this.changed();
+    this.draftChanged();
+  }
+
+  protected draft() {
+    return entryDraft(this.member.entryTitle, this.bills);
   }
 
   private keyOf(item: GoodsItem): number {
@@ -234,10 +247,12 @@ export class EntryReportScreen extends Screen {
   // Typing goes straight into the item: the boxes keep their own text, so no redraw is needed.
   changNum(text: string, item: GoodsItem): void {
     item.amount = text;
+    this.draftChanged();
   }
 
   changPihao(text: string, item: GoodsItem): void {
     item.lotno = text;
+    this.draftChanged();
   }
 
   showImages(bill: Bill): void {
@@ -257,7 +272,7 @@ export class EntryReportScreen extends Screen {
         if (!this.replaceBill(bill.key, (b) => ({ imgs: [...b.imgs, added] }))) {
           this.heldPhotos().drop(photo.uri);
           loading.dismiss();
-        }
+        } else this.keepPhoto(added);
       },
       (error: unknown) => {
         this.services.logger.log('Error picking a photo! ' + messageOf(error));

@@ -21,6 +21,8 @@ export interface ReportPhoto {
   height: number;
   /** Tells rows apart for the list, even two picks of one address. */
   key: number;
+  /** The name of its kept copy, once made. */
+  kept?: string;
 }
 
 /** The purchase and sales PhotoReportScreen: up to 10 bill photos, uploaded, then filed. */
@@ -39,8 +41,29 @@ export class PhotoReportScreen extends Screen {
 
   // Opened from a tap on the home screen: the picker follows straight away.
   protected onFirstShow(): void {
+    const restored = this.restoredDraft();
+    if (restored) {
+      const content = restored.content as { photos?: ReportPhoto[] } | null;
+      const kept = Array.isArray(content?.photos) ? content.photos : [];
+      this.setPhotos(
+        this.restoredPhotos(kept, restored).map((photo) => ({ ...photo, key: this.nextKey++ })),
+      );
+      return;
+    }
     this.setPhotos([]);
     this.showImages();
+  }
+
+  protected draft() {
+    const kept = this.photos.filter((photo) => photo.kept);
+    if (kept.length === 0) return null;
+    return {
+      title: reportSides[this.side].photoTitle,
+      content: {
+        photos: kept.map(({ kept, width, height }) => ({ kept, width, height, uri: '' })),
+      },
+      photos: kept.map((photo) => photo.kept!),
+    };
   }
 
   /** Redraws the list from the photos; every redraw also ends the overlay. */
@@ -50,6 +73,7 @@ export class PhotoReportScreen extends Screen {
     this.dataSource = [...photos];
     this.getLoading().dismiss();
     this.changed();
+    this.draftChanged();
   }
 
   showImages(): void {
@@ -75,7 +99,9 @@ export class PhotoReportScreen extends Screen {
           this.toast('图片数量已经达到最大张数');
           loading.dismiss();
         }
-        this.setPhotos([...this.photos, { ...photo, key: this.nextKey++ }]);
+        const added = { ...photo, key: this.nextKey++ };
+        this.setPhotos([...this.photos, added]);
+        this.keepPhoto(added);
       },
       (error: unknown) => {
         this.services.logger.log('Error picking a photo! ' + messageOf(error));
