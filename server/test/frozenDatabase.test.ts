@@ -23,6 +23,7 @@ class FreezingProxy {
   private frozen = false;
   private trigger: RegExp | undefined;
   private frozeAt: (() => void) | undefined;
+  private first: Pipe | undefined;
   /** What abandoned connections handed the database at the thaw. */
   handedOn = '';
   port = 0;
@@ -57,6 +58,7 @@ class FreezingProxy {
     client.on('data', (chunk: Buffer) => {
       if (!this.frozen && this.trigger?.test(chunk.toString('latin1'))) {
         this.frozen = true;
+        this.first = pipe;
         this.trigger = undefined;
         this.frozeAt?.();
       }
@@ -77,6 +79,11 @@ class FreezingProxy {
       client.destroy();
       closed();
     });
+  }
+
+  /** Resolves once the server has closed the connection whose bytes set the freeze off. */
+  async heldAbandoned(): Promise<void> {
+    while (this.first && !this.first.abandoned) await new Promise((r) => setImmediate(r));
   }
 
   /**
@@ -185,6 +192,8 @@ describe('a database that stops answering', () => {
           s.get('/account/logout.do', {}, cookie),
         ]);
         for (const a of answers) expect(a).toEqual({ status: 503, body: BUSY });
+        // The answer may come a moment before the server closes the stuck connection.
+        await proxy.heldAbandoned();
         await proxy.thaw();
         // What the abandoned connections had sent arrived (the filing's transaction opens with its
         // per-enterprise lock and photo checks, so its insert never left), and nothing committed.
