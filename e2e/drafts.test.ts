@@ -54,7 +54,8 @@ async function phone(browser: Browser = stack.browser): Promise<BrowserContext> 
 async function reopen(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(stack.url);
-  await pw(page.getByRole('tab', { name: '个人中心' })).toBeVisible();
+  // The tabs by their text: a question about a draft may already hide them from the role tree.
+  await pw(page.getByText('个人中心', { exact: true })).toBeVisible();
   return page;
 }
 
