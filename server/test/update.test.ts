@@ -309,7 +309,7 @@ describe('phone builds over the Expo Updates protocol', () => {
         headers: { accept: `${asset.contentType}, */*` },
       });
       expect(file.status).toBe(200);
-      // Base64URL (RFC 4648 §5) SHA-256 of the bytes, and the type and caching the spec asks for.
+      // Base64URL (RFC 4648 §5) SHA-256 of the bytes, and the type and caching the protocol asks for.
       expect(asset.hash).toBe(crypto.createHash('sha256').update(file.body).digest('base64url'));
       expect(asset.hash).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(file.headers['content-type']).toBe(asset.contentType);
