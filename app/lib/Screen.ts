@@ -1,14 +1,8 @@
 import type { NavigationStack, StackScreen } from './NavigationStack';
 import { HeldPhotos } from './HeldPhotos';
 import { Observable } from './Observable';
-import type { PassProps, Route } from './routes';
-import type {
-  Loading,
-  LoadingOverlaySettings,
-  RestoredDraft,
-  ScreenDraft,
-  Services,
-} from './services';
+import type { PassProps, RestoredDraft, Route } from './routes';
+import type { Loading, LoadingOverlaySettings, ScreenDraft, Services } from './services';
 
 export interface ScreenContext<P extends PassProps = PassProps> {
   navigator: NavigationStack;

@@ -1,5 +1,3 @@
-import type { RestoredDraft } from './services';
-
 /** Every screen kind that a route can name. */
 export type ScreenKind =
   | 'LoginScreen'
@@ -55,6 +53,13 @@ export type NoProps = Record<string, never>;
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the screens
 export interface ScreenProps {}
+
+/** What a screen opened to carry on with an unclean end's draft receives on its route. */
+export interface RestoredDraft {
+  content: unknown;
+  /** Each kept photo's name to an address of its copy, or null when the copy is gone. */
+  photos: Record<string, string | null>;
+}
 
 interface RouteBar {
   centerText?: string;

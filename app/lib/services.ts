@@ -1,6 +1,6 @@
 // The contracts between screens and the outside world. Each layer below the screens implements
 // its own; screens and the kernel see only these types, so nothing here imports the app.
-import type { Route } from './routes';
+import type { RestoredDraft, Route } from './routes';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -161,13 +161,6 @@ export interface LeftDraft {
   savedAt: number;
   content: unknown;
   photos: string[];
-}
-
-/** What a restored screen receives in `passProps.draft`. */
-export interface RestoredDraft {
-  content: unknown;
-  /** Each kept photo's name to an address of its copy, or null when the copy is gone. */
-  photos: Record<string, string | null>;
 }
 
 /** The unfinished content of open screens, kept so that an unclean end loses nothing. */

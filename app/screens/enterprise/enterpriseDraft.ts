@@ -1,4 +1,5 @@
-import type { RestoredDraft, ScreenDraft } from '../../lib/services';
+import type { RestoredDraft } from '../../lib/routes';
+import type { ScreenDraft } from '../../lib/services';
 
 /** The record's fields the user changed, by name. */
 export type EditDraft = Partial<Record<string, string>>;

@@ -1,4 +1,5 @@
-import type { RestoredDraft, ScreenDraft } from '../../lib/services';
+import type { RestoredDraft } from '../../lib/routes';
+import type { ScreenDraft } from '../../lib/services';
 import type { Bill, BillPhoto, GoodsItem } from '../../net/entryReport';
 
 interface DraftBill {
