@@ -6,7 +6,7 @@ import { SessionLink, watchSession } from '../net/sessionWatch';
 import { logger } from '../platform/logger';
 import { createUpdateClient } from '../platform/updateClient';
 import { vibration } from '../platform/vibration';
-import { createDrafts } from '../store/drafts';
+import { deferredDrafts } from '../store/deferredDrafts';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
 import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
@@ -65,8 +65,12 @@ export function createAppEnvironment(
     uploader: { post: (uri, policy) => loadScreens().then((m) => m.uploader.post(uri, policy)) },
     vibration,
     settings,
-    // The photo keeper comes with the screens that pick photos.
-    drafts: createDrafts({ store, keeper: () => loadScreens().then((m) => m.draftPhotos), logger }),
+    // The drafts and their photo keeper come with the later screens.
+    drafts: deferredDrafts(() =>
+      loadScreens().then((m) =>
+        m.createDrafts({ store, keeper: () => Promise.resolve(m.draftPhotos), logger }),
+      ),
+    ),
     ...overrides,
   };
   services.apiRequest = watchSession(services.apiRequest, session);

@@ -6,6 +6,7 @@ export { uploader } from '../net/upload';
 export { openUrl } from '../platform/links';
 export { createPhotoSource, releasePhoto } from '../platform/photoSource';
 export { draftPhotos } from '../platform/draftPhotos';
+export { createDrafts } from '../store/drafts';
 export { DialogHost } from '../widgets/DialogHost';
 export { OverlayLayerView } from '../widgets/OverlayLayerView';
 export { PromptHost } from '../widgets/PromptHost';
