@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../lib/useModel';
 import type { DialogModel } from './DialogModel';
-import { DialogButtons, dialogStyles } from './DialogParts';
+import { DialogButtons, dialogStyles, insetPadding } from './DialogParts';
 import { useModalLayer } from './modalLayers';
 import { useInsets } from './SafeArea';
 import { colors } from '../theme/colors';
@@ -19,16 +19,7 @@ export function DialogHost({ model }: { model: DialogModel }) {
   const titleId = `dialog-title-${top.id}`;
   const messageId = `dialog-message-${top.id}`;
   return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        dialogStyles.mask,
-        styles.layer,
-        insets.top || insets.bottom
-          ? { paddingTop: insets.top, paddingBottom: insets.bottom }
-          : null,
-      ]}
-    >
+    <View style={[StyleSheet.absoluteFill, dialogStyles.mask, styles.layer, insetPadding(insets)]}>
       <View
         ref={ref}
         style={dialogStyles.box}

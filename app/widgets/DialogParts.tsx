@@ -28,6 +28,13 @@ export function DialogButtons({
 }
 
 /** The mask, box and title every dialog of ours shares. */
+/** A modal layer keeps its box clear of the status bar and the home indicator. */
+export function insetPadding(insets: { top: number; bottom: number }) {
+  return insets.top || insets.bottom
+    ? { paddingTop: insets.top, paddingBottom: insets.bottom }
+    : null;
+}
+
 export const dialogStyles = StyleSheet.create({
   mask: {
     backgroundColor: colors.mask,

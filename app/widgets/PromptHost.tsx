@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
-import { DialogButtons, dialogStyles } from './DialogParts';
+import { DialogButtons, dialogStyles, insetPadding } from './DialogParts';
 import { useModalLayer } from './modalLayers';
 import { useInsets } from './SafeArea';
 import type { PromptModel } from './PromptModel';
@@ -26,16 +26,7 @@ export function PromptHost({ model }: { model: PromptModel }) {
   if (!top) return null;
   const { title, placeholder, maxLength, buttons } = top.request;
   return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        dialogStyles.mask,
-        styles.layer,
-        insets.top || insets.bottom
-          ? { paddingTop: insets.top, paddingBottom: insets.bottom }
-          : null,
-      ]}
-    >
+    <View style={[StyleSheet.absoluteFill, dialogStyles.mask, styles.layer, insetPadding(insets)]}>
       <View
         ref={ref}
         style={dialogStyles.box}

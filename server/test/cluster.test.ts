@@ -1,22 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
-import path from 'node:path';
 
+import { freePort, spawnWorkers } from './crowd';
 import { DEMO, encodeQuery, request, sqliteOnly, tempDir } from './helpers';
 
 // The processes share one data folder; the database behind it does not change how they are run.
-const ROOT = path.resolve(__dirname, '../..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function workerPids(primary: number): number[] {
   // Workers run main.ts too; the compiler's helper process does not.
@@ -46,17 +35,7 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = tempDir();
   const port = await freePort();
-  proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ZORVEL_DATA_DIR: dataDir,
-      ZORVEL_PORT: String(port),
-      ZORVEL_HOST: '127.0.0.1',
-      ZORVEL_DEMO_PASSWORD: DEMO.password,
-      ZORVEL_DATABASE_URL: '',
-    },
-  });
+  proc = spawnWorkers(2, dataDir, port);
   proc.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   proc.stderr?.on('data', (c: Buffer) => (output += c.toString()));
   await waitFor('two workers', () => (listeningCount() === 2 ? true : undefined));

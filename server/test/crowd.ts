@@ -52,7 +52,7 @@ export async function burst(
 
 const ROOT = path.resolve(__dirname, '../..');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = net.createServer().listen(0, '127.0.0.1', () => {
       const port = (srv.address() as net.AddressInfo).port;
@@ -61,13 +61,9 @@ function freePort(): Promise<number> {
   });
 }
 
-export type Workers = { url: string; dataDir: string; stop(): Promise<void> };
-
-/** The server as `--workers N` runs it, on a fresh SQLite data folder. */
-export async function startWorkers(count: number): Promise<Workers> {
-  const dataDir = tempDir();
-  const port = await freePort();
-  const proc: ChildProcess = spawn(
+/** `server/main.ts --workers N` on SQLite in `dataDir`, on loopback at `port`. */
+export function spawnWorkers(count: number, dataDir: string, port: number): ChildProcess {
+  return spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--workers', String(count)],
     {
@@ -82,6 +78,15 @@ export async function startWorkers(count: number): Promise<Workers> {
       },
     },
   );
+}
+
+export type Workers = { url: string; dataDir: string; stop(): Promise<void> };
+
+/** The server as `--workers N` runs it, on a fresh SQLite data folder. */
+export async function startWorkers(count: number): Promise<Workers> {
+  const dataDir = tempDir();
+  const port = await freePort();
+  const proc = spawnWorkers(count, dataDir, port);
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const seen = (c: Buffer) => {
