@@ -3,16 +3,15 @@ import { USERINFO_KEY } from '../store/keyValueStore';
 import { NavigationStack, type ScreenFactory } from '../lib/NavigationStack';
 import { Observable } from '../lib/Observable';
 import { messageOf } from '../lib/messageOf';
-import { bareRoute, LOGIN_ROUTE, TABS_ROUTE } from '../lib/routes';
-import type { LeftDraft, Services } from '../lib/services';
+import { LOGIN_ROUTE, TABS_ROUTE } from '../lib/routes';
+import type { Services } from '../lib/services';
 import type { SessionWatch } from '../net/sessionWatch';
+import { importArea } from './lazyImports';
 
 export const EXIT_HINT = '再按一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
 export const SESSION_ENDED = '登录已过期，请重新登录';
 export const USER_REMOVE_ERROR = 'Error removing user from local storage! ';
-export const DRAFT_TITLE = '提示';
-export const draftQuestion = (title: string) => `有未提交的${title}，是否继续填写？`;
 
 /** Start-up, the system back button and the end of a login; owns the one navigation stack. */
 export class AppShellModel extends Observable implements SessionWatch {
@@ -74,41 +73,14 @@ export class AppShellModel extends Observable implements SessionWatch {
   private askAboutDrafts(login: number): void {
     if (this.draftsAsked) return;
     this.draftsAsked = true;
-    this.services.drafts.leftOver('current').then(
-      (left) => this.askNext(left, login),
+    Promise.all([this.services.drafts.leftOver('current'), importArea.tabs()]).then(
+      ([left, tabs]) => {
+        const navigator = this.navigator;
+        if (navigator)
+          tabs.askAboutDrafts(left, this.services, navigator, () => login === this.login);
+      },
       (error: unknown) => this.services.logger.log('Error reading drafts! ' + messageOf(error)),
     );
-  }
-
-  private askNext([draft, ...rest]: LeftDraft[], login: number): void {
-    const navigator = this.navigator;
-    if (!draft || !navigator || login !== this.login) return;
-    const drafts = this.services.drafts;
-    this.services.dialogs.alert(DRAFT_TITLE, draftQuestion(draft.title), [
-      {
-        text: '继续',
-        onPress: () => {
-          drafts.restore(draft).then((restored) => {
-            if (login !== this.login) return;
-            navigator.push(
-              bareRoute(draft.route.component, {
-                centerText: draft.route.centerText,
-                draft: restored,
-                type: 'Normal',
-              }),
-            );
-            this.askNext(rest, login);
-          });
-        },
-      },
-      {
-        text: '放弃',
-        onPress: () => {
-          drafts.remove(draft).catch(() => undefined);
-          this.askNext(rest, login);
-        },
-      },
-    ]);
   }
 
   current(): number | null {

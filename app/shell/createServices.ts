@@ -13,6 +13,7 @@ import { LoadingOverlay, OverlayLayer } from '../widgets/LoadingOverlay';
 import { PromptModel } from '../widgets/PromptModel';
 import { SheetModel } from '../widgets/SheetModel';
 import { ToastModel } from '../widgets/ToastModel';
+import { importArea, importPhotos } from './lazyImports';
 import { loadScreens } from './screenLoader';
 import type { Services, UpdateClient } from '../lib/services';
 
@@ -52,24 +53,26 @@ export function createAppEnvironment(
     logger,
     os: Platform.OS,
     sheets,
-    // The picker and the upload with its md5 come with the later chunk, beside the screens that
-    // use them; the sheet comes first anyway, so a tap still precedes the file dialog on the web.
+    // The picker and the upload with its md5 come in a chunk of their own, on the first use; the
+    // sheet comes first anyway, so a tap still precedes the file dialog on the web.
     photos: {
       choosePhoto: () =>
-        loadScreens().then((m) =>
+        importPhotos().then((m) =>
           m.createPhotoSource({ sheets: overrides.sheets ?? sheets }).choosePhoto(),
         ),
       // A photo to release was picked, so the chunk is already here.
-      release: (uri) => void loadScreens().then((m) => m.releasePhoto(uri)),
+      release: (uri) => void importPhotos().then((m) => m.releasePhoto(uri)),
     },
-    uploader: { post: (uri, policy) => loadScreens().then((m) => m.uploader.post(uri, policy)) },
+    uploader: { post: (uri, policy) => importPhotos().then((m) => m.uploader.post(uri, policy)) },
     vibration,
     settings,
-    // The drafts and their photo keeper come with the later screens.
+    // The drafts and their photo keeper come with the tabs, the first screen of every login.
     drafts: deferredDrafts(() =>
-      loadScreens().then((m) =>
-        m.createDrafts({ store, keeper: () => Promise.resolve(m.draftPhotos), logger }),
-      ),
+      importArea
+        .tabs()
+        .then((m) =>
+          m.createDrafts({ store, keeper: () => Promise.resolve(m.draftPhotos), logger }),
+        ),
     ),
     ...overrides,
   };

@@ -1,5 +1,6 @@
 import { DEMO_USER, FakeStore, makeFakes, settle } from '../testing/fakes';
-import { AppShellModel, DRAFT_TITLE, draftQuestion } from './AppShellModel';
+import { AppShellModel } from './AppShellModel';
+import { DRAFT_TITLE, draftQuestion } from './draftQuestions';
 
 const USER = JSON.stringify(DEMO_USER);
 

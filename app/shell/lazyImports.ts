@@ -14,5 +14,7 @@ export const importArea = {
   notices: () => import('./areas/notices'),
   enterprise: () => import('./areas/enterprise'),
 } satisfies Record<Area, () => Promise<{ screens: AreaScreens }>>;
+// The picker and the upload, on the first photo.
+export const importPhotos = () => import('./photoServices');
 // The update check's dialogs run only after the first display.
 export const importUpdateCheck = () => import('./UpdateCheck');

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { Platform, Text, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { LoginView } from '../screens/account/LoginView';
@@ -111,6 +111,11 @@ function definition(kind: ScreenKind): ScreenDefinition | undefined {
   return areas[AREA_OF[kind]]?.[kind];
 }
 
+// On the web a chunk's evaluation ends its task: the screen is made and drawn in the next one,
+// so that neither waits on the other's time (together they made one long task).
+const afterTask: (run: () => void) => void =
+  Platform.OS === 'web' ? (run) => void setTimeout(run, 0) : (run) => run();
+
 /** Stands in for a screen whose code is still arriving; the real one is created on arrival. */
 export class DeferredScreen extends Observable implements StackScreen {
   real: StackScreen | null = null;
@@ -125,11 +130,12 @@ export class DeferredScreen extends Observable implements StackScreen {
         // A push slides in with the shared chunk's animation; the first screen does not slide.
         area === 'tabs' ? null : loadScreens(),
       ]).then(
-        () => {
-          if (this.disposed) return;
-          this.real = make();
-          this.changed();
-        },
+        () =>
+          afterTask(() => {
+            if (this.disposed) return;
+            this.real = make();
+            this.changed();
+          }),
         // A lost chunk on a bad network: keep trying while the screen is on the stack.
         () => {
           if (!this.disposed) setTimeout(attempt, 2000);
@@ -158,15 +164,28 @@ export function createScreenFactory(services: Services): ScreenFactory {
   };
 }
 
-function RealScreen({ kind, screen }: { kind: ScreenKind; screen: StackScreen }) {
+// A screen redraws on its own model's changes; a push or pop of another leaves it as it is.
+const RealScreen = memo(function RealScreen({
+  kind,
+  screen,
+}: {
+  kind: ScreenKind;
+  screen: StackScreen;
+}) {
   const { View: ScreenView } = definition(kind)!;
   useEffect(() => {
     if (screen instanceof Screen) screen.didShow();
   }, [screen]);
   return <ScreenView model={screen} />;
-}
+});
 
-function Waiting({ deferred, kind }: { deferred: DeferredScreen; kind: ScreenKind }) {
+const Waiting = memo(function Waiting({
+  deferred,
+  kind,
+}: {
+  deferred: DeferredScreen;
+  kind: ScreenKind;
+}) {
   useModel(deferred);
   if (deferred.real) return <RealScreen kind={kind} screen={deferred.real} />;
   return (
@@ -177,7 +196,7 @@ function Waiting({ deferred, kind }: { deferred: DeferredScreen; kind: ScreenKin
       </Text>
     </View>
   );
-}
+});
 
 export function renderScreen(entry: StackEntry) {
   const { screen, route } = entry;

@@ -7,7 +7,11 @@ import type { Drafts } from '../lib/services';
  */
 export function deferredDrafts(load: () => Promise<Drafts>): Drafts {
   let arrived: Promise<Drafts> | null = null;
-  const drafts = () => (arrived ??= load());
+  const drafts = () =>
+    (arrived ??= load().catch((error: unknown) => {
+      arrived = null; // a lost chunk: the next call tries again
+      throw error;
+    }));
   return {
     changed: (route, draft) => void drafts().then((d) => d.changed(route, draft)),
     discard: (route) => void drafts().then((d) => d.discard(route)),

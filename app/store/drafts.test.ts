@@ -1,5 +1,6 @@
 import type { Route } from '../lib/routes';
 import { FakeKeeper, FakeLater, FakeStore } from '../testing/fakes';
+import { deferredDrafts } from './deferredDrafts';
 import { createDrafts, DRAFT_INDEX_KEY, DRAFT_MAX_AGE_MS } from './drafts';
 
 const ENTRY: Route = { component: 'PurchaseEntryReportScreen', centerText: '票据录入-采购' };
@@ -147,4 +148,23 @@ test('a broken stored draft or index is dropped, not thrown', async () => {
   expect(store.data.has('draft:7:X')).toBe(false);
   const broken = setUp({ userinfo: USER, [DRAFT_INDEX_KEY]: '{' });
   await expect(broken.drafts.leftOver('current')).resolves.toEqual([]);
+});
+
+test('the deferred service keeps the calls’ order, and a lost chunk is fetched again on the next call', async () => {
+  const { drafts, store, timers } = setUp();
+  let attempts = 0;
+  const deferred = deferredDrafts(async () => {
+    if (++attempts === 1) throw new Error('chunk lost');
+    return drafts;
+  });
+  await expect(deferred.leftOver('current')).rejects.toThrow('chunk lost');
+  deferred.changed(ENTRY, () => draft({ rows: 1 }));
+  deferred.discard(ENTRY);
+  deferred.changed(PHOTO, () => draft({ photos: 0 }));
+  await expect(deferred.leftOver('current')).resolves.toEqual([]);
+  await timers.run();
+  expect(attempts).toBe(2);
+  expect([...store.data.keys()].filter((k) => k.startsWith('draft:7:'))).toEqual([
+    'draft:7:SalesPhotoReportScreen',
+  ]);
 });

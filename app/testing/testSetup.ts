@@ -13,6 +13,7 @@ jest.mock('../shell/lazyImports', () => ({
         () => Promise.resolve().then(() => require(`../shell/areas/${area}`)),
       ]),
   ),
+  importPhotos: () => Promise.resolve().then(() => require('../shell/photoServices')),
   importUpdateCheck: () => Promise.resolve().then(() => require('../shell/UpdateCheck')),
 }));
 
