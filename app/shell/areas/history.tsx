@@ -1,11 +1,9 @@
-import { ReportDetailScreen } from '../../screens/history/ReportDetailScreen';
-import { ReportDetailView } from '../../screens/history/ReportDetailView';
 import { ReportHistoryScreen } from '../../screens/history/ReportHistoryScreen';
 import { ReportHistoryView } from '../../screens/history/ReportHistoryView';
-import { ReportSearchScreen } from '../../screens/history/ReportSearchScreen';
-import { ReportSearchView } from '../../screens/history/ReportSearchView';
 import type { AreaScreens } from '../screenAreas';
 
+// The two histories alone: the tap that opens one evaluates neither the search's form nor the
+// detail's photo upload.
 export const screens: AreaScreens = {
   PhotoReportHistoryScreen: {
     create: (ctx) => new ReportHistoryScreen(ctx, 'photo'),
@@ -14,21 +12,5 @@ export const screens: AreaScreens = {
   EntryReportHistoryScreen: {
     create: (ctx) => new ReportHistoryScreen(ctx, 'entry'),
     View: ReportHistoryView,
-  },
-  PhotoReportSearchScreen: {
-    create: (ctx) => new ReportSearchScreen(ctx, 'photo'),
-    View: ReportSearchView,
-  },
-  EntryReportSearchScreen: {
-    create: (ctx) => new ReportSearchScreen(ctx, 'entry'),
-    View: ReportSearchView,
-  },
-  PhotoReportDetailScreen: {
-    create: (ctx) => new ReportDetailScreen(ctx, 'photo'),
-    View: ReportDetailView,
-  },
-  EntryReportDetailScreen: {
-    create: (ctx) => new ReportDetailScreen(ctx, 'entry'),
-    View: ReportDetailView,
   },
 };
