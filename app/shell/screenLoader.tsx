@@ -29,6 +29,11 @@ const eager: Partial<Record<ScreenKind, ScreenDefinition>> = {
   LoginScreen: { create: (ctx) => new LoginScreen(ctx), View: LoginView },
 };
 
+// On the web a chunk's evaluation ends its task: the screen is made and drawn in the next one,
+// so that neither waits on the other's time (together they made one long task).
+const afterTask: (run: () => void) => void =
+  Platform.OS === 'web' ? (run) => void setTimeout(run, 0) : (run) => run();
+
 let loaded: Registry | null = null;
 let loading: Promise<Registry> | null = null;
 
@@ -40,14 +45,15 @@ class Arrival extends Observable {
 }
 const arrival = new Arrival();
 
-/** The shared later chunk: the layers' hosts, the picker, the upload, the slide-in. */
+/** The shared later chunk: the layers' hosts and the slide-in. */
 export function loadScreens(): Promise<Registry> {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
     loading = importRegistry().then(
       (module) => {
         loaded = module;
-        arrival.arrived();
+        // The hosts mount in a task of their own, apart from the chunk's evaluation.
+        afterTask(() => arrival.arrived());
         return module;
       },
       (error: unknown) => {
@@ -110,11 +116,6 @@ function definition(kind: ScreenKind): ScreenDefinition | undefined {
   if (kind === 'LoginScreen') return eager[kind];
   return areas[AREA_OF[kind]]?.[kind];
 }
-
-// On the web a chunk's evaluation ends its task: the screen is made and drawn in the next one,
-// so that neither waits on the other's time (together they made one long task).
-const afterTask: (run: () => void) => void =
-  Platform.OS === 'web' ? (run) => void setTimeout(run, 0) : (run) => run();
 
 /** Stands in for a screen whose code is still arriving; the real one is created on arrival. */
 export class DeferredScreen extends Observable implements StackScreen {
