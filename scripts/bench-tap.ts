@@ -71,11 +71,6 @@ async function tapToHistory(url: string, chrome: string): Promise<Step> {
     const { steps } = (await flow.createFlowResult()) as unknown as { steps: TimespanResult[] };
     const { lhr } = steps[0];
     const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
-    if (process.env.TAP_DEBUG) {
-      console.log(JSON.stringify(tasks));
-      console.log(JSON.stringify((lhr.audits['bootup-time'] as any)?.details?.items?.slice(0, 6)));
-      console.log(JSON.stringify((lhr.audits['mainthread-work-breakdown'] as any)?.details?.items));
-    }
     return {
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       longest: Math.max(0, ...tasks.map((t) => t.duration ?? 0)),

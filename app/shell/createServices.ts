@@ -5,7 +5,6 @@ import { apiRequest } from '../net/apiRequest';
 import { SessionLink, watchSession } from '../net/sessionWatch';
 import { logger } from '../platform/logger';
 import { createUpdateClient } from '../platform/updateClient';
-import { vibration } from '../platform/vibration';
 import { deferredDrafts } from '../store/deferredDrafts';
 import { createKeyValueStore } from '../store/keyValueStore';
 import { DialogModel } from '../widgets/DialogModel';
@@ -64,7 +63,8 @@ export function createAppEnvironment(
       release: (uri) => void importPhotos().then((m) => m.releasePhoto(uri)),
     },
     uploader: { post: (uri, policy) => importPhotos().then((m) => m.uploader.post(uri, policy)) },
-    vibration,
+    // Only the scanner vibrates, on a screen that came with the shared chunk.
+    vibration: { vibrate: () => void loadScreens().then((m) => m.vibration.vibrate()) },
     settings,
     // The drafts and their photo keeper come with the tabs, the first screen of every login.
     drafts: deferredDrafts(() =>

@@ -4,6 +4,7 @@
 // weak network shows the login screen before the rest has arrived. The login screen needs none
 // of them before its first tap.
 export { openUrl } from '../platform/links';
+export { vibration } from '../platform/vibration';
 export { DialogHost } from '../widgets/DialogHost';
 export { OverlayLayerView } from '../widgets/OverlayLayerView';
 export { PromptHost } from '../widgets/PromptHost';
