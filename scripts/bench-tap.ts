@@ -88,7 +88,14 @@ async function main() {
   const chrome = findChromium();
   if (!chrome) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-tap-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    // Another build may be measured the same way (as the long-task bench does).
+    distDir: process.env.ZORVEL_BENCH_DIST ?? distDir,
+    quiet: true,
+  });
   try {
     await addPhotoReports(dataDir, 60);
     const runs: Step[] = [];
