@@ -108,9 +108,9 @@ async function render(): Promise<FirstScreens> {
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
       loader: { '.js': 'jsx' },
       define: {
-        'process.env.NODE_ENV': process.env.PRERENDER_DEV ? '"development"' : '"production"',
+        'process.env.NODE_ENV': '"production"',
         'process.env.EXPO_OS': '"web"',
-        __DEV__: process.env.PRERENDER_DEV ? 'true' : 'false',
+        __DEV__: 'false',
       },
       plugins: [pictures, expoShims],
       logLevel: 'error',
