@@ -9,7 +9,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildYardstick, serveStatic } from './benchStack';
 import { distDir, ensureWebBuild } from './webBuild';
 
-const PAIRS = 15;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const CPU_SLOWDOWN = 4;
 // Ratios against the blank app in the same run.
 const TARGET = { initialJs: 1.15, paint: 0.8, interactive: 1.1 };
@@ -28,8 +28,11 @@ function initialJs(dir: string): { raw: number; gzip: number } {
 }
 
 // Paint of the login inside the page: a MutationObserver sees the password field inserted (by the
-// parser when the page's HTML holds it, by the app's render otherwise), the mark is the task after
-// the next animation frame (the frame that shows it has been painted).
+// parser when the page's HTML holds it, by the app's render otherwise); the paint is the browser's
+// first contentful paint (its presentation time) when the field was there before it. Otherwise
+// (the page painted something else first) it is the task after the animation frame that follows
+// the field's insertion, the frame that shows it. The task after the frame was the only mark once,
+// but a page whose field comes in its HTML runs its start-up script in that task's way.
 // Interactive: the first frame at which the field has the app's handlers in a committed React
 // tree (the render that put them there has reached the page, so a key press reaches the app).
 // The page reports both through bindings: a driver that polls the page would run its own code
@@ -51,13 +54,31 @@ const PAINT_MARK = `(() => {
     if (input && committed(input)) window.reportInteractive(performance.now());
     else requestAnimationFrame(interactive);
   };
-  let seen = false;
+  let insertedAt = null;
+  let afterFrame = null;
+  let contentful = null;
+  let reported = false;
+  const report = () => {
+    if (reported || insertedAt === null || contentful === null) return;
+    if (contentful >= insertedAt) window.reportPaint(contentful, 'contentful');
+    else if (afterFrame !== null) window.reportPaint(afterFrame, 'frame');
+    else return;
+    reported = true;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') contentful = entry.startTime;
+    report();
+  }).observe({ type: 'paint', buffered: true });
   const check = () => {
-    if (seen || !field()) return;
-    seen = true;
+    if (insertedAt !== null || !field()) return;
+    insertedAt = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.reportPaint(performance.now());
+      channel.port1.onmessage = () => {
+        afterFrame = performance.now();
+        report();
+      };
       channel.port2.postMessage(0);
     });
     requestAnimationFrame(interactive);
@@ -70,8 +91,8 @@ interface Start {
   paint: number;
   /** Navigation to the login's handlers attached. */
   interactive: number;
-  /** The browser's own first contentful paint, beside the in-page mark. */
-  fcp: number;
+  /** Which paint was taken: the first contentful one, or the task after the frame. */
+  paintBy: 'contentful' | 'frame';
 }
 
 /** Milliseconds from navigation to the painted and to the interactive login of one cold load. */
@@ -82,6 +103,7 @@ async function startOf(browser: Browser, url: string): Promise<Start> {
     hasTouch: true,
   });
   try {
+    let paintBy: Start['paintBy'] = 'frame';
     const marks: Record<'paint' | 'interactive', (ms: number) => void> = {
       paint: () => undefined,
       interactive: () => undefined,
@@ -97,7 +119,10 @@ async function startOf(browser: Browser, url: string): Promise<Start> {
         timer = setTimeout(() => reject(new Error('no interactive login within 30 s')), 30000);
       }),
     ]).finally(() => clearTimeout(timer));
-    await context.exposeBinding('reportPaint', (_, ms: number) => marks.paint(ms));
+    await context.exposeBinding('reportPaint', (_, ms: number, by: Start['paintBy']) => {
+      paintBy = by;
+      marks.paint(ms);
+    });
     await context.exposeBinding('reportInteractive', (_, ms: number) => marks.interactive(ms));
     await context.addInitScript(PAINT_MARK);
     const page = await context.newPage();
@@ -105,10 +130,7 @@ async function startOf(browser: Browser, url: string): Promise<Start> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const [painted, ready] = await both;
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    );
-    return { paint: painted, interactive: ready, fcp };
+    return { paint: painted, interactive: ready, paintBy };
   } finally {
     await context.close();
   }
@@ -183,7 +205,7 @@ async function main() {
       ours.push(await startOf(browser, app.url));
       base.push(await startOf(browser, yardstick.url));
     }
-    const figure = (key: keyof Start, label: string, target?: number) => {
+    const figure = (key: 'paint' | 'interactive', label: string, target?: number) => {
       const ratios = ours.map((run, i) => run[key] / base[i][key]);
       const ratio = median(ratios);
       console.log(
@@ -199,7 +221,11 @@ async function main() {
     };
     figure('paint', 'start to painted login', TARGET.paint);
     figure('interactive', 'start to interactive login', TARGET.interactive);
-    figure('fcp', "the browser's first contentful paint (beside the paint mark)");
+    const by = (runs: Start[]) => runs.filter((r) => r.paintBy === 'contentful').length;
+    console.log(
+      `  paints taken at the first contentful paint: app ${by(ours)}/${PAIRS}, ` +
+        `blank ${by(base)}/${PAIRS} (the others: the task after the frame)`,
+    );
     const compile = async (target: string) => {
       const runs: number[] = [];
       for (let i = 0; i < 3; i++) runs.push(await backgroundCompile(browser, target));
