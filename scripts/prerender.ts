@@ -70,7 +70,8 @@ import { AppRegistry, Dimensions } from 'react-native';
 import { renderToString } from 'react-dom/server';
 import { App } from './app/App';
 import { loadArea } from './app/shell/screenLoader';
-import { FIRST_WINDOW, HEAD_SCRIPT, HEAD_STYLE, HOME_ID } from './app/platform/webStart';
+import { FIRST_WINDOW, HOME_ID } from './app/platform/webStart';
+import { HEAD_SCRIPT, HEAD_STYLE } from './app/platform/webStartHead';
 
 export async function render() {
   const window = { ...FIRST_WINDOW, scale: 1, fontScale: 1 };

@@ -4,42 +4,25 @@ import { USERINFO_KEY } from '../store/keyValueStore';
 
 // The web page comes with its first screens drawn at build time (scripts/prerender.ts): the
 // login in `#root`, the returning user's home tab beside it. A script in the head picks one from
-// the stored login before the body is parsed; the app then hydrates what shows.
+// the stored login before the body is parsed (webStartHead.ts, which only the build reads); the
+// app then hydrates what shows.
 
 /** The window the first screens are drawn for; the hydrating render uses it too. */
 export const FIRST_WINDOW = { width: 390, height: 844 } as const;
 /** The box of the home tab's markup, shown in place of `#root` for a stored login. */
 export const HOME_ID = 'zorvel-home';
-const HOME_CLASS = 'zorvel-home';
-const PRESSED = 'data-zorvel-pressed';
-const START = '__zorvelStart';
+/** The page's class while the home tab's markup shows. */
+export const HOME_CLASS = 'zorvel-home';
+/** Marks the button of a press that waits for the app. */
+export const PRESSED = 'data-zorvel-pressed';
+/** Where the head script leaves what it holds. */
+export const START = '__zorvelStart';
 
-/** What the head script leaves: the last press before the app could take it. */
+/** What the head script (webStartHead.ts) leaves: the last press before the app could take it. */
 interface HeadStart {
   pressed: Element | null;
   stop(): void;
 }
-
-// Plain old script, run before the body: nothing it needs may come from the bundle. It preloads
-// the login's background when the login shows (its address is in the head). A press on a
-// button before the app runs is held (its button dimmed) and given to the app once it is there.
-export const HEAD_SCRIPT =
-  `(function(){var d=document,h=d.documentElement;` +
-  `var home=false;try{home=!!localStorage.getItem(${JSON.stringify(USERINFO_KEY)})}catch(e){}` +
-  `var p=d.querySelector('meta[name="zorvel-login-picture"]');` +
-  `if(home)h.classList.add("${HOME_CLASS}");else if(p){var l=d.createElement("link");` +
-  `l.rel="preload";l.as="image";l.href=p.content;d.head.appendChild(l)}` +
-  `var s={pressed:null,stop:function(){d.removeEventListener("click",c,true)}};` +
-  `function c(e){var t=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab]');` +
-  `if(!t)return;e.preventDefault();e.stopPropagation();` +
-  `if(s.pressed)s.pressed.removeAttribute("${PRESSED}");t.setAttribute("${PRESSED}","");s.pressed=t}` +
-  `d.addEventListener("click",c,true);window.${START}=s})();`;
-
-export const HEAD_STYLE =
-  `#${HOME_ID}{display:none}` +
-  `.${HOME_CLASS} #root{display:none}` +
-  `.${HOME_CLASS} #${HOME_ID}{display:flex;height:100%;flex:1}` +
-  `[${PRESSED}]{opacity:0.5}`;
 
 /** The stored login, read at once (the page's storage is synchronous); undefined if unreadable. */
 export function readStoredLogin(): string | null | undefined {
@@ -60,7 +43,7 @@ export interface FirstScreen {
 }
 
 export function firstScreen(root: HTMLElement): FirstScreen {
-  const home = document.getElementById(HOME_ID);
+  let home = document.getElementById(HOME_ID);
   const hydrate = root.firstElementChild !== null;
   const head = (globalThis as { [START]?: HeadStart })[START];
   let pressed: Element | null = null;
@@ -71,22 +54,30 @@ export function firstScreen(root: HTMLElement): FirstScreen {
       // From here on React holds the presses (it replays those that come while it hydrates).
       head?.stop();
       pressed = head?.pressed ?? null;
-      pressed?.removeAttribute(PRESSED);
-      if (home) {
-        if (signedIn && hydrate) root.replaceChildren(...Array.from(home.childNodes));
-        home.remove();
+      if (hydrate) {
+        // react-native-web hands out its one window record; the first render must see the
+        // window the markup was drawn for, or its sizes would not be those of the page's
+        // elements. (Read before the page changes below: a read after them would lay it out.)
+        const window = Dimensions.get('window');
+        if (window.width !== FIRST_WINDOW.width || window.height !== FIRST_WINDOW.height) {
+          Object.assign(window, FIRST_WINDOW);
+          pinned = true;
+        }
       }
-      document.documentElement.classList.remove(HOME_CLASS);
-      if (!hydrate) return;
-      // react-native-web hands out its one window record; the first render must see the window
-      // the markup was drawn for, or its sizes would not be those of the page's elements.
-      const window = Dimensions.get('window');
-      if (window.width === FIRST_WINDOW.width && window.height === FIRST_WINDOW.height) return;
-      Object.assign(window, FIRST_WINDOW);
-      pinned = true;
+      pressed?.removeAttribute(PRESSED);
+      // The login's page stays as it is until hydrated; the home tab's markup moves into #root.
+      if (signedIn && home) {
+        if (hydrate) root.replaceChildren(...Array.from(home.childNodes));
+        home.remove();
+        home = null;
+      }
+      if (document.documentElement.classList.contains(HOME_CLASS))
+        document.documentElement.classList.remove(HOME_CLASS);
     },
     shown() {
       keepTyped(root);
+      // The home tab's hidden markup goes once the login is up.
+      home?.remove();
       // The view port's resize makes react-native-web measure the window again and tell the views.
       if (pinned) (globalThis.visualViewport ?? globalThis).dispatchEvent(new Event('resize'));
       if (pressed?.isConnected) (pressed as HTMLElement).click();
