@@ -1,5 +1,4 @@
-import { Dimensions } from 'react-native';
-
+import { setDrawnWindow } from '../lib/useWindowSize';
 import { USERINFO_KEY } from '../store/keyValueStore';
 
 // The web page comes with its first screens drawn at build time (scripts/prerender.ts): the
@@ -47,23 +46,14 @@ export function firstScreen(root: HTMLElement): FirstScreen {
   const hydrate = root.firstElementChild !== null;
   const head = (globalThis as { [START]?: HeadStart })[START];
   let pressed: Element | null = null;
-  let pinned = false;
   return {
     hydrate,
     prepare(signedIn) {
       // From here on React holds the presses (it replays those that come while it hydrates).
       head?.stop();
       pressed = head?.pressed ?? null;
-      if (hydrate) {
-        // react-native-web hands out its one window record; the first render must see the
-        // window the markup was drawn for, or its sizes would not be those of the page's
-        // elements. (Read before the page changes below: a read after them would lay it out.)
-        const window = Dimensions.get('window');
-        if (window.width !== FIRST_WINDOW.width || window.height !== FIRST_WINDOW.height) {
-          Object.assign(window, FIRST_WINDOW);
-          pinned = true;
-        }
-      }
+      // The hydrating render lays the screens out for the window they were drawn for.
+      if (hydrate) setDrawnWindow(FIRST_WINDOW);
       pressed?.removeAttribute(PRESSED);
       // The login's page stays as it is until hydrated; the home tab's markup moves into #root.
       if (signedIn && home) {
@@ -78,8 +68,8 @@ export function firstScreen(root: HTMLElement): FirstScreen {
       keepTyped(root);
       // The home tab's hidden markup goes once the login is up.
       home?.remove();
-      // The view port's resize makes react-native-web measure the window again and tell the views.
-      if (pinned) (globalThis.visualViewport ?? globalThis).dispatchEvent(new Event('resize'));
+      // The views took the real window in their effects; later ones take it at once.
+      setDrawnWindow(null);
       if (pressed?.isConnected) (pressed as HTMLElement).click();
       pressed = null;
     },
