@@ -257,6 +257,8 @@ export function hintStartScripts(outDir: string): void {
 export const scriptHash = (script: string): string =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
+const START_SCRIPT = /<script src="[^"]+" defer><\/script>/g;
+
 /**
  * Writes the first screens into the page: their style sheet and the script that picks one in
  * the head, the login in `#root`, the home tab in a box beside it.
@@ -264,8 +266,14 @@ export const scriptHash = (script: string): string =>
 export function withFirstScreens(html: string, screens: FirstScreens): string {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('the page has no empty #root');
-  const head = `${screens.css}<style>${screens.headStyle}</style><script>${screens.headScript}</script>`;
-  return html
+  // The start-up scripts move from the end of the body (behind both screens' markup) to the head,
+  // where the browser finds them at once; they run after the body is parsed as before.
+  const scripts = [...html.matchAll(START_SCRIPT)].map((m) => m[0]);
+  const page = html.replace(START_SCRIPT, '');
+  const head =
+    scripts.join('') +
+    `${screens.css}<style>${screens.headStyle}</style><script>${screens.headScript}</script>`;
+  return page
     .replace('</head>', `${head}</head>`)
     .replace(
       root,
