@@ -270,9 +270,11 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
   // where the browser finds them at once; they run after the body is parsed as before.
   const scripts = [...html.matchAll(START_SCRIPT)].map((m) => m[0]);
   const page = html.replace(START_SCRIPT, '');
+  // The head's script first: it asks for the login's background before the scripts are asked for.
   const head =
+    `<script>${screens.headScript}</script>` +
     scripts.join('') +
-    `${screens.css}<style>${screens.headStyle}</style><script>${screens.headScript}</script>`;
+    `${screens.css}<style>${screens.headStyle}</style>`;
   return page
     .replace('</head>', `${head}</head>`)
     .replace(

@@ -12,7 +12,7 @@ export const HEAD_SCRIPT =
   `var home=false;try{home=!!localStorage.getItem(${JSON.stringify(USERINFO_KEY)})}catch(e){}` +
   `var p=d.querySelector('meta[name="zorvel-login-picture"]');` +
   `if(home)h.classList.add("${HOME_CLASS}");else if(p){var l=d.createElement("link");` +
-  `l.rel="preload";l.as="image";l.href=p.content;d.head.appendChild(l)}` +
+  `l.rel="preload";l.as="image";l.fetchPriority="high";l.href=p.content;d.head.appendChild(l)}` +
   `var s={pressed:null,stop:function(){d.removeEventListener("click",c,true)}};` +
   `function c(e){var t=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab]');` +
   `if(!t)return;e.preventDefault();e.stopPropagation();` +

@@ -111,13 +111,14 @@ test('the first screens go into the page, their script allowed by its hash', () 
     homeId: 'home',
   };
   const page = withFirstScreens(
-    '<html><head><title>t</title></head><body><div id="root"></div></body></html>',
+    '<html><head><title>t</title></head><body><div id="root"></div>' +
+      '<script src="/a.js" defer></script></body></html>',
     screens,
   );
   expect(page).toBe(
-    '<html><head><title>t</title>' +
-      '<style id="react-native-stylesheet">.r-1{flex:1}</style><style>#home{display:none}</style>' +
-      '<script>window.x="</p>"&&1;</script></head>' +
+    // The start-up script moves to the head, after the inline one.
+    '<html><head><title>t</title><script>window.x="</p>"&&1;</script><script src="/a.js" defer></script>' +
+      '<style id="react-native-stylesheet">.r-1{flex:1}</style><style>#home{display:none}</style></head>' +
       '<body><div id="root"><input placeholder="a"/></div><div id="home"><nav>tabs</nav></div></body></html>',
   );
   // A policy's hash is of the script's text exactly as it stands between its tags.
