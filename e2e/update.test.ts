@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { buildWeb, distDir } from '../scripts/webBuild';
 import { runOperator } from '../server/operator';
-import { expect as pw } from './expect';
+import { expect as pw, waitFor } from './expect';
 import { newPhone, inspect, startStack, title, type Stack } from './harness';
 
 // The web build's update cycle against the real update service and a real service worker.
@@ -57,6 +57,9 @@ function buildOf(p: Page): Promise<string> {
     `document.querySelector('meta[name="zorvel-build"]')?.getAttribute('content') || ''`,
   ) as Promise<string>;
 }
+
+// Whether the app has taken over the page's HTML: the login's field has its handlers.
+const appRuns = `Object.keys(document.querySelector('input[type=password]') || {}).some((k) => k.startsWith('__reactProps'))`;
 
 function buildIn(dir: string): string {
   return (JSON.parse(readFileSync(join(dir, 'build.json'), 'utf8')) as { build_id: string })
@@ -182,12 +185,16 @@ test('a build that never marks itself working is rolled back at the following st
   await pw(dialogText(page)).toHaveCount(0);
   // The choice reaches the service worker by a message; give it a moment.
   await page.waitForTimeout(1000);
-  // The next start runs the broken build: nothing shows, nothing marks it working.
+  // The next start runs the broken build: its page's HTML shows, its scripts throw, so nothing
+  // takes the page over and nothing marks it working.
   await page.reload();
   await page.waitForTimeout(1500);
-  await pw(title(page)).toHaveCount(0);
+  expect(await page.locator('script[src*="/broken-"]').count()).toBeGreaterThan(0);
+  expect(await page.evaluate(appRuns)).toBe(false);
   // The start after it goes back to the build that worked.
   await page.reload();
   await pw(title(page)).toHaveText('登陆');
+  await waitFor(async () => (await page.evaluate(appRuns)) === true, 'the app to run');
+  expect(await page.locator('script[src*="/broken-"]').count()).toBe(0);
   expect(await buildOf(page)).toBe(buildIn(distDir));
 });

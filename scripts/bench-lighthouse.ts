@@ -6,13 +6,15 @@ import { join } from 'node:path';
 
 import { findChromium } from '../e2e/browser';
 import { startServer } from '../server/app';
+import { blankBuild, serveStatic } from './benchStack';
 import { distDir, ensureWebBuild } from './webBuild';
 
 // Lighthouse's mobile defaults (simulated slow 4G, 4× CPU) on the login page as the reference
-// server serves it: performance, the largest paint, accessibility and the bytes of a first visit.
+// server serves it: performance, the largest paint, accessibility and the bytes of a first visit,
+// each beside the blank app's (the floor, which renders on the client) from the same run.
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const TARGET = { performance: 95, lcpMs: 2500, bytes: 250 * 1024 };
+const TARGET = { performance: 98, lcpMs: 1500, bytes: 250 * 1024 };
 
 interface Report {
   categories: Record<string, { score: number | null }>;
@@ -48,45 +50,64 @@ interface Run {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
+function runOf(report: Report): Run {
+  return {
+    performance: Math.round((report.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((report.categories.accessibility.score ?? 0) * 100),
+    lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
+    tbt: report.audits['total-blocking-time'].numericValue ?? NaN,
+    bytes: report.audits['total-byte-weight'].numericValue ?? NaN,
+  };
+}
+
 async function main() {
   ensureWebBuild();
   const chrome = findChromium();
   if (!chrome) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvel-bench-lh-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir, quiet: true });
+  const blank = blankBuild();
+  const floor = await serveStatic(blank.dir);
   try {
     const runs: Run[] = [];
+    const base: Run[] = [];
+    // Interleaved, as the start-up pairs.
     for (let run = 0; run < RUNS; run++) {
-      const report = await lighthouse(server.url, chrome, dataDir);
-      runs.push({
-        performance: Math.round((report.categories.performance.score ?? 0) * 100),
-        accessibility: Math.round((report.categories.accessibility.score ?? 0) * 100),
-        lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbt: report.audits['total-blocking-time'].numericValue ?? NaN,
-        bytes: report.audits['total-byte-weight'].numericValue ?? NaN,
-      });
+      runs.push(runOf(await lighthouse(server.url, chrome, dataDir)));
+      base.push(runOf(await lighthouse(floor.url, chrome, dataDir)));
     }
     const list = (key: keyof Run, f = (v: number) => String(Math.round(v))) =>
       runs.map((r) => f(r[key])).join(', ');
-    const perf = median(runs.map((r) => r.performance));
-    const lcp = median(runs.map((r) => r.lcp));
-    const bytes = median(runs.map((r) => r.bytes));
+    const of = (key: keyof Run, from = runs) => median(from.map((r) => r[key]));
+    const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+    const perf = of('performance');
+    const lcp = of('lcp');
+    const bytes = of('bytes');
     console.log(`Lighthouse, login page, mobile defaults, median of ${RUNS} runs:`);
     console.log(
-      `  performance ${perf} [${list('performance')}] (target at least ${TARGET.performance})`,
+      `  performance ${perf} [${list('performance')}], floor (blank app) ${of('performance', base)}, ` +
+        `ratio ${(perf / of('performance', base)).toFixed(2)} ` +
+        `(target at least ${TARGET.performance}: ${verdict(perf >= TARGET.performance)})`,
     );
     console.log(
-      `  largest paint ${Math.round(lcp)} ms [${list('lcp')}] (target at most ${TARGET.lcpMs})`,
-    );
-    console.log(`  total blocking time [${list('tbt')}] ms`);
-    console.log(
-      `  accessibility ${median(runs.map((r) => r.accessibility))} [${list('accessibility')}]`,
+      `  largest paint ${Math.round(lcp)} ms [${list('lcp')}], floor ${Math.round(of('lcp', base))} ms, ` +
+        `ratio ${(lcp / of('lcp', base)).toFixed(2)} ` +
+        `(target at most ${TARGET.lcpMs} ms: ${verdict(lcp <= TARGET.lcpMs)})`,
     );
     console.log(
-      `  first visit on the wire ${(bytes / 1024).toFixed(1)} KB [${list('bytes', (v) => (v / 1024).toFixed(1))}] ` +
-        `(target at most ${TARGET.bytes / 1024} KB)`,
+      `  total blocking time [${list('tbt')}] ms, floor ${Math.round(of('tbt', base))} ms`,
+    );
+    console.log(
+      `  accessibility ${of('accessibility')} [${list('accessibility')}], floor ${of('accessibility', base)}`,
+    );
+    console.log(
+      `  first visit on the wire ${(bytes / 1024).toFixed(1)} KB [${list('bytes', (v) => (v / 1024).toFixed(1))}], ` +
+        `floor ${(of('bytes', base) / 1024).toFixed(1)} KB ` +
+        `(target at most ${TARGET.bytes / 1024} KB: ${verdict(bytes <= TARGET.bytes)})`,
     );
   } finally {
+    floor.server.close();
+    blank.done();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

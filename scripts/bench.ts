@@ -9,8 +9,10 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildYardstick, serveStatic } from './benchStack';
 import { distDir, ensureWebBuild } from './webBuild';
 
-const PAIRS = 15;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const CPU_SLOWDOWN = 4;
+// Ratios against the blank app in the same run.
+const TARGET = { initialJs: 1.15, paint: 0.8, interactive: 1.1 };
 
 function initialJs(dir: string): { raw: number; gzip: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -25,45 +27,110 @@ function initialJs(dir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-// Paint of the login inside the page: a MutationObserver sees the password field inserted, the
-// mark is the task after the next animation frame (the frame that shows it has been painted).
-// The page reports it through a binding: a driver that polls the page would run its own code on
-// the page's main thread while the app starts, and delay the very paint it waits for.
+// Paint of the login inside the page: a MutationObserver sees the password field inserted (by the
+// parser when the page's HTML holds it, by the app's render otherwise); the paint is the browser's
+// first contentful paint (its presentation time) when the field was there before it. Otherwise
+// (the page painted something else first) it is the task after the animation frame that follows
+// the field's insertion, the frame that shows it. The task after the frame was the only mark once,
+// but a page whose field comes in its HTML runs its start-up script in that task's way.
+// Interactive: the first frame at which the field has the app's handlers in a committed React
+// tree (the render that put them there has reached the page, so a key press reaches the app).
+// The page reports both through bindings: a driver that polls the page would run its own code
+// on the page's main thread while the app starts, and delay the very paint it waits for.
 const PAINT_MARK = `(() => {
-  let seen = false;
+  const field = () => document.querySelector('input[placeholder="请输入密码"]');
+  const committed = (input) => {
+    const keys = Object.keys(input);
+    const props = keys.find((k) => k.startsWith('__reactProps$'));
+    const fiberKey = keys.find((k) => k.startsWith('__reactFiber$'));
+    if (!props || !fiberKey || !input[props].onChange) return false;
+    let fiber = input[fiberKey];
+    while (fiber.return) fiber = fiber.return;
+    // The root's tree has content once its first render is committed.
+    return !!(fiber.stateNode && fiber.stateNode.current && fiber.stateNode.current.child);
+  };
+  const interactive = () => {
+    const input = field();
+    if (input && committed(input)) window.reportInteractive(performance.now());
+    else requestAnimationFrame(interactive);
+  };
+  let insertedAt = null;
+  let afterFrame = null;
+  let contentful = null;
+  let reported = false;
+  const report = () => {
+    if (reported || insertedAt === null || contentful === null) return;
+    if (contentful >= insertedAt) window.reportPaint(contentful, 'contentful');
+    else if (afterFrame !== null) window.reportPaint(afterFrame, 'frame');
+    else return;
+    reported = true;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') contentful = entry.startTime;
+    report();
+  }).observe({ type: 'paint', buffered: true });
   const check = () => {
-    if (seen || !document.querySelector('input[placeholder="请输入密码"]')) return;
-    seen = true;
+    if (insertedAt !== null || !field()) return;
+    insertedAt = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.reportPaint(performance.now());
+      channel.port1.onmessage = () => {
+        afterFrame = performance.now();
+        report();
+      };
       channel.port2.postMessage(0);
     });
+    requestAnimationFrame(interactive);
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Milliseconds from navigation to the painted login of one cold, CPU-throttled load. */
-async function paintedLogin(browser: Browser, url: string): Promise<number> {
+interface Start {
+  /** Navigation to the painted login. */
+  paint: number;
+  /** Navigation to the login's handlers attached. */
+  interactive: number;
+  /** Which paint was taken: the first contentful one, or the task after the frame. */
+  paintBy: 'contentful' | 'frame';
+}
+
+/** Milliseconds from navigation to the painted and to the interactive login of one cold load. */
+async function startOf(browser: Browser, url: string): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
   try {
-    let reported: (ms: number) => void = () => undefined;
+    let paintBy: Start['paintBy'] = 'frame';
+    const marks: Record<'paint' | 'interactive', (ms: number) => void> = {
+      paint: () => undefined,
+      interactive: () => undefined,
+    };
+    const mark = (name: keyof typeof marks) =>
+      new Promise<number>((resolve) => (marks[name] = resolve));
+    const paint = mark('paint');
+    const interactive = mark('interactive');
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const painted = new Promise<number>((resolve, reject) => {
-      reported = resolve;
-      timer = setTimeout(() => reject(new Error('no login painted within 30 s')), 30000);
-    }).finally(() => clearTimeout(timer));
-    await context.exposeBinding('reportPaint', (_, ms: number) => reported(ms));
+    const both = Promise.race([
+      Promise.all([paint, interactive]),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no interactive login within 30 s')), 30000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    await context.exposeBinding('reportPaint', (_, ms: number, by: Start['paintBy']) => {
+      paintBy = by;
+      marks.paint(ms);
+    });
+    await context.exposeBinding('reportInteractive', (_, ms: number) => marks.interactive(ms));
     await context.addInitScript(PAINT_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    return await painted;
+    const [painted, ready] = await both;
+    return { paint: painted, interactive: ready, paintBy };
   } finally {
     await context.close();
   }
@@ -111,9 +178,16 @@ async function main() {
   buildYardstick(blankDir);
   const blank = initialJs(blankDir);
   console.log(`blank app initial JS: ${blank.raw} bytes raw, ${blank.gzip} bytes gzip`);
+  const jsRatio = ours.gzip / blank.gzip;
   console.log(
-    `initial JS gzip ratio: ${(ours.gzip / blank.gzip).toFixed(3)} (target at most 1.15)`,
+    `initial JS gzip: app ${ours.gzip} bytes, floor (blank app) ${blank.gzip} bytes, ` +
+      `ratio ${jsRatio.toFixed(3)} (target at most ${TARGET.initialJs}: ` +
+      `${jsRatio <= TARGET.initialJs ? 'met' : 'NOT met'})`,
   );
+  // The page now carries the first screens' markup and style sheet.
+  const html = (dir: string) =>
+    gzipSync(readFileSync(join(dir, 'index.html')), { level: 9 }).length;
+  console.log(`page HTML gzip: app ${html(distDir)} bytes, blank app ${html(blankDir)} bytes`);
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -122,21 +196,35 @@ async function main() {
   const app = await serveStatic(distDir);
   const yardstick = await serveStatic(blankDir);
   try {
-    await paintedLogin(browser, app.url);
-    await paintedLogin(browser, yardstick.url);
-    const ours: number[] = [];
-    const base: number[] = [];
+    await startOf(browser, app.url);
+    await startOf(browser, yardstick.url);
+    const ours: Start[] = [];
+    const base: Start[] = [];
     // Interleaved pairs: a slow moment of this shared machine hits both sides alike.
     for (let i = 0; i < PAIRS; i++) {
-      ours.push(await paintedLogin(browser, app.url));
-      base.push(await paintedLogin(browser, yardstick.url));
+      ours.push(await startOf(browser, app.url));
+      base.push(await startOf(browser, yardstick.url));
     }
-    const ratios = ours.map((t, i) => t / base[i]);
+    const figure = (key: 'paint' | 'interactive', label: string, target?: number) => {
+      const ratios = ours.map((run, i) => run[key] / base[i][key]);
+      const ratio = median(ratios);
+      console.log(
+        `${label} (${CPU_SLOWDOWN}x CPU, median of ${PAIRS} interleaved pairs): ` +
+          `app ${Math.round(median(ours.map((r) => r[key])))} ms, ` +
+          `floor (blank app) ${Math.round(median(base.map((r) => r[key])))} ms, ` +
+          `ratio ${ratio.toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, ` +
+          `max ${Math.max(...ratios).toFixed(2)}` +
+          (target === undefined
+            ? ')'
+            : `; target at most ${target}: ${ratio <= target ? 'met' : 'NOT met'})`),
+      );
+    };
+    figure('paint', 'start to painted login', TARGET.paint);
+    figure('interactive', 'start to interactive login', TARGET.interactive);
+    const by = (runs: Start[]) => runs.filter((r) => r.paintBy === 'contentful').length;
     console.log(
-      `start to painted login (${CPU_SLOWDOWN}x CPU, median of ${PAIRS} interleaved pairs): ` +
-        `app ${Math.round(median(ours))} ms, blank ${Math.round(median(base))} ms, ` +
-        `ratio ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, ` +
-        `max ${Math.max(...ratios).toFixed(2)}; target at most 1.15)`,
+      `  paints taken at the first contentful paint: app ${by(ours)}/${PAIRS}, ` +
+        `blank ${by(base)}/${PAIRS} (the others: the task after the frame)`,
     );
     const compile = async (target: string) => {
       const runs: number[] = [];

@@ -23,7 +23,7 @@ import { startServer } from '../server/app';
 import { dataPaths } from '../server/config';
 import { Database } from '../server/db';
 import { formatDateTime } from '../server/time';
-import { distDir, ensureWebBuild } from './webBuild';
+import { compressAssets, distDir, ensureWebBuild } from './webBuild';
 
 // What the browser benches share: a server on a fresh data folder and a Chromium to drive it.
 
@@ -97,7 +97,10 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** A plain static server for the yardstick build. */
+/**
+ * A plain static server for a build; it sends a file's brotli copy where the build has one (both
+ * builds are compressed alike) and the browser takes it.
+ */
 export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
@@ -105,6 +108,10 @@ export function serveStatic(dir: string): Promise<{ url: string; server: Server 
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    if (/\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && existsSync(file + '.br')) {
+      res.setHeader('Content-Encoding', 'br');
+      file += '.br';
+    }
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
@@ -124,6 +131,8 @@ export function buildYardstick(out: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('the blank web build failed');
+  // Precompressed as our build is, so that the wire treats both alike.
+  compressAssets(out);
 }
 
 /**

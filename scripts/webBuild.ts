@@ -15,6 +15,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { buildSync } from 'esbuild';
 
 import { AREAS } from '../app/shell/screenAreas';
+import { renderFirstScreens, type FirstScreens } from './prerender';
 
 const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
@@ -29,6 +30,7 @@ const sources = [
   'app.config.ts',
   // The build's own steps (the page's head, the chunks' lists) shape what it writes.
   'scripts/webBuild.ts',
+  'scripts/prerender.ts',
   // Expo reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',
@@ -170,7 +172,7 @@ export function buildServiceWorker(outDir = distDir): void {
 }
 
 // The login screen's background, the page's largest picture: the page asks for it from its head,
-// beside the start-up script, instead of after that script has run.
+// before the body's markup is laid out.
 const PRELOADED = /^login_bg\.[0-9a-f]+\.png$/;
 
 function findAsset(dir: string, name: RegExp): string | null {
@@ -229,7 +231,8 @@ export function headOf(
   const picture = findAsset(join(outDir, 'assets'), PRELOADED);
   if (!picture) throw new Error('the login background is missing from the build');
   const href = '/' + relative(outDir, picture).split(sep).join('/');
-  head += `<link rel="preload" as="image" href="${href}" />`;
+  // Preloaded by the head's script when the login shows (a returning user's page does not show it).
+  head += `<meta name="zorvel-login-picture" content="${href}" />`;
   head += `<meta name="zorvel-later" content="${laterChunks(outDir, html).join(' ')}" />`;
   if (shared) head += `<meta name="zorvel-common" content="${shared}" />`;
   return head;
@@ -250,6 +253,36 @@ export function hintStartScripts(outDir: string): void {
   }
 }
 
+/** The inline head script's CSP source, for a page served with a Content-Security-Policy. */
+export const scriptHash = (script: string): string =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+const START_SCRIPT = /<script src="[^"]+" defer><\/script>/g;
+
+/**
+ * Writes the first screens into the page: their style sheet and the script that picks one in
+ * the head, the login in `#root`, the home tab in a box beside it.
+ */
+export function withFirstScreens(html: string, screens: FirstScreens): string {
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('the page has no empty #root');
+  // The start-up scripts move from the end of the body (behind both screens' markup) to the head,
+  // where the browser finds them at once; they run after the body is parsed as before.
+  const scripts = [...html.matchAll(START_SCRIPT)].map((m) => m[0]);
+  const page = html.replace(START_SCRIPT, '');
+  // The head's script first: it asks for the login's background before the scripts are asked for.
+  const head =
+    `<script>${screens.headScript}</script>` +
+    scripts.join('') +
+    `${screens.css}<style>${screens.headStyle}</style>`;
+  return page
+    .replace('</head>', `${head}</head>`)
+    .replace(
+      root,
+      `<div id="root">${screens.login}</div><div id="${screens.homeId}">${screens.tabs}</div>`,
+    );
+}
+
 /** Builds the web app into `outDir` (dist/ by default); gives the new build's id. */
 export function buildWeb(outDir = distDir): string {
   console.log('Building the web app…');
@@ -264,10 +297,17 @@ export function buildWeb(outDir = distDir): string {
   if (result.status !== 0) throw new Error('the web build failed');
   const index = join(outDir, 'index.html');
   const { html, shared } = withoutSharedChunk(readFileSync(index, 'utf8'));
-  writeFileSync(index, html.replace('</head>', `${headOf(outDir, buildId, html, shared)}</head>`));
+  const page = html.replace('</head>', `${headOf(outDir, buildId, html, shared)}</head>`);
+  const screens = renderFirstScreens();
+  writeFileSync(index, withFirstScreens(page, screens));
   writeFileSync(
     join(outDir, 'build.json'),
-    JSON.stringify({ build_id: buildId, settings: buildSettingsDigest() }) + '\n',
+    JSON.stringify({
+      build_id: buildId,
+      settings: buildSettingsDigest(),
+      // A Content-Security-Policy for the page allows its one inline script by this.
+      head_script: scriptHash(screens.headScript),
+    }) + '\n',
   );
   hintStartScripts(outDir);
   buildServiceWorker(outDir);

@@ -12,13 +12,20 @@ import { handleUpdateStartFlags, UPDATE_FAILED } from './updateStart';
 import { useModel } from '../lib/useModel';
 import { colors } from '../theme/colors';
 
-export function AppShell({ environment }: { environment?: AppEnvironment }) {
+export function AppShell({
+  environment,
+  storedLogin,
+}: {
+  environment?: AppEnvironment;
+  /** Given when the start knows it: the first display is then its screen (the page's HTML). */
+  storedLogin?: string | null;
+}) {
   const [env] = useState(() => environment ?? createAppEnvironment());
-  // The stored login is read before the first display, which is an empty view.
+  // The stored login is read before the first display, which is an empty view, unless given.
   const [shell] = useState(() => {
     const model = new AppShellModel(env.services, createScreenFactory(env.services), env.closeAll);
     env.session.attach(model);
-    model.bootstrap();
+    model.bootstrap(storedLogin);
     return model;
   });
   // The update client's start flags are handled before the first display too.

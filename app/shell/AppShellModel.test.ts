@@ -35,6 +35,22 @@ describe('start-up', () => {
     ]);
   });
 
+  test.each([
+    ['none', null, 'LoginScreen'],
+    ['an empty one', '', 'LoginScreen'],
+    ['one', '{"c_id":1}', 'MainTabsScreen'],
+  ])(
+    'a login the start read already (%s) chooses the first route at once, unread',
+    (_, known, first) => {
+      // The store holds another answer: only the given one counts.
+      const { shell } = boot({ userinfo: known ? '' : '{"c_id":2}' });
+      shell.bootstrap(known);
+      expect(shell.bootstrapped).toBe(true);
+      expect(shell.user).toBe(known);
+      expect(shell.navigator!.getCurrentRoutes().map((r) => r.component)).toEqual([first]);
+    },
+  );
+
   test('a failed read is logged and leads to the login screen', async () => {
     const { shell, store, logs } = boot({ userinfo: '{"c_id":1}' });
     store.failing.read = 'disk gone';

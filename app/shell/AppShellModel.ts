@@ -34,10 +34,14 @@ export class AppShellModel extends Observable implements SessionWatch {
     super();
   }
 
-  /** Starts reading the stored login; the first route is chosen once, when it completes. */
-  bootstrap(): void {
+  /**
+   * Starts reading the stored login; the first route is chosen once, when it completes. A login
+   * the start read already (`known`, null for none) chooses it at once, with no read.
+   */
+  bootstrap(known?: string | null): void {
     if (this.started) return;
     this.started = true;
+    if (known !== undefined) return this.showStack(known);
     this.services.store.read(USERINFO_KEY).then(
       (text) => this.showStack(text),
       (error: unknown) => {

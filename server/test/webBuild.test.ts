@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,7 +7,9 @@ import {
   COMPILE_HINT,
   hintStartScripts,
   laterChunks,
+  scriptHash,
   webBuildIsStale,
+  withFirstScreens,
   withoutSharedChunk,
 } from '../../scripts/webBuild';
 import { tempDir } from './helpers';
@@ -96,4 +99,32 @@ test("the shared chunk leaves the page start; the screens' chunks are listed for
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('the first screens go into the page, their script allowed by its hash', () => {
+  const screens = {
+    login: '<input placeholder="a"/>',
+    tabs: '<nav>tabs</nav>',
+    css: '<style id="react-native-stylesheet">.r-1{flex:1}</style>',
+    headScript: 'window.x="</p>"&&1;',
+    headStyle: '#home{display:none}',
+    homeId: 'home',
+  };
+  const page = withFirstScreens(
+    '<html><head><title>t</title></head><body><div id="root"></div>' +
+      '<script src="/a.js" defer></script></body></html>',
+    screens,
+  );
+  expect(page).toBe(
+    // The start-up script moves to the head, after the inline one.
+    '<html><head><title>t</title><script>window.x="</p>"&&1;</script><script src="/a.js" defer></script>' +
+      '<style id="react-native-stylesheet">.r-1{flex:1}</style><style>#home{display:none}</style></head>' +
+      '<body><div id="root"><input placeholder="a"/></div><div id="home"><nav>tabs</nav></div></body></html>',
+  );
+  // A policy's hash is of the script's text exactly as it stands between its tags.
+  const inline = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
+  const digest = createHash('sha256').update(inline, 'utf8').digest('base64');
+  expect(scriptHash(screens.headScript)).toBe(`'sha256-${digest}'`);
+  // A page whose root is not the empty one the export writes is a build fault, not a silent miss.
+  expect(() => withFirstScreens('<body><div id="app"></div></body>', screens)).toThrow(/#root/);
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
+import { useWindowSize } from '../../lib/useWindowSize';
 import { Button, dimmed } from '../../widgets/Button';
 import { InfoInputGroup } from '../../widgets/InfoInputGroup';
 import { PictureButton } from '../../widgets/PictureButton';
@@ -15,7 +16,7 @@ import type { LoginScreen } from './LoginScreen';
 
 export function LoginView({ model }: { model: LoginScreen }) {
   useModel(model);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowSize();
   // The header takes what the bar and the form leave: known without waiting for a layout.
   // In a short (zoomed) window it gives way, so that the form and its links stay in view.
   const headerHeight = Math.max(0, windowHeight - NAV_BAR_HEIGHT - FORM_HEIGHT);

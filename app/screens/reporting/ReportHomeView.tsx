@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useWindowSize } from '../../lib/useWindowSize';
 import { colors } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { fontSizes } from '../../theme/type';
@@ -9,7 +10,7 @@ import { images } from '../images';
 import type { ReportHomeScreen } from './ReportHomeScreen';
 
 export function ReportHomeView({ model }: { model: ReportHomeScreen }) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <StillPicture
