@@ -14,7 +14,7 @@ const AFTER_PAINT_MS = 5000;
 const LIMIT_MS = 100;
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 
-// Records every long task from the start, and reports the frame after `selector` first shows
+// Records every long task from the start, and reports the frame after `selector` first shows hydrated
 // (through a binding: a driver that polled would add tasks of its own).
 const RECORDER = `(() => {
   window.__long = [];
@@ -32,7 +32,9 @@ const RECORDER = `(() => {
   const check = () => {
     for (let i = watched.length - 1; i >= 0; i--) {
       const selector = watched[i];
-      if (!document.querySelector(selector)) continue;
+      const element = document.querySelector(selector);
+      // The first screens come drawn in the page's HTML: shown means hydrated, the app's handlers on it.
+      if (!element || !Object.keys(element).some((k) => k.startsWith('__reactProps$'))) continue;
       watched.splice(i, 1);
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -41,9 +43,14 @@ const RECORDER = `(() => {
       });
     }
   };
+  // Hydration adds no nodes, so the watch also looks once a frame.
+  const poll = () => {
+    check();
+    if (watched.length) requestAnimationFrame(poll);
+  };
   window.__watch = (selector) => {
     watched.push(selector);
-    check();
+    poll();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;

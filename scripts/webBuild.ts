@@ -191,7 +191,7 @@ const CHUNKS = join('_expo', 'static', 'js', 'web');
 // The screens' chunks and what they share; the camera's code and the decoder stay out until the
 // first scanner asks for them.
 const PREFETCHED = new RegExp(
-  `^(${['__common', 'screenRegistry', ...AREAS].join('|')})-[0-9a-f]+\\.js$`,
+  `^(${['__common', 'screenRegistry', 'photoServices', ...AREAS].join('|')})-[0-9a-f]+\\.js$`,
 );
 
 /** The screens' chunks that the page does not start with: fetched ahead at idle, run on demand. */
