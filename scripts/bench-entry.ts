@@ -142,7 +142,9 @@ class KeyProbe {
   async install(): Promise<void> {
     await this.page.exposeBinding('reportKey', (_, ms: number) => this.waiting?.(ms));
     await this.page.evaluate(`(${KEY_MARK})(${JSON.stringify(this.selector)})`);
-    await this.page.locator(this.selector).first().click();
+    // A tap, as on a phone: a click would leave a mouse over the page, and every layout after a
+    // key would then hit-test the page again to find what the pointer is over.
+    await this.page.locator(this.selector).first().tap();
     this.cdp = await this.page.context().newCDPSession(this.page);
   }
 
