@@ -21,7 +21,8 @@ import { distDir } from './webBuild';
 
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 // `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
-// `--trace FILE` records 20 more keys in the report as a Chromium performance trace.
+// `--trace FILE` records 20 more keys in the report as a Chromium performance trace, and 20 in
+// the blank form's box beside it (FILE-floor.json).
 const [PARTNERS = 10, GOODS = 30] = process.argv
   .slice(2)
   .filter((arg) => /^\d+$/.test(arg))
@@ -240,6 +241,13 @@ async function main() {
           const file = process.argv[trace + 1];
           const cdp = await context.newCDPSession(page);
           console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
+          // The floor's keys too, traced the same way: the difference is what the report costs.
+          const floorCdp = await floorPage.context().newCDPSession(floorPage);
+          const floorFile = file.replace(/(\.json)?$/, '-floor.json');
+          console.log(
+            `traced keys in the blank form (${floorFile}): ` +
+              `${await traceWhile(floorCdp, floorFile, () => floor.type(20))}`,
+          );
         }
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
