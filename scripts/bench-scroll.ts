@@ -9,11 +9,12 @@ import { addPhotoReports, phonePage, runBench, traceWhile, withBenchStack } from
 // requestAnimationFrame inside the page, over several passes (the machine is shared: judge by the
 // median), then a pass at the same speed that looks for blank gaps in the list and checks each
 // row's drawn height. The floor is the same scroll, pass for pass in turn with the app's, of a
-// static page holding every row as plain HTML: what this browser on this machine at this moment
-// gives at best. `--trace FILE` records one more pass as a Chromium performance trace (open it in
-// DevTools) and prints where the main thread's time went. Then the same at 200 % text (the window
-// at half its CSS pixels), where rows wrap their lines and the list measures them instead of
-// knowing their heights.
+// static page of the same height with the rows a pass crosses as plain HTML: what this browser on
+// this machine at this moment gives at best. `--trace FILE` records one more pass of each count as
+// a Chromium performance trace (FILE with the count before its ending; open it in DevTools) and
+// prints where the main thread's time went. Then the first count at 200 % text (the window at
+// half its CSS pixels), where rows wrap their lines and the list measures them instead of knowing
+// their heights.
 
 const SPEED_PX_PER_S = 3000;
 const SCROLL_MS = 6000;
@@ -242,7 +243,9 @@ async function main() {
       await addPhotoReports(stack.dataDir, Math.max(...ROW_COUNTS));
       for (const [i, rows] of ROW_COUNTS.entries()) {
         const trace =
-          options.trace && ROW_COUNTS.length > 1 ? `${rows}-${options.trace}` : options.trace;
+          options.trace && ROW_COUNTS.length > 1
+            ? options.trace.replace(/(\.json)?$/, `-${rows}$1`)
+            : options.trace;
         const { context, page } = await benchRows(stack, rows, trace);
         if (i === 0) await zoomedPasses(page);
         await context.close();
