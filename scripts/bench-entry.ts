@@ -216,6 +216,9 @@ async function main() {
         // Back to the top, where the first partner's first box is.
         await scrollList(page, 'top');
         await page.getByText(partners[0], { exact: true }).waitFor();
+        // The wheel left a mouse over the list, which no phone has: after each key's layout the
+        // page would look again for what it hovers. Off the page it hovers nothing.
+        await page.mouse.move(-100, -100);
         const buildMs = Date.now() - started;
 
         const floorPage = await stack.browser.newPage({
