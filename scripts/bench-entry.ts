@@ -21,7 +21,8 @@ import { distDir } from './webBuild';
 
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 // `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
-// `--trace FILE` records 20 more keys in the report as a Chromium performance trace.
+// `--trace FILE` records 20 more keys in the report as a Chromium performance trace, and 20 in
+// the blank form's box beside it (FILE-floor.json).
 const [PARTNERS = 10, GOODS = 30] = process.argv
   .slice(2)
   .filter((arg) => /^\d+$/.test(arg))
@@ -142,7 +143,9 @@ class KeyProbe {
   async install(): Promise<void> {
     await this.page.exposeBinding('reportKey', (_, ms: number) => this.waiting?.(ms));
     await this.page.evaluate(`(${KEY_MARK})(${JSON.stringify(this.selector)})`);
-    await this.page.locator(this.selector).first().click();
+    // A tap, as on a phone: a click would leave a mouse over the page, and every layout after a
+    // key would then hit-test the page again to find what the pointer is over.
+    await this.page.locator(this.selector).first().tap();
     this.cdp = await this.page.context().newCDPSession(this.page);
   }
 
@@ -213,6 +216,9 @@ async function main() {
         // Back to the top, where the first partner's first box is.
         await scrollList(page, 'top');
         await page.getByText(partners[0], { exact: true }).waitFor();
+        // The wheel left a mouse over the list, which no phone has: after each key's layout the
+        // page would look again for what it hovers. Off the page it hovers nothing.
+        await page.mouse.move(-100, -100);
         const buildMs = Date.now() - started;
 
         const floorPage = await stack.browser.newPage({
@@ -238,6 +244,13 @@ async function main() {
           const file = process.argv[trace + 1];
           const cdp = await context.newCDPSession(page);
           console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
+          // The floor's keys too, traced the same way: the difference is what the report costs.
+          const floorCdp = await floorPage.context().newCDPSession(floorPage);
+          const floorFile = file.replace(/(\.json)?$/, '-floor.json');
+          console.log(
+            `traced keys in the blank form (${floorFile}): ` +
+              `${await traceWhile(floorCdp, floorFile, () => floor.type(20))}`,
+          );
         }
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -4,13 +4,17 @@ import type { CDPSession, Page } from 'playwright-core';
 import { distDir } from './webBuild';
 import { addPhotoReports, phonePage, runBench, traceWhile, withBenchStack } from './benchStack';
 
-// A photo history of 2,000 loaded rows (`--rows N` for another count) scrolled steadily at 3,000 px/s with the CPU 4× slower:
-// frame rate and long frames from requestAnimationFrame inside the page, over several passes (the
-// machine is shared: judge by the median), then a pass at the same speed that looks for blank gaps
-// in the list and checks each row's drawn height. `--trace FILE` records one more pass as a
-// Chromium performance trace (open it in DevTools) and prints where the main thread's time went.
-// Then the same at 200 % text (the window at half its CSS pixels), where rows wrap their lines
-// and the list measures them instead of knowing their heights.
+// A photo history of 2,000 and of 10,000 loaded rows (`--rows N,M` for other counts) scrolled
+// steadily at 3,000 px/s with the CPU 4× slower: frame rate and long frames from
+// requestAnimationFrame inside the page, over several passes (the machine is shared: judge by the
+// median), then a pass at the same speed that looks for blank gaps in the list and checks each
+// row's drawn height. The floor is the same scroll, pass for pass in turn with the app's, of a
+// static page of the same height with the rows a pass crosses as plain HTML: what this browser on
+// this machine at this moment gives at best. `--trace FILE` records one more pass of each count as
+// a Chromium performance trace (FILE with the count before its ending; open it in DevTools) and
+// prints where the main thread's time went. Then the first count at 200 % text (the window at
+// half its CSS pixels), where rows wrap their lines and the list measures them instead of knowing
+// their heights.
 
 const SPEED_PX_PER_S = 3000;
 const SCROLL_MS = 6000;
@@ -19,11 +23,11 @@ const TARGET = { fps: 58, longFrameMs: 33 };
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
-    rows: { type: 'string', default: '2000' },
+    rows: { type: 'string', default: '2000,10000' },
     trace: { type: 'string' },
   },
 });
-const ROWS = Math.max(20, Number(options.rows) || 2000);
+const ROW_COUNTS = options.rows.split(',').map((n) => Math.max(20, Number(n) || 2000));
 const RUNS = Math.max(1, Number(options.runs) || 1);
 const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'zorvel2026' };
 // A photo row: the gap above it, its padding, the title line and two text lines.
@@ -34,7 +38,7 @@ async function toTop(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-async function loadHistory(page: Page): Promise<number> {
+async function loadHistory(page: Page, count: number): Promise<number> {
   await page.getByLabel('账号').fill(DEMO.account);
   await page.getByLabel('密码').fill(DEMO.password);
   // Taps, as on a phone: a mouse click would leave a pointer over the list, and every row that
@@ -49,7 +53,7 @@ async function loadHistory(page: Page): Promise<number> {
     if (r.url().includes('findDlbill')) pages++;
   });
   // Page after page, as a thumb at the end of the list asks for them.
-  for (let idle = 0; pages * 20 < ROWS + 20 && idle < 40;) {
+  for (let idle = 0; pages * 20 < count + 20 && idle < 40;) {
     const before = pages;
     await page.evaluate(
       `(s => { s.scrollTop = s.scrollHeight; })(document.querySelector('[data-testid="report-list"]'))`,
@@ -109,22 +113,126 @@ function scrollRun(page: Page, speed: number, ms: number, inspect: boolean, know
   }>;
 }
 
+// The floor's page: the rows a pass crosses, drawn as the app draws them, as static HTML in one
+// scrolled box of the same height that runs no script of its own. Only those rows: a static page
+// holding all 10,000 is itself slower to scroll than the app's list, and no floor.
+function staticList(height: number): string {
+  const count = Math.ceil((SPEED_PX_PER_S * SCROLL_MS) / 1000 / PHOTO_ROW_HEIGHT) + 20;
+  const line = 'margin-top:4px;font-size:14px;line-height:20px;white-space:nowrap;overflow:hidden';
+  const row =
+    `<div style="height:${PHOTO_ROW_HEIGHT}px;display:flex;flex-direction:column">` +
+    '<div data-testid="report-row" style="margin:10px 16px 0;padding:12px 14px;background:#fff;' +
+    'border-radius:8px"><div style="font-size:16px;line-height:24px;margin-bottom:4px">采购报备' +
+    '</div><div style="' +
+    line +
+    '"><span style="color:#888">单据号：</span>2026122500000061' +
+    '</div><div style="' +
+    line +
+    '"><span style="color:#888">报备时间：</span>' +
+    '2026-12-25 17:40:43</div></div></div>';
+  const rest = Math.max(0, height - count * PHOTO_ROW_HEIGHT);
+  return (
+    '<!doctype html><html><body style="margin:0;background:#f4f4f4;font-family:sans-serif">' +
+    '<div data-testid="report-list" style="position:fixed;inset:0;overflow-y:auto">' +
+    row.repeat(count) +
+    `<div style="height:${rest}px"></div></div></body></html>`
+  );
+}
+
+type Stats = { fps: number; long: number; longFrames: number; frames: number };
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function frameStats(deltas: number[]): { fps: number; long: number } {
+function frameStats(deltas: number[]): Stats {
   const total = deltas.reduce((a, b) => a + b, 0);
+  const longFrames = deltas.filter((d) => d > TARGET.longFrameMs).length;
   return {
     fps: (deltas.length * 1000) / total,
-    long: (100 * deltas.filter((d) => d > TARGET.longFrameMs).length) / deltas.length,
+    long: (100 * longFrames) / deltas.length,
+    longFrames,
+    frames: deltas.length,
   };
 }
 
+function spread(runs: Stats[], key: 'fps' | 'long', digits: number): string {
+  const all = runs.map((r) => r[key]);
+  return (
+    `${median(all).toFixed(digits)} (${Math.min(...all).toFixed(digits)}–` +
+    `${Math.max(...all).toFixed(digits)})`
+  );
+}
+
+const sum = (runs: Stats[], key: 'longFrames' | 'frames') =>
+  runs.reduce((total, r) => total + r[key], 0);
+
 function tracedRun(page: Page, cdp: CDPSession, file: string): Promise<string> {
   return traceWhile(cdp, file, () => scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false));
+}
+
+/** A phone-sized page with the CPU slowed, as the app's. */
+async function throttledPage(stack: Parameters<typeof phonePage>[0], html?: string) {
+  const { context, page } = await phonePage(stack);
+  if (html) await page.setContent(html);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function benchRows(stack: Parameters<typeof phonePage>[0], rows: number, trace?: string) {
+  const app = await throttledPage(stack);
+  const height = await loadHistory(app.page, rows);
+  const floor = await throttledPage(stack, staticList(height));
+  for (const { cdp } of [app, floor]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  const runs: Stats[] = [];
+  const floorRuns: Stats[] = [];
+  // In turn, so that a busy moment of the shared machine falls on both alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const [side, into] of [
+      [app, runs],
+      [floor, floorRuns],
+    ] as const) {
+      await side.page.bringToFront();
+      await toTop(side.page);
+      into.push(frameStats((await scrollRun(side.page, SPEED_PX_PER_S, SCROLL_MS, false)).deltas));
+    }
+  }
+  const checks = [];
+  for (const side of [app, floor]) {
+    await side.page.bringToFront();
+    await toTop(side.page);
+    checks.push(await scrollRun(side.page, SPEED_PX_PER_S, SCROLL_MS, true));
+  }
+  const [check, floorCheck] = checks;
+  const fps = median(runs.map((r) => r.fps));
+  const floorFps = median(floorRuns.map((r) => r.fps));
+  console.log(
+    `photo history of ${rows} rows (${height} px), scrolled at ${SPEED_PX_PER_S} px/s with ` +
+      `${CPU_SLOWDOWN}x CPU, median (range) of ${RUNS} passes each:\n` +
+      `  frame rate: app ${spread(runs, 'fps', 1)} fps, floor ${spread(floorRuns, 'fps', 1)} fps, ` +
+      `ratio ${(fps / floorFps).toFixed(3)} (target: at least ${TARGET.fps} fps)\n` +
+      `  frames over ${TARGET.longFrameMs} ms: app ${spread(runs, 'long', 2)} % ` +
+      `(${sum(runs, 'longFrames')} of ${sum(runs, 'frames')}), floor ` +
+      `${spread(floorRuns, 'long', 2)} % (${sum(floorRuns, 'longFrames')} of ` +
+      `${sum(floorRuns, 'frames')}) (target: none)`,
+  );
+  console.log(
+    `  check pass: frames with a blank gap: app ${check.blankFrames} of ` +
+      `${check.deltas.length + 1}, floor ${floorCheck.blankFrames} of ` +
+      `${floorCheck.deltas.length + 1} (target: none); ${check.wrongHeights} drawn rows of a ` +
+      `height other than ${PHOTO_ROW_HEIGHT}`,
+  );
+  await floor.context.close();
+  if (trace) {
+    await app.page.bringToFront();
+    await toTop(app.page);
+    console.log(`  traced pass (${trace}): ${await tracedRun(app.page, app.cdp, trace)}`);
+  }
+  return app;
 }
 
 async function main() {
@@ -132,61 +240,38 @@ async function main() {
   await withBenchStack(
     'scroll',
     async (stack) => {
-      const { dataDir } = stack;
-      await addPhotoReports(dataDir, ROWS);
-      const { context, page } = await phonePage(stack);
-      const height = await loadHistory(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const runs: { fps: number; long: number }[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await toTop(page);
-        runs.push(frameStats((await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false)).deltas));
+      await addPhotoReports(stack.dataDir, Math.max(...ROW_COUNTS));
+      for (const [i, rows] of ROW_COUNTS.entries()) {
+        const trace =
+          options.trace && ROW_COUNTS.length > 1
+            ? options.trace.replace(/(\.json)?$/, `-${rows}$1`)
+            : options.trace;
+        const { context, page } = await benchRows(stack, rows, trace);
+        if (i === 0) await zoomedPasses(page);
+        await context.close();
       }
-      await toTop(page);
-      const check = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, true);
-      const spread = (key: 'fps' | 'long', digits: number) => {
-        const all = runs.map((r) => r[key]);
-        return (
-          `${median(all).toFixed(digits)} (${Math.min(...all).toFixed(digits)}–` +
-          `${Math.max(...all).toFixed(digits)})`
-        );
-      };
-      console.log(
-        `photo history of ${ROWS} rows (${height} px), scrolled at ${SPEED_PX_PER_S} px/s with ` +
-          `${CPU_SLOWDOWN}x CPU, median (range) of ${RUNS} passes: ${spread('fps', 1)} fps, ` +
-          `${spread('long', 2)} % of frames over ${TARGET.longFrameMs} ms ` +
-          `(targets: at least ${TARGET.fps} fps, none over ${TARGET.longFrameMs} ms)`,
-      );
-      console.log(
-        `  check pass: ${check.blankFrames} of ${check.deltas.length + 1} frames with a blank gap, ` +
-          `${check.wrongHeights} drawn rows of a height other than ${PHOTO_ROW_HEIGHT}`,
-      );
-      if (options.trace) {
-        await toTop(page);
-        console.log(
-          `  traced pass (${options.trace}): ${await tracedRun(page, cdp, options.trace)}`,
-        );
-      }
-      await page.setViewportSize({ width: 195, height: 422 });
-      const zoomed: { fps: number; long: number }[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await toTop(page);
-        zoomed.push(
-          frameStats((await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false, false)).deltas),
-        );
-      }
-      await toTop(page);
-      const zoomedCheck = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, true, false);
-      console.log(
-        `at 200 % text (rows measured), median of ${RUNS} passes: ` +
-          `${median(zoomed.map((r) => r.fps)).toFixed(1)} fps, ` +
-          `${median(zoomed.map((r) => r.long)).toFixed(2)} % of frames over 50 ms; ` +
-          `${zoomedCheck.blankFrames} of ${zoomedCheck.deltas.length + 1} frames with a blank gap`,
-      );
-      await context.close();
     },
     dist,
+  );
+}
+
+/** The first count's list again at 200 % text, where rows wrap and are measured. */
+async function zoomedPasses(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 195, height: 422 });
+  const zoomed: Stats[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await toTop(page);
+    zoomed.push(
+      frameStats((await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, false, false)).deltas),
+    );
+  }
+  await toTop(page);
+  const zoomedCheck = await scrollRun(page, SPEED_PX_PER_S, SCROLL_MS, true, false);
+  console.log(
+    `at 200 % text (rows measured), median of ${RUNS} passes: ` +
+      `${median(zoomed.map((r) => r.fps)).toFixed(1)} fps, ` +
+      `${median(zoomed.map((r) => r.long)).toFixed(2)} % of frames over ${TARGET.longFrameMs} ms; ` +
+      `${zoomedCheck.blankFrames} of ${zoomedCheck.deltas.length + 1} frames with a blank gap`,
   );
 }
 

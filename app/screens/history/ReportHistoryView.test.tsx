@@ -36,12 +36,12 @@ describe('ReportHistoryView', () => {
     expect(screen.getByText('全部票据拍照报备记录')).toBeOnTheScreen();
     expect(screen.getByText('采购报备')).toBeOnTheScreen();
     expect(screen.getByText('退回')).toBeOnTheScreen();
-    expect(screen.getByText('B1')).toBeOnTheScreen();
-    expect(screen.queryByText('HIDDEN')).not.toBeOnTheScreen();
+    expect(screen.getByText('单据号：B1')).toBeOnTheScreen();
+    expect(screen.queryByText(/HIDDEN/)).not.toBeOnTheScreen();
     expect(screen.getAllByText('报备时间：')).toHaveLength(1);
     expect(screen.queryByText('交易对象：')).not.toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByText('B1'));
+    await fireEvent.press(screen.getByText('单据号：B1'));
     expect(f.api.last().route).toBe('/bill/findDldteil.do');
     await fireEvent.press(screen.getByText('搜索票据拍照报备记录'));
     expect(f.routes().at(-1)?.component).toBe('PhotoReportSearchScreen');

@@ -102,15 +102,15 @@ export const ReportRowView = memo(function ReportRowView({
             </Pressable>
           </View>
         ) : null}
-        {/* One text per line, its parts nested: a row is drawn each time it scrolls into the
-            list's window, and a line of boxes costs more to draw than one line of text. */}
+        {/* One text per line, the label nested and the value plain: a row is drawn each time it
+            scrolls into the list's window, and every box or nested text adds to that. */}
         <Text style={styles.textLine} numberOfLines={lines}>
           <Text style={styles.label}>单据号：</Text>
-          <Text>{asText(row.bill_code)}</Text>
+          {asText(row.bill_code)}
         </Text>
         <Text style={styles.textLine} numberOfLines={lines}>
           <Text style={styles.label}>报备时间：</Text>
-          <Text>{asText(row.create_date)}</Text>
+          {asText(row.create_date)}
         </Text>
       </View>
     </TouchableHighlight>

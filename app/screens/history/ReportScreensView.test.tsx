@@ -42,7 +42,7 @@ describe('ReportSearchView', () => {
       f.api.last().reply({ status: '1', result: 1, list: someRows(1, 1, { status: '2' }) }),
     );
     expect(screen.getByText('搜索结果')).toBeOnTheScreen();
-    expect(screen.getByText('B1')).toBeOnTheScreen();
+    expect(screen.getByText('单据号：B1')).toBeOnTheScreen();
   });
 
   test('the entry screen has the partner field and draws markers as reports', async () => {
@@ -61,7 +61,7 @@ describe('ReportSearchView', () => {
         list: [{ listEmpty: true, bill_code: 'MARK', type: '5', trade_name: '' }],
       }),
     );
-    expect(screen.getByText('MARK')).toBeOnTheScreen();
+    expect(screen.getByText('单据号：MARK')).toBeOnTheScreen();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type TextStyle,
 } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
@@ -51,28 +52,32 @@ function GoodsRow({ row, model }: RowProps) {
           {String(item.product_name)}({String(item.barCode)})
         </Text>
         <View style={styles.boxes}>
-          {/* The boxes hold their own text; the model takes every keystroke. */}
-          <TextInput
-            style={styles.box}
-            defaultValue={item.amount}
-            placeholder="请输入数量"
-            placeholderTextColor={PLACEHOLDER_RED}
-            keyboardType="numeric"
-            maxLength={BOX_MAX_LENGTH}
-            clearButtonMode={clear.amount ? 'while-editing' : 'never'}
-            accessibilityLabel={`${String(item.product_name)} 数量`}
-            onChangeText={(text) => model.changNum(text, item)}
-          />
-          <TextInput
-            style={styles.box}
-            defaultValue={item.lotno}
-            placeholder="请输入批号"
-            placeholderTextColor={PLACEHOLDER_RED}
-            maxLength={BOX_MAX_LENGTH}
-            clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
-            accessibilityLabel={`${String(item.product_name)} 批号`}
-            onChangeText={(text) => model.changPihao(text, item)}
-          />
+          {/* The boxes hold their own text; the model takes every keystroke, and nothing redraws. */}
+          <View style={boxCell}>
+            <TextInput
+              style={boxStyle}
+              defaultValue={item.amount}
+              placeholder="请输入数量"
+              placeholderTextColor={PLACEHOLDER_RED}
+              keyboardType="numeric"
+              maxLength={BOX_MAX_LENGTH}
+              clearButtonMode={clear.amount ? 'while-editing' : 'never'}
+              accessibilityLabel={`${String(item.product_name)} 数量`}
+              onChangeText={(text) => model.changNum(text, item)}
+            />
+          </View>
+          <View style={boxCell}>
+            <TextInput
+              style={boxStyle}
+              defaultValue={item.lotno}
+              placeholder="请输入批号"
+              placeholderTextColor={PLACEHOLDER_RED}
+              maxLength={BOX_MAX_LENGTH}
+              clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
+              accessibilityLabel={`${String(item.product_name)} 批号`}
+              onChangeText={(text) => model.changPihao(text, item)}
+            />
+          </View>
         </View>
       </View>
     </SwipeRow>
@@ -199,8 +204,28 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
 // column's flex pass over all drawn rows again.
 const blockFlow = Platform.OS === 'web' ? { display: 'block' as 'flex' } : null;
 
+// On the web a typed character lays out its box alone: the box is sized without its text and
+// holds its own layout (a relayout boundary), which a flex item cannot be, so it sits in block
+// flow inside its cell. Otherwise each keystroke laid out every box from the box up to the page.
+const BOX_HEIGHT = 36;
+const boxCell =
+  Platform.OS === 'web'
+    ? [
+        { flex: 1, flexBasis: 0, minWidth: 0 },
+        { display: 'block' as 'flex', height: BOX_HEIGHT },
+      ]
+    : { flex: 1, flexBasis: 0, minWidth: 0 };
+
 // Red as the form asks, dark enough to read on white.
 const PLACEHOLDER_RED = colors.placeholderRed;
+
+const webBox = {
+  display: 'block',
+  position: 'relative',
+  width: '100%',
+  height: BOX_HEIGHT,
+  contain: 'size layout style',
+} as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
@@ -226,11 +251,7 @@ const styles = StyleSheet.create({
   goodsName: { fontSize: fontSizes.base, color: colors.text, marginBottom: space.sm },
   boxes: { flexDirection: 'row', gap: space.sm },
   box: {
-    // A web input has a width of its own; let the row share its width out evenly instead.
-    flex: 1,
-    flexBasis: 0,
-    minWidth: 0,
-    minHeight: 36,
+    minHeight: BOX_HEIGHT,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
     borderRadius: 4,
@@ -239,6 +260,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.white,
   },
+  boxWeb: webBox,
   ops: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
   opButton: { flex: 1, aspectRatio: 320 / 72, minHeight: TAP_TARGET },
   opDisabled: { opacity: 0.4 },
@@ -246,3 +268,5 @@ const styles = StyleSheet.create({
   confirmBox: { aspectRatio: 690 / 96 },
   fill: { width: '100%', height: '100%' },
 });
+
+const boxStyle = Platform.OS === 'web' ? [styles.box, styles.boxWeb] : styles.box;
