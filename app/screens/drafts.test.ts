@@ -1,5 +1,4 @@
-import type { Route, ScreenKind } from '../lib/routes';
-import type { RestoredDraft } from '../lib/routes';
+import type { RestoredDraft, Route, ScreenKind } from '../lib/routes';
 import { PHOTOS_LOST, PHOTOS_NOT_KEPT, type Screen } from '../lib/Screen';
 import { DEMO_USER, FakeStore, makeFakes, settle, type Fakes } from '../testing/fakes';
 import { RegisterScreen } from './account/RegisterScreen';
