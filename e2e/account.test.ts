@@ -116,6 +116,54 @@ test('a forgotten password is recovered from the login screen', async () => {
   await context.close();
 });
 
+test('the keyboard reaches and presses links and buttons; a disabled button takes neither', async () => {
+  const { page, context } = await newPhone(stack);
+  // Tab from the password field reaches the link below it; Enter follows it.
+  await page.getByLabel('密码').focus();
+  await page.keyboard.press('Tab');
+  await pw(page.getByRole('link', { name: '忘记密码?' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await pw(title(page)).toHaveText('找回密码');
+  // Space presses a button (the bar's), Enter too.
+  await page.getByRole('button', { name: '返回' }).focus();
+  await page.keyboard.press('Space');
+  await pw(title(page)).toHaveText('登陆');
+  await page.getByRole('button', { name: '登录' }).focus();
+  await page.keyboard.press('Enter');
+  await pw(toast(page)).toHaveText('请填写账号和密码');
+
+  // Feedback while the pointer is down on the login button, none once it is up.
+  const login = page.getByRole('button', { name: '登录' });
+  const box = (await login.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await pw(login).toHaveCSS('opacity', '0.85');
+  await page.mouse.up();
+  await pw(login).toHaveCSS('opacity', '1');
+
+  await page.getByRole('link', { name: '忘记密码?' }).click();
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/account/sendSMS.do')) sends.push(r.url());
+  });
+  await page.getByLabel('手机号').fill('13700000001');
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await pw(toast(page)).toHaveText('发送成功');
+  const counting = page.getByRole('button', { name: /^重新发送验证码\(\d+\)$/ });
+  await pw(counting).toBeDisabled();
+  // Out of the focus order: Tab from the code field goes on to 验证.
+  await page.getByLabel('请输入您的验证码').focus();
+  await page.keyboard.press('Tab');
+  await pw(page.getByRole('button', { name: '验证', exact: true })).toBeFocused();
+  // A click on it sends nothing: the check that follows comes back with one send made.
+  await counting.click({ force: true });
+  await page.getByLabel('请输入您的验证码').fill('000000');
+  await page.getByRole('button', { name: '验证', exact: true }).click();
+  await pw(toast(page)).toHaveText('验证码错误');
+  expect(sends).toHaveLength(1);
+  await context.close();
+});
+
 test('the personal centre changes the password of the stored number', async () => {
   const mobile = '15912345678';
   await addAccount(stack.dataDir, {

@@ -75,5 +75,28 @@ export function expect(locator: Locator) {
         async () => !(await locator.first().isVisible()),
       );
     },
+    async toBeFocused() {
+      await poll(
+        () => `expected ${locator} to have the focus`,
+        () => locator.evaluate((el) => el === document.activeElement),
+      );
+    },
+    async toBeDisabled() {
+      await poll(
+        () => `expected ${locator} to be disabled`,
+        () => locator.isDisabled(),
+      );
+    },
+    async toHaveCSS(name: string, value: string) {
+      let seen = '';
+      await poll(
+        () => `expected ${locator} to have ${name} ${value}, saw ${seen}`,
+        async () =>
+          (seen = await locator.evaluate(
+            (el, property) => getComputedStyle(el).getPropertyValue(property),
+            name,
+          )) === value,
+      );
+    },
   };
 }

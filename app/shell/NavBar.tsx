@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { startImages as images } from '../screens/images/startImages';
 import { colors } from '../theme/colors';
 import { NAV_BAR_HEIGHT, TAP_TARGET } from '../theme/sizes';
 import type { Route } from '../lib/routes';
+import { Button } from '../widgets/Button';
 import { useInsets } from '../widgets/SafeArea';
 import { StillPicture } from '../widgets/StillPicture';
 
@@ -27,10 +28,10 @@ export function NavBar({
     >
       <View style={styles.side}>
         {canGoBack ? (
-          <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>
+          <Button label="返回" onPress={onBack} style={styles.button}>
             <StillPicture source={images.backArrow} style={styles.arrow} />
             <Text style={styles.sideText}>返回</Text>
-          </Pressable>
+          </Button>
         ) : null}
       </View>
       <Text style={styles.title} accessibilityRole="header">
@@ -38,9 +39,12 @@ export function NavBar({
       </Text>
       <View style={[styles.side, styles.right]}>
         {route.onPress ? (
-          <Pressable accessibilityRole="button" onPress={route.onPress} style={styles.button}>
-            <Text style={styles.sideText}>{route.rightText || '右键'}</Text>
-          </Pressable>
+          <Button
+            label={route.rightText || '右键'}
+            onPress={route.onPress}
+            style={styles.button}
+            textStyle={styles.sideText}
+          />
         ) : null}
       </View>
     </View>

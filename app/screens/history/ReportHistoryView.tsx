@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import { colors } from '../../theme/colors';
@@ -10,8 +11,24 @@ import { ReportList } from './ReportList';
 import type { ReportHistoryScreen } from './ReportHistoryScreen';
 import { SearchIcon } from '../common/SearchIcon';
 
+// On the web the list mounts a task after the rest of the screen: with the slide-in and the
+// frame it made one long task on the tap that opens the history. Its rows come later still, with
+// the reply.
+const LIST_LATER = Platform.OS === 'web';
+
+function useNextTask(): boolean {
+  const [ready, setReady] = useState(!LIST_LATER);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return ready;
+}
+
 export function ReportHistoryView({ model }: { model: ReportHistoryScreen }) {
   useModel(model);
+  const listShown = useNextTask();
   return (
     <View style={styles.page}>
       <View style={styles.searchArea}>
@@ -27,13 +44,14 @@ export function ReportHistoryView({ model }: { model: ReportHistoryScreen }) {
         </Button>
       </View>
       <Text style={styles.caption}>{model.method.caption}</Text>
-      <ReportList model={model} markersAsSpacers />
+      {listShown ? <ReportList model={model} markersAsSpacers /> : <View style={styles.list} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  list: { flex: 1 },
   searchArea: { backgroundColor: colors.white, paddingHorizontal: space.lg, paddingVertical: 3 },
   // The pill is drawn smaller than the pressable around it.
   searchTarget: { minHeight: TAP_TARGET, justifyContent: 'center' },
