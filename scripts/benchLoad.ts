@@ -563,7 +563,10 @@ function report(outcomes: Outcome[]): boolean {
     outcomes.find((o) => o.setup.key === 'sqlite1') ?? outcomes.find((o) => o.setup.key === 'pg1');
   if (pg4) {
     const p99 = (e: string) =>
-      percentile([...(pg4.result.latencies[e] ?? [])].sort((a, b) => a - b), 99);
+      percentile(
+        [...(pg4.result.latencies[e] ?? [])].sort((a, b) => a - b),
+        99,
+      );
     const list = p99('/bill/findDlbill.do');
     const detail = p99('/bill/findDldteil.do');
     check(`${pg4.setup.label}: /bill/findDlbill.do p99 ${list.toFixed(1)} ms < 50 ms`, list < 50);

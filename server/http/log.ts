@@ -67,7 +67,11 @@ export function batchedStdout(everyMs: number): LogSink & { flush(cb?: () => voi
  * The process's logger: to `sink` when given, else stdout (a short form on a terminal), in
  * batches of up to `flushMs` when that is above 0.
  */
-export function makeLogger(opts: { level: LogLevel; sink?: LogSink; flushMs?: number }): PinoLogger {
+export function makeLogger(opts: {
+  level: LogLevel;
+  sink?: LogSink;
+  flushMs?: number;
+}): PinoLogger {
   const sink =
     opts.sink ??
     (opts.level === 'silent'

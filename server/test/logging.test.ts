@@ -155,7 +155,12 @@ describe('stdout in batches', () => {
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
       child.stdin.end(how + '\n');
       child.on('close', () =>
-        resolve(out.split('\n').filter(Boolean).map((l) => (JSON.parse(l) as { msg: string }).msg)),
+        resolve(
+          out
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => (JSON.parse(l) as { msg: string }).msg),
+        ),
       );
     });
 

@@ -180,7 +180,9 @@ describe('sessions end', () => {
         const cookie = sessionCookie(res)!;
         const c_id = (res.json() as { user: { c_id: number } }).user.c_id;
         const on = (server: TestServer) =>
-          server.get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie).then((r) => r.body);
+          server
+            .get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)
+            .then((r) => r.body);
         expect((await on(other)).status).toBe('1');
         await out.raw('GET', '/account/logout.do', { headers: { cookie } });
         expect(await on(other)).toEqual({
