@@ -29,8 +29,8 @@ const BATCH_BYTES = 16 * 1024;
 const URGENT_LINE = /^\{"level":"(warn|error|fatal)"/;
 
 /**
- * Stdout in batches: a write per request line cost a loaded server more than its JSON did. A
- * line waits at most `everyMs`; a warn line or worse (security events, errors) is written at
+ * Stdout in batches: a line per write was a system call and a trip through the thread pool for
+ * every request. A line waits at most `everyMs`; a warn line or worse (security events, errors) is written at
  * once, in order with what waited, and returns only once the system has it; what waits is
  * written when the process exits, on a crash too. So only a kill that leaves no chance (SIGKILL,
  * power) loses anything: the request lines of the last `everyMs`, never a security event.
