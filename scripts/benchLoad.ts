@@ -562,13 +562,18 @@ function report(outcomes: Outcome[]): boolean {
   const base =
     outcomes.find((o) => o.setup.key === 'sqlite1') ?? outcomes.find((o) => o.setup.key === 'pg1');
   if (pg4) {
-    for (const e of ['/bill/findDlbill.do', '/bill/findDldteil.do']) {
-      const s = [...(pg4.result.latencies[e] ?? [])].sort((a, b) => a - b);
-      check(
-        `${pg4.setup.label}: ${e} p99 ${percentile(s, 99).toFixed(1)} ms < 50 ms`,
-        percentile(s, 99) < 50,
+    const p99 = (e: string) =>
+      percentile(
+        [...(pg4.result.latencies[e] ?? [])].sort((a, b) => a - b),
+        99,
       );
-    }
+    const list = p99('/bill/findDlbill.do');
+    const detail = p99('/bill/findDldteil.do');
+    check(`${pg4.setup.label}: /bill/findDlbill.do p99 ${list.toFixed(1)} ms < 50 ms`, list < 50);
+    check(
+      `${pg4.setup.label}: /bill/findDldteil.do p99 ${detail.toFixed(1)} ms < 50 ms`,
+      detail < 50,
+    );
     if (base) {
       const rps = (o: Outcome) =>
         Object.entries(o.result.latencies)
@@ -578,6 +583,13 @@ function report(outcomes: Outcome[]): boolean {
       check(
         `${pg4.setup.label}: ${ratio.toFixed(2)}× the requests/s of ${base.setup.label} (≥ 2.5×)`,
         ratio >= 2.5,
+      );
+      console.log(
+        `\nregion load (${REPORTS.toLocaleString('en')} reports, ${CLIENTS} clients, ${SECONDS} s each): ` +
+          `${pg4.setup.label} ${rps(pg4).toFixed(0)} req/s, floor ${base.setup.label} ` +
+          `${rps(base).toFixed(0)} req/s in the same run, ratio ${ratio.toFixed(2)} (target at least 2.5); ` +
+          `${pg4.setup.label} list p99 ${list.toFixed(1)} ms, detail p99 ${detail.toFixed(1)} ms ` +
+          `(target under 50); load ${os.loadavg()[0].toFixed(1)}`,
       );
     }
   }

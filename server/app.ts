@@ -120,6 +120,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<BuiltApp> {
   const logger = makeLogger({
     level: opts.quiet && !opts.logSink ? 'silent' : settings.LOG_LEVEL,
     sink: opts.logSink,
+    flushMs: settings.LOG_FLUSH_MS,
   });
   const log: Logger = (line) => logger.error(line);
   const db = await Database.open(dbFile, {

@@ -74,6 +74,8 @@ export type ServerSettings = {
   TIME_ZONE: string;
   /** The lowest level the log writes: fatal, error, warn, info, debug, trace or silent. */
   LOG_LEVEL: LogLevel;
+  /** Longest a request's log line waits to be written with others (0: each at once). */
+  LOG_FLUSH_MS: number;
   /** Bytes of photos one client address may store per day (0: no cap). */
   UPLOAD_DAILY_BYTES: number;
   /** Enterprises one enterprise may add to the directory per day. */
@@ -105,6 +107,7 @@ const NUMERIC: (keyof ServerSettings)[] = [
   'DATABASE_STATEMENT_TIMEOUT_MS',
   'DATABASE_LOCK_TIMEOUT_MS',
   'DATABASE_IDLE_TRANSACTION_TIMEOUT_MS',
+  'LOG_FLUSH_MS',
 ];
 const BOOLEAN: (keyof ServerSettings)[] = ['TRUST_PROXY'];
 // Keys shared with the app live in its settings file; the rest are the server's own.
@@ -157,6 +160,7 @@ const FALLBACK: ServerSettings = {
   SMS_DAILY_TOTAL: 1000,
   LOGIN_ADDRESS_LIMIT: 100,
   LOG_LEVEL: 'info',
+  LOG_FLUSH_MS: 1000,
   TIME_ZONE: DEFAULT_TIME_ZONE,
   UPLOAD_DAILY_BYTES: 1024 * 1024 * 1024,
   DIRECTORY_ADDS_PER_DAY: 20,

@@ -46,18 +46,27 @@ export function setTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new Error(`未知的时区：${name}`);
   formatter = partsFormatter(name);
   zone = name;
+  last = undefined;
 }
 
 export function timeZone(): string {
   return zone;
 }
 
+// The last second read: a loaded server asks for the same second many times, and the zone's
+// formatter is slow. Offsets are whole seconds, so one reading holds for its whole second.
+let last: { second: number; parts: Parts } | undefined;
+
 /** The wall-clock reading of an instant in the zone. */
 export function zonedParts(d: Date = new Date()): Parts {
+  const second = Math.floor(d.getTime() / 1000);
+  if (last?.second === second) return { ...last.parts };
   const out: Record<string, number> = {};
   for (const p of formatter.formatToParts(d))
     if (p.type !== 'literal') out[p.type] = Number(p.value);
-  return out as Parts;
+  const parts = out as Parts;
+  if (Number.isFinite(second)) last = { second, parts: { ...parts } };
+  return parts;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone, the form reports carry. */

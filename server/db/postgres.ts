@@ -178,21 +178,26 @@ function queryable(
   };
 }
 
-const corked = new WeakSet<pg.Client>();
+/** Clients whose stream holds this loop pass's queries, written out together after it. */
+const corked = new Set<pg.Client>();
+
+function uncorkAll(): void {
+  for (const client of corked) client.connection.stream.uncork();
+  corked.clear();
+}
 
 /**
- * Sends a query on a client in pipeline mode; the queries one turn of the event loop sends on it
- * leave in one write, as a write per query costs more than the rest of sending it.
+ * Sends a query on a client in pipeline mode; the queries of one pass of the event loop (every
+ * request whose bytes arrived in it) leave on it in one write once the pass's I/O is handled: a
+ * socket write costs more than the rest of sending a query, as it delivers to the database's
+ * side of the link too.
  */
 function sendInTurn(client: pg.Client, config: pg.QueryConfig): Promise<pg.QueryResult> {
   const stream = client.connection.stream;
   if (!corked.has(client) && stream.writable) {
+    if (corked.size === 0) setImmediate(uncorkAll);
     corked.add(client);
     stream.cork();
-    process.nextTick(() => {
-      corked.delete(client);
-      stream.uncork();
-    });
   }
   return client.query(config);
 }

@@ -23,15 +23,64 @@ export function isLogLevel(value: string): value is LogLevel {
   return (LEVELS as readonly string[]).includes(value);
 }
 
-/** The process's logger: to `sink` when given, else stdout (a short form on a terminal). */
-export function makeLogger(opts: { level: LogLevel; sink?: LogSink }): PinoLogger {
+// A batch goes out once this big, even before its time is up.
+const BATCH_BYTES = 16 * 1024;
+// Every line starts with its level (see `formatters`); these are never held back.
+const URGENT_LINE = /^\{"level":"(warn|error|fatal)"/;
+
+/**
+ * Stdout in batches: a line per write was a system call and a trip through the thread pool for
+ * every request. A line waits at most `everyMs`; a warn line or worse (security events, errors) is written at
+ * once, in order with what waited, and returns only once the system has it; what waits is
+ * written when the process exits, on a crash too. So only a kill that leaves no chance (SIGKILL,
+ * power) loses anything: the request lines of the last `everyMs`, never a security event.
+ */
+export function batchedStdout(everyMs: number): LogSink & { flush(cb?: () => void): void } {
+  const dest = pino.destination({ dest: 1, sync: true });
+  let pending: string[] = [];
+  let bytes = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const flush = (cb?: () => void) => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (pending.length) {
+      const text = pending.join('');
+      pending = [];
+      bytes = 0;
+      dest.write(text);
+    }
+    cb?.();
+  };
+  process.on('exit', () => flush());
+  return {
+    write(line: string) {
+      pending.push(line);
+      bytes += line.length;
+      if (bytes >= BATCH_BYTES || URGENT_LINE.test(line)) flush();
+      else timer ??= setTimeout(flush, everyMs).unref();
+    },
+    flush,
+  };
+}
+
+/**
+ * The process's logger: to `sink` when given, else stdout (a short form on a terminal), in
+ * batches of up to `flushMs` when that is above 0.
+ */
+export function makeLogger(opts: {
+  level: LogLevel;
+  sink?: LogSink;
+  flushMs?: number;
+}): PinoLogger {
   const sink =
     opts.sink ??
     (opts.level === 'silent'
       ? { write: () => undefined }
       : process.stdout.isTTY
         ? shortForm((text) => process.stdout.write(text))
-        : pino.destination({ dest: 1, sync: false }));
+        : opts.flushMs
+          ? batchedStdout(opts.flushMs)
+          : pino.destination({ dest: 1, sync: false }));
   return pino(
     {
       level: opts.level,
@@ -88,6 +137,21 @@ export function shortForm(write: (text: string) => void): LogSink {
   };
 }
 
+// Request ids come from a pool of random bytes refilled now and then: a call for each request's
+// eight bytes cost a loaded server more than its log line did.
+const ID_BYTES = 8;
+let idPool = Buffer.alloc(0);
+let idAt = 0;
+
+export function newRequestId(): string {
+  if (idAt + ID_BYTES > idPool.length) {
+    idPool = crypto.randomBytes(ID_BYTES * 512);
+    idAt = 0;
+  }
+  idAt += ID_BYTES;
+  return idPool.toString('hex', idAt - ID_BYTES, idAt);
+}
+
 /** What the server options of fastify need for requests: our ids, bound with method and path. */
 export function requestLogOptions(logger: PinoLogger) {
   const childLoggerFactory: FastifyChildLoggerFactory = (parent, bindings, childOpts, raw) =>
@@ -104,7 +168,7 @@ export function requestLogOptions(logger: PinoLogger) {
     }),
     // Our own ids: a client's header is not trusted to name its request in our log.
     requestIdHeader: false as const,
-    genReqId: () => crypto.randomBytes(8).toString('hex'),
+    genReqId: newRequestId,
     childLoggerFactory,
   };
 }

@@ -241,17 +241,25 @@ export class ObjectStore {
       const dest = problem ? undefined : resolveInside(this.cfg.storeDir, key);
       if (!dest) throw new UploadRefused(400, problem ?? 'save-key 路径无效');
       await opts.admit?.(key, received.size);
+      // A hard link appears whole or not at all and never replaces an existing name: stored
+      // photos are evidence, and the signing secret ships inside every app. The day's folder
+      // exists but for the first photo of a day, so it is made only when the link misses it.
+      const place = () => fs.promises.link(received.tmp, dest);
       try {
-        await fs.promises.mkdir(path.dirname(dest), { recursive: true });
+        try {
+          await place();
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+          try {
+            await fs.promises.mkdir(path.dirname(dest), { recursive: true });
+          } catch (mkdirError) {
+            if (isDiskFull(mkdirError)) throw new StorageFull();
+            throw new UploadRefused(409, '保存路径冲突');
+          }
+          await place();
+        }
       } catch (e) {
-        if (isDiskFull(e)) throw new StorageFull();
-        throw new UploadRefused(409, '保存路径冲突');
-      }
-      try {
-        // A hard link appears whole or not at all and never replaces an existing name: stored
-        // photos are evidence, and the signing secret ships inside every app.
-        await fs.promises.link(received.tmp, dest);
-      } catch (e) {
+        if (e instanceof UploadRefused) throw e;
         if ((e as NodeJS.ErrnoException).code === 'EEXIST')
           throw new UploadRefused(409, '文件已存在，不能覆盖');
         if (isDiskFull(e)) throw new StorageFull();

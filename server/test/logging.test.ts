@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
 import { shortForm } from '../http/log';
 import { encodeQuery, makeServer, sessionCookie, type TestServer } from './helpers';
 
@@ -128,4 +131,47 @@ test('a terminal gets one short line per entry', () => {
   );
   expect(out[0]).toMatch(/^\d\d:\d\d:04 INFO w2 GET \/a\.do 200 3ms status=0\n$/);
   expect(out[1]).toMatch(/WARN w2 sms-limit: 已达上限 \(GET \/b\.do\)\n$/);
+});
+
+describe('stdout in batches', () => {
+  // A process that logs a request line, then does what stdin tells it; its stdout is a pipe.
+  const CHILD = `
+    const { makeLogger } = require(${JSON.stringify(path.join(__dirname, '..', 'http', 'log.ts'))});
+    const log = makeLogger({ level: 'info', flushMs: 600000 });
+    log.info('request');
+    process.stdin.once('data', (d) => {
+      const how = String(d).trim();
+      if (how === 'warn') log.warn({ event: 'login-locked' }, 'locked');
+      if (how === 'crash') setImmediate(() => { throw new Error('crash'); });
+      if (how !== 'crash') process.kill(process.pid, 'SIGKILL');
+    });`;
+
+  const run = (how: string) =>
+    new Promise<string[]>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', CHILD], {
+        stdio: ['pipe', 'pipe', 'ignore'],
+      });
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      child.stdin.end(how + '\n');
+      child.on('close', () =>
+        resolve(
+          out
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => (JSON.parse(l) as { msg: string }).msg),
+        ),
+      );
+    });
+
+  test.each([
+    // A kill without warning loses what waited for its batch, so it did wait.
+    ['kill', []],
+    // A security event is written at once, with what waited before it.
+    ['warn', ['request', 'locked']],
+    // A crash still writes what waited.
+    ['crash', ['request']],
+  ])('%s', async (how, lines) => {
+    expect(await run(how)).toEqual(lines);
+  });
 });

@@ -166,6 +166,36 @@ describe('sessions end', () => {
     expect((await s.get('/account/logout.do')).body.status).toBe('1');
   });
 
+  test('a logout in one process refuses the session in another at its very next request', async () => {
+    const second = await makeServer({ dataDir: s.dataDir, seed: false });
+    try {
+      for (const [out, other] of [
+        [s, second],
+        [second, s],
+      ]) {
+        const res = await out.raw(
+          'GET',
+          `/account/login.do?${encodeQuery({ account: DEMO.account, password: DEMO.password })}`,
+        );
+        const cookie = sessionCookie(res)!;
+        const c_id = (res.json() as { user: { c_id: number } }).user.c_id;
+        const on = (server: TestServer) =>
+          server
+            .get('/bill/findDlbill.do', { page: 1, bb_type: 0, c_id }, cookie)
+            .then((r) => r.body);
+        expect((await on(other)).status).toBe('1');
+        await out.raw('GET', '/account/logout.do', { headers: { cookie } });
+        expect(await on(other)).toEqual({
+          status: '0',
+          message: '请先登录',
+          session: 'none',
+        });
+      }
+    } finally {
+      await second.app.close();
+    }
+  });
+
   test('after 7 days unused or 30 days in all', async () => {
     const day = 24 * 3600 * 1000;
     const t0 = Date.now();
