@@ -168,8 +168,10 @@ async function backgroundCompile(browser: Browser, url: string): Promise<number>
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main() {
-  ensureWebBuild();
-  const ours = initialJs(distDir);
+  // ZORVEL_BENCH_DIST measures another build (an experiment's copy) as the other benches do.
+  const appDir = process.env.ZORVEL_BENCH_DIST ?? distDir;
+  if (appDir === distDir) ensureWebBuild();
+  const ours = initialJs(appDir);
   console.log(
     `initial JS: ${ours.raw} bytes raw, ${ours.gzip} bytes gzip (${(ours.gzip / 1024).toFixed(1)} KB)`,
   );
@@ -187,13 +189,13 @@ async function main() {
   // The page now carries the first screens' markup and style sheet.
   const html = (dir: string) =>
     gzipSync(readFileSync(join(dir, 'index.html')), { level: 9 }).length;
-  console.log(`page HTML gzip: app ${html(distDir)} bytes, blank app ${html(blankDir)} bytes`);
+  console.log(`page HTML gzip: app ${html(appDir)} bytes, blank app ${html(blankDir)} bytes`);
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   // Both builds from the same plain static server, so that only the apps differ.
-  const app = await serveStatic(distDir);
+  const app = await serveStatic(appDir);
   const yardstick = await serveStatic(blankDir);
   try {
     await startOf(browser, app.url);
