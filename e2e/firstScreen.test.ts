@@ -4,7 +4,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { distDir } from '../scripts/webBuild';
 import { expect as pw, waitFor } from './expect';
-import { DEMO, OUT_DIR, startStack, title, type Stack } from './harness';
+import { DEMO, OUT_DIR, phoneContext, startStack, title, type Stack } from './harness';
 
 // The page's first screen comes in its HTML (drawn at build time) and the app hydrates it.
 
@@ -19,14 +19,7 @@ afterAll(async () => {
 });
 
 async function phone(options: { javaScriptEnabled?: boolean } = {}) {
-  const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    ...options,
-  });
+  const context = await phoneContext(stack, options);
   const page = await context.newPage();
   // Whatever the page reports as wrong: a hydration that did not match is one of these.
   const problems: string[] = [];

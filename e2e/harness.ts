@@ -47,18 +47,27 @@ export async function startStack(): Promise<Stack> {
  * A phone-sized page with its own cookies and storage. `zoom` 2 is the browser zoomed to 200%:
  * half as many CSS pixels across, each drawn twice as large.
  */
-export async function newPhone(
+/** A phone-sized browser context, before any page: for tests that set it up before the load. */
+export function phoneContext(
   stack: Stack,
-  { zoom = 1 }: { zoom?: number } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({
+  { zoom = 1, javaScriptEnabled }: { zoom?: number; javaScriptEnabled?: boolean } = {},
+): Promise<BrowserContext> {
+  return stack.browser.newContext({
     viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
     deviceScaleFactor: 2 * zoom,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: stack.timeZone,
+    javaScriptEnabled,
   });
+}
+
+export async function newPhone(
+  stack: Stack,
+  { zoom = 1 }: { zoom?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(stack, { zoom });
   const page = await context.newPage();
   zoomOf.set(page, zoom);
   await page.goto(stack.url);
