@@ -1,5 +1,6 @@
 const crypto = require('node:crypto');
 const http = require('node:http');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -49,5 +50,23 @@ if (target) {
     },
   };
 }
+
+// The web bundle's style sheet learns what the page's drawn sheet holds from that sheet's text
+// (app/platform/drawnStyleSheet.ts says why).
+const SHEET_DOM = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './createOrderedCSSStyleSheet' &&
+    SHEET_DOM.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'app', 'platform', 'drawnStyleSheet.ts'),
+    };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
