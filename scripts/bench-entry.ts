@@ -1,3 +1,4 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -23,10 +24,17 @@ const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'z
 // `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
 // `--trace FILE` records 20 more keys in the report as a Chromium performance trace, and 20 in
 // the blank form's box beside it (FILE-floor.json).
+// `--draft FILE` keeps the built report's draft in FILE, and a later run with the same FILE opens
+// that draft after the login instead of building the report again (minutes at 10 × 30): for
+// comparing builds, not for the figure of record, which builds through the screens.
 const [PARTNERS = 10, GOODS = 30] = process.argv
   .slice(2)
   .filter((arg) => /^\d+$/.test(arg))
   .map(Number);
+const option = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
 const ROUNDS = 6;
 const KEYS_PER_ROUND = 20;
 const TARGET_P90_RATIO = 1.2;
@@ -85,8 +93,8 @@ async function scrollList(page: Page, to: 'top' | 'end') {
   await page.waitForTimeout(100);
 }
 
-/** Scans a code (typed, as there is no camera) under the last partner. */
-async function addGoods(page: Page, code: string) {
+/** Scrolls until the last partner's scan button shows. */
+async function scrollToEnd(page: Page) {
   // The list guesses the height of rows it has not drawn: scroll until its real end shows.
   const scan = page.getByRole('button', { name: '扫码' }).last();
   for (let i = 0; i < 100; i++) {
@@ -94,6 +102,12 @@ async function addGoods(page: Page, code: string) {
     const box = (await scan.count()) > 0 ? await scan.boundingBox() : null;
     if (box && box.y + box.height <= 844 && box.y > 0) break;
   }
+  return scan;
+}
+
+/** Scans a code (typed, as there is no camera) under the last partner. */
+async function addGoods(page: Page, code: string) {
+  const scan = await scrollToEnd(page);
   await scan.click();
   await page.getByLabel('请输入条形码').fill(code);
   await Promise.all([
@@ -101,6 +115,43 @@ async function addGoods(page: Page, code: string) {
     page.getByRole('button', { name: '确定' }).click(),
   ]);
   await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
+}
+
+// The page's stored drafts: their index and every draft it names.
+const STORED_DRAFTS = `(() => {
+  const index = localStorage.getItem('drafts');
+  const entries = { drafts: index };
+  for (const key of JSON.parse(index || '[]')) entries[key] = localStorage.getItem(key);
+  return entries;
+})()`;
+
+/** How many goods items the stored drafts hold. */
+function draftItems(entries: Record<string, string | null>): number {
+  return Object.entries(entries)
+    .filter(([key, text]) => key.startsWith('draft:') && text)
+    .flatMap(([, text]) => (JSON.parse(text!).content?.bills ?? []) as { items: unknown[] }[])
+    .reduce((sum, bill) => sum + bill.items.length, 0);
+}
+
+/** The report's draft once its save holds all `count` goods items (it is saved a moment after). */
+async function builtDraft(page: Page, count: number): Promise<Record<string, string>> {
+  for (;;) {
+    const entries = (await page.evaluate(STORED_DRAFTS)) as Record<string, string | null>;
+    if (draftItems(entries) === count) return entries as Record<string, string>;
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Opens a kept draft: stored before the page runs, it is offered after the login. */
+async function openKeptDraft(page: Page, entries: Record<string, string>) {
+  await page.evaluate(`((entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+  })(${JSON.stringify(entries)})`);
+  await page.reload();
+  await page.getByRole('button', { name: '继续' }).click();
+  await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
+  // As after a build: the list has drawn its end once.
+  await scrollToEnd(page);
 }
 
 async function addPartner(page: Page, name: string) {
@@ -202,16 +253,29 @@ async function main() {
         await page.getByLabel('账号').fill(DEMO.account);
         await page.getByLabel('密码').fill(DEMO.password);
         await page.getByRole('button', { name: '登录' }).click();
-        await page.getByRole('button', { name: '票据录入' }).click();
+        const entry = page.getByRole('button', { name: '票据录入' });
+        await entry.waitFor();
 
         const started = Date.now();
         let count = 0;
-        for (const name of partners) {
-          await step(page, `adding partner ${name}`, () => addPartner(page, name));
-          for (const code of codes) {
-            await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
-            count++;
+        const draftFile = option('--draft');
+        const reused = draftFile !== undefined && existsSync(draftFile);
+        if (reused) {
+          const kept = JSON.parse(readFileSync(draftFile, 'utf8')) as Record<string, string>;
+          await step(page, `opening the draft kept in ${draftFile}`, () =>
+            openKeptDraft(page, kept),
+          );
+          count = draftItems(kept);
+        } else {
+          await entry.click();
+          for (const name of partners) {
+            await step(page, `adding partner ${name}`, () => addPartner(page, name));
+            for (const code of codes) {
+              await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
+              count++;
+            }
           }
+          if (draftFile) writeFileSync(draftFile, JSON.stringify(await builtDraft(page, count)));
         }
         // Back to the top, where the first partner's first box is.
         await scrollList(page, 'top');
@@ -220,6 +284,7 @@ async function main() {
         // page would look again for what it hovers. Off the page it hovers nothing.
         await page.mouse.move(-100, -100);
         const buildMs = Date.now() - started;
+        const made = reused ? `opened from ${draftFile}` : 'built';
 
         const floorPage = await stack.browser.newPage({
           viewport: { width: 390, height: 844 },
@@ -239,9 +304,8 @@ async function main() {
           await app.type(KEYS_PER_ROUND);
           await floor.type(KEYS_PER_ROUND);
         }
-        const trace = process.argv.indexOf('--trace');
-        if (trace > 0) {
-          const file = process.argv[trace + 1];
+        const file = option('--trace');
+        if (file) {
           const cdp = await context.newCDPSession(page);
           console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
           // The floor's keys too, traced the same way: the difference is what the report costs.
@@ -263,7 +327,7 @@ async function main() {
         const p50 = quantile(app.samples, 0.5) / quantile(floor.samples, 0.5);
         const p90 = quantile(app.samples, 0.9) / quantile(floor.samples, 0.9);
         console.log(
-          `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
+          `entry report of ${PARTNERS} partners × ${GOODS} goods ${made} in ${buildMs} ms (${count} goods items)`,
         );
         console.log(
           `key press to painted frame in a quantity box (${CPU_SLOWDOWN}x CPU, ${app.samples.length} keys ` +
