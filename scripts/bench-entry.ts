@@ -86,10 +86,18 @@ async function step<T>(page: Page, name: string, run: () => Promise<T>): Promise
   }
 }
 
-/** Scrolls the report's list with the wheel, as a hand would. */
+// Scrolls the list that holds the partners' scan buttons, from the page: a wheel would need a
+// mouse over the page, which no phone has (after each key's layout the page would look again for
+// what the mouse is over).
+const SCROLL = `(to) => {
+  let list = [...document.querySelectorAll('[aria-label="扫码"]')].pop();
+  while (list && !(list.scrollHeight > list.clientHeight &&
+    /auto|scroll/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
+  if (list) list.scrollTop = to === 'top' ? 0 : list.scrollTop + 3000;
+}`;
+
 async function scrollList(page: Page, to: 'top' | 'end') {
-  await page.mouse.move(195, 450);
-  await page.mouse.wheel(0, to === 'end' ? 3000 : -100000);
+  await page.evaluate(`(${SCROLL})(${JSON.stringify(to)})`);
   await page.waitForTimeout(100);
 }
 
@@ -133,13 +141,16 @@ function draftItems(entries: Record<string, string | null>): number {
     .reduce((sum, bill) => sum + bill.items.length, 0);
 }
 
-/** The report's draft once its save holds all `count` goods items (it is saved a moment after). */
-async function builtDraft(page: Page, count: number): Promise<Record<string, string>> {
-  for (;;) {
-    const entries = (await page.evaluate(STORED_DRAFTS)) as Record<string, string | null>;
-    if (draftItems(entries) === count) return entries as Record<string, string>;
-    await page.waitForTimeout(200);
+/** The report's draft once its save has settled (it is saved a moment after each change). */
+async function builtDraft(page: Page): Promise<Record<string, string>> {
+  let last = '';
+  for (let same = 0; same < 4;) {
+    await page.waitForTimeout(250);
+    const text = JSON.stringify(await page.evaluate(STORED_DRAFTS));
+    same = text === last ? same + 1 : 0;
+    last = text;
   }
+  return JSON.parse(last) as Record<string, string>;
 }
 
 /** Opens a kept draft: stored before the page runs, it is offered after the login. */
@@ -148,7 +159,7 @@ async function openKeptDraft(page: Page, entries: Record<string, string>) {
     for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
   })(${JSON.stringify(entries)})`);
   await page.reload();
-  await page.getByRole('button', { name: '继续' }).click();
+  await page.getByRole('button', { name: '继续' }).tap();
   await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
   // As after a build: the list has drawn its end once.
   await scrollToEnd(page);
@@ -260,12 +271,9 @@ async function main() {
         let count = 0;
         const draftFile = option('--draft');
         const reused = draftFile !== undefined && existsSync(draftFile);
+        let kept: Record<string, string>;
         if (reused) {
-          const kept = JSON.parse(readFileSync(draftFile, 'utf8')) as Record<string, string>;
-          await step(page, `opening the draft kept in ${draftFile}`, () =>
-            openKeptDraft(page, kept),
-          );
-          count = draftItems(kept);
+          kept = JSON.parse(readFileSync(draftFile, 'utf8')) as Record<string, string>;
         } else {
           await entry.click();
           for (const name of partners) {
@@ -275,14 +283,16 @@ async function main() {
               count++;
             }
           }
-          if (draftFile) writeFileSync(draftFile, JSON.stringify(await builtDraft(page, count)));
+          kept = await step(page, 'saving the draft', () => builtDraft(page));
+          if (draftFile) writeFileSync(draftFile, JSON.stringify(kept));
         }
+        count = draftItems(kept);
+        // The build's clicks left a mouse over the page, which no phone has: the report is opened
+        // again from its draft in a fresh page, which knows of no mouse.
+        await step(page, 'opening the report from its draft', () => openKeptDraft(page, kept));
         // Back to the top, where the first partner's first box is.
         await scrollList(page, 'top');
         await page.getByText(partners[0], { exact: true }).waitFor();
-        // The wheel left a mouse over the list, which no phone has: after each key's layout the
-        // page would look again for what it hovers. Off the page it hovers nothing.
-        await page.mouse.move(-100, -100);
         const buildMs = Date.now() - started;
         const made = reused ? `opened from ${draftFile}` : 'built';
 
