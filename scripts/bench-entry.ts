@@ -94,7 +94,7 @@ const SCROLL = `(to) => {
   let list = [...document.querySelectorAll('[aria-label="扫码"]')].pop();
   while (list && !(list.scrollHeight > list.clientHeight &&
     /auto|scroll/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
-  if (list) list.scrollTop = to === 'top' ? 0 : list.scrollTop + 3000;
+  if (list) list.scrollTop = to === 'top' ? 0 : list.scrollHeight;
 }`;
 
 async function scrollList(page: Page, to: 'top' | 'end') {
@@ -162,8 +162,6 @@ async function openKeptDraft(page: Page, entries: Record<string, string>) {
   await page.reload();
   await page.getByRole('button', { name: '继续' }).tap();
   await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
-  // As after a build: the list has drawn its end once.
-  await scrollToEnd(page);
 }
 
 async function addPartner(page: Page, name: string) {
@@ -289,6 +287,8 @@ async function openReport(stack: BenchStack): Promise<OpenedReport> {
   // The build's clicks left a mouse over the page, which no phone has: the report is opened
   // again from its draft in a fresh page, which knows of no mouse.
   await step(page, 'opening the report from its draft', () => openKeptDraft(page, kept));
+  // As after a build: the list has drawn its end once (a long report draws in batches).
+  await scrollToEnd(page);
   // Back to the top, where the first partner's first box is.
   await scrollList(page, 'top');
   await page.getByText(partners[0], { exact: true }).waitFor();
