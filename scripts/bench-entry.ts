@@ -1,6 +1,7 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { ean13 } from '../server/barcode';
 import { dataPaths } from '../server/config';
@@ -8,6 +9,7 @@ import { Database } from '../server/db';
 import {
   blankBuild,
   phonePage,
+  type BenchStack,
   runBench,
   serveStatic,
   traceWhile,
@@ -23,10 +25,17 @@ const DEMO = { account: 'demo', password: process.env.ZORVEL_DEMO_PASSWORD ?? 'z
 // `npx tsx scripts/bench-entry.ts 2 3` builds a smaller report, to try the bench out.
 // `--trace FILE` records 20 more keys in the report as a Chromium performance trace, and 20 in
 // the blank form's box beside it (FILE-floor.json).
+// `--draft FILE` keeps the built report's draft in FILE, and a later run with the same FILE opens
+// that draft after the login instead of building the report again (minutes at 10 × 30): for
+// comparing builds, not for the figure of record, which builds through the screens.
 const [PARTNERS = 10, GOODS = 30] = process.argv
   .slice(2)
   .filter((arg) => /^\d+$/.test(arg))
   .map(Number);
+const option = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
 const ROUNDS = 6;
 const KEYS_PER_ROUND = 20;
 const TARGET_P90_RATIO = 1.2;
@@ -78,15 +87,23 @@ async function step<T>(page: Page, name: string, run: () => Promise<T>): Promise
   }
 }
 
-/** Scrolls the report's list with the wheel, as a hand would. */
+// Scrolls the list that holds the partners' scan buttons, from the page: a wheel would need a
+// mouse over the page, which no phone has (after each key's layout the page would look again for
+// what the mouse is over).
+const SCROLL = `(to) => {
+  let list = [...document.querySelectorAll('[aria-label="扫码"]')].pop();
+  while (list && !(list.scrollHeight > list.clientHeight &&
+    /auto|scroll/.test(getComputedStyle(list).overflowY))) list = list.parentElement;
+  if (list) list.scrollTop = to === 'top' ? 0 : list.scrollHeight;
+}`;
+
 async function scrollList(page: Page, to: 'top' | 'end') {
-  await page.mouse.move(195, 450);
-  await page.mouse.wheel(0, to === 'end' ? 3000 : -100000);
+  await page.evaluate(`(${SCROLL})(${JSON.stringify(to)})`);
   await page.waitForTimeout(100);
 }
 
-/** Scans a code (typed, as there is no camera) under the last partner. */
-async function addGoods(page: Page, code: string) {
+/** Scrolls until the last partner's scan button shows. */
+async function scrollToEnd(page: Page) {
   // The list guesses the height of rows it has not drawn: scroll until its real end shows.
   const scan = page.getByRole('button', { name: '扫码' }).last();
   for (let i = 0; i < 100; i++) {
@@ -94,12 +111,56 @@ async function addGoods(page: Page, code: string) {
     const box = (await scan.count()) > 0 ? await scan.boundingBox() : null;
     if (box && box.y + box.height <= 844 && box.y > 0) break;
   }
+  return scan;
+}
+
+/** Scans a code (typed, as there is no camera) under the last partner. */
+async function addGoods(page: Page, code: string) {
+  const scan = await scrollToEnd(page);
   await scan.click();
   await page.getByLabel('请输入条形码').fill(code);
   await Promise.all([
     page.waitForResponse((r) => r.url().includes('/bill/smcode.do')),
     page.getByRole('button', { name: '确定' }).click(),
   ]);
+  await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
+}
+
+// The page's stored drafts: their index and every draft it names.
+const STORED_DRAFTS = `(() => {
+  const index = localStorage.getItem('drafts');
+  const entries = { drafts: index };
+  for (const key of JSON.parse(index || '[]')) entries[key] = localStorage.getItem(key);
+  return entries;
+})()`;
+
+/** How many goods items the stored drafts hold. */
+function draftItems(entries: Record<string, string | null>): number {
+  return Object.entries(entries)
+    .filter(([key, text]) => key.startsWith('draft:') && text)
+    .flatMap(([, text]) => (JSON.parse(text!).content?.bills ?? []) as { items: unknown[] }[])
+    .reduce((sum, bill) => sum + bill.items.length, 0);
+}
+
+/** The report's draft once its save has settled (it is saved a moment after each change). */
+async function builtDraft(page: Page): Promise<Record<string, string>> {
+  let last = '';
+  for (let same = 0; same < 4;) {
+    await page.waitForTimeout(250);
+    const text = JSON.stringify(await page.evaluate(STORED_DRAFTS));
+    same = text === last ? same + 1 : 0;
+    last = text;
+  }
+  return JSON.parse(last) as Record<string, string>;
+}
+
+/** Opens a kept draft: stored before the page runs, it is offered after the login. */
+async function openKeptDraft(page: Page, entries: Record<string, string>) {
+  await page.evaluate(`((entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+  })(${JSON.stringify(entries)})`);
+  await page.reload();
+  await page.getByRole('button', { name: '继续' }).tap();
   await page.getByRole('heading', { name: '票据录入-采购' }).waitFor();
 }
 
@@ -188,94 +249,141 @@ async function checkTyped(page: Page) {
   await page.getByText('测评商品0 必须输入批号').waitFor({ timeout: 5000 });
 }
 
+interface OpenedReport {
+  context: BrowserContext;
+  page: Page;
+  partners: string[];
+  /** How the report came to be, for the printout. */
+  made: string;
+}
+
+/** Logs in on the stack's server and builds the report through the screens, or opens its draft. */
+async function openReport(stack: BenchStack): Promise<OpenedReport> {
+  const partners = await prepare(stack.dataDir);
+  const { context, page } = await phonePage(stack);
+  page.setDefaultTimeout(STEP_MS);
+  await page.getByLabel('账号').fill(DEMO.account);
+  await page.getByLabel('密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  const entry = page.getByRole('button', { name: '票据录入' });
+  await entry.waitFor();
+
+  const started = Date.now();
+  const draftFile = option('--draft');
+  const reused = draftFile !== undefined && existsSync(draftFile);
+  let kept: Record<string, string>;
+  if (reused) {
+    kept = JSON.parse(readFileSync(draftFile, 'utf8')) as Record<string, string>;
+  } else {
+    await entry.click();
+    for (const name of partners) {
+      await step(page, `adding partner ${name}`, () => addPartner(page, name));
+      for (const code of codes)
+        await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
+    }
+    kept = await step(page, 'saving the draft', () => builtDraft(page));
+    if (draftFile) writeFileSync(draftFile, JSON.stringify(kept));
+  }
+  // The build's clicks left a mouse over the page, which no phone has: the report is opened
+  // again from its draft in a fresh page, which knows of no mouse.
+  await step(page, 'opening the report from its draft', () => openKeptDraft(page, kept));
+  // As after a build: the list has drawn its end once (a long report draws in batches).
+  await scrollToEnd(page);
+  // Back to the top, where the first partner's first box is.
+  await scrollList(page, 'top');
+  await page.getByText(partners[0], { exact: true }).waitFor();
+  const how = reused ? `opened from ${draftFile}` : 'built';
+  const made = `${how} in ${Date.now() - started} ms (${draftItems(kept)} goods items)`;
+  return { context, page, partners, made };
+}
+
+const figure = (samples: number[]) =>
+  `p50 ${quantile(samples, 0.5).toFixed(1)} ms, p90 ${quantile(samples, 0.9).toFixed(1)} ms`;
+
+/** The keys in the report's page(s) and in the blank form, in interleaved rounds. */
+async function measure(
+  stack: BenchStack,
+  yardstick: string,
+  report: OpenedReport,
+  other?: OpenedReport,
+) {
+  const { context, page } = report;
+  const floorPage = await stack.browser.newPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await floorPage.goto(yardstick);
+  await floorPage.locator('input[placeholder="请输入帐号或手机号码"]').waitFor();
+  const app = new KeyProbe(page, 'input[placeholder="请输入数量"]');
+  const floor = new KeyProbe(floorPage, 'input[placeholder="请输入帐号或手机号码"]');
+  const b = other && new KeyProbe(other.page, 'input[placeholder="请输入数量"]');
+  for (const probe of [app, floor, b]) await probe?.install();
+  for (const probe of [app, floor, b]) await probe?.type(10, false);
+  // Interleaved rounds: a slow moment of this shared machine hits both sides alike.
+  for (let r = 0; r < ROUNDS; r++) {
+    await app.type(KEYS_PER_ROUND);
+    await floor.type(KEYS_PER_ROUND);
+    await b?.type(KEYS_PER_ROUND);
+  }
+  const file = option('--trace');
+  if (file) {
+    const cdp = await context.newCDPSession(page);
+    console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
+    // The floor's keys too, traced the same way: the difference is what the report costs.
+    const floorCdp = await floorPage.context().newCDPSession(floorPage);
+    const floorFile = file.replace(/(\.json)?$/, '-floor.json');
+    console.log(
+      `traced keys in the blank form (${floorFile}): ` +
+        `${await traceWhile(floorCdp, floorFile, () => floor.type(20))}`,
+    );
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const save = await draftSave(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.keyboard.type('5');
+  await checkTyped(page);
+  const p50 = quantile(app.samples, 0.5) / quantile(floor.samples, 0.5);
+  const p90 = quantile(app.samples, 0.9) / quantile(floor.samples, 0.9);
+  console.log(`entry report of ${PARTNERS} partners × ${GOODS} goods ${report.made}`);
+  console.log(
+    `key press to painted frame in a quantity box (${CPU_SLOWDOWN}x CPU, ${app.samples.length} keys ` +
+      `in ${ROUNDS} interleaved rounds): app ${figure(app.samples)}; ` +
+      `blank form's text box ${figure(floor.samples)}; ` +
+      `ratio p50 ${p50.toFixed(2)}, p90 ${p90.toFixed(2)} (target p90 at most ${TARGET_P90_RATIO})`,
+  );
+  if (b) {
+    const ratio = (q: number) => (quantile(b.samples, q) / quantile(floor.samples, q)).toFixed(2);
+    console.log(
+      `the other build (${process.env.ZORVEL_BENCH_DIST_B}) in the same rounds: ` +
+        `${figure(b.samples)}; ratio p50 ${ratio(0.5)}, p90 ${ratio(0.9)}`,
+    );
+  }
+  console.log(
+    `draft save of the full report (${CPU_SLOWDOWN}x CPU): ${save.toFixed(2)} ms (target under 16 ms)`,
+  );
+  await floorPage.close();
+  await context.close();
+}
+
 async function main() {
   const blank = blankBuild();
   const yardstick = await serveStatic(blank.dir);
+  // ZORVEL_BENCH_DIST_B: a second build's report, on a server of its own, typed into in the same
+  // rounds (for comparing two builds at the same moment of a shared machine).
+  const otherDist = process.env.ZORVEL_BENCH_DIST_B;
   try {
     await withBenchStack(
       'entry',
       async (stack) => {
-        const { dataDir } = stack;
-        const partners = await prepare(dataDir);
-        const { context, page } = await phonePage(stack);
-        page.setDefaultTimeout(STEP_MS);
-        await page.getByLabel('账号').fill(DEMO.account);
-        await page.getByLabel('密码').fill(DEMO.password);
-        await page.getByRole('button', { name: '登录' }).click();
-        await page.getByRole('button', { name: '票据录入' }).click();
-
-        const started = Date.now();
-        let count = 0;
-        for (const name of partners) {
-          await step(page, `adding partner ${name}`, () => addPartner(page, name));
-          for (const code of codes) {
-            await step(page, `adding goods ${code} under ${name}`, () => addGoods(page, code));
-            count++;
-          }
-        }
-        // Back to the top, where the first partner's first box is.
-        await scrollList(page, 'top');
-        await page.getByText(partners[0], { exact: true }).waitFor();
-        // The wheel left a mouse over the list, which no phone has: after each key's layout the
-        // page would look again for what it hovers. Off the page it hovers nothing.
-        await page.mouse.move(-100, -100);
-        const buildMs = Date.now() - started;
-
-        const floorPage = await stack.browser.newPage({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        await floorPage.goto(yardstick.url);
-        await floorPage.locator('input[placeholder="请输入帐号或手机号码"]').waitFor();
-        const app = new KeyProbe(page, 'input[placeholder="请输入数量"]');
-        const floor = new KeyProbe(floorPage, 'input[placeholder="请输入帐号或手机号码"]');
-        await app.install();
-        await floor.install();
-        await app.type(10, false);
-        await floor.type(10, false);
-        // Interleaved rounds: a slow moment of this shared machine hits both sides alike.
-        for (let r = 0; r < ROUNDS; r++) {
-          await app.type(KEYS_PER_ROUND);
-          await floor.type(KEYS_PER_ROUND);
-        }
-        const trace = process.argv.indexOf('--trace');
-        if (trace > 0) {
-          const file = process.argv[trace + 1];
-          const cdp = await context.newCDPSession(page);
-          console.log(`traced keys (${file}): ${await traceWhile(cdp, file, () => app.type(20))}`);
-          // The floor's keys too, traced the same way: the difference is what the report costs.
-          const floorCdp = await floorPage.context().newCDPSession(floorPage);
-          const floorFile = file.replace(/(\.json)?$/, '-floor.json');
-          console.log(
-            `traced keys in the blank form (${floorFile}): ` +
-              `${await traceWhile(floorCdp, floorFile, () => floor.type(20))}`,
-          );
-        }
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const save = await draftSave(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await page.keyboard.type('5');
-        await checkTyped(page);
-        const figure = (samples: number[]) =>
-          `p50 ${quantile(samples, 0.5).toFixed(1)} ms, p90 ${quantile(samples, 0.9).toFixed(1)} ms`;
-        const p50 = quantile(app.samples, 0.5) / quantile(floor.samples, 0.5);
-        const p90 = quantile(app.samples, 0.9) / quantile(floor.samples, 0.9);
-        console.log(
-          `entry report of ${PARTNERS} partners × ${GOODS} goods built in ${buildMs} ms (${count} goods items)`,
+        const report = await openReport(stack);
+        if (!otherDist) return measure(stack, yardstick.url, report);
+        await withBenchStack(
+          'entry-b',
+          async (other) => measure(stack, yardstick.url, report, await openReport(other)),
+          otherDist,
         );
-        console.log(
-          `key press to painted frame in a quantity box (${CPU_SLOWDOWN}x CPU, ${app.samples.length} keys ` +
-            `in ${ROUNDS} interleaved rounds): app ${figure(app.samples)}; ` +
-            `blank form's text box ${figure(floor.samples)}; ` +
-            `ratio p50 ${p50.toFixed(2)}, p90 ${p90.toFixed(2)} (target p90 at most ${TARGET_P90_RATIO})`,
-        );
-        console.log(
-          `draft save of the full report (${CPU_SLOWDOWN}x CPU): ${save.toFixed(2)} ms (target under 16 ms)`,
-        );
-        await floorPage.close();
-        await context.close();
       },
       process.env.ZORVEL_BENCH_DIST ?? distDir,
     );

@@ -217,7 +217,10 @@ export async function traceWhile(
     events.push(...(value as unknown as TraceEvent[])),
   );
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    // ZORVEL_TRACE_CATEGORIES adds Chromium's own categories, to see inside untraced tasks.
+    categories: ['devtools.timeline,disabled-by-default-devtools.timeline,v8.execute']
+      .concat(process.env.ZORVEL_TRACE_CATEGORIES ?? [])
+      .join(','),
     transferMode: 'ReportEvents',
   });
   await run();
