@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { RefreshableListView } from '../../widgets/RefreshableListView';
-import { ReportRowView, reportRowHeight, reportRowKey, rowLinesFit } from './ReportRowView';
+import { ReportRowView } from './ReportRowView';
+import { reportRowHeight, reportRowKey, rowLinesFit } from './reportRowLayout';
 import type { ReportListScreen } from './ReportListScreen';
 import { space } from '../../theme/spacing';
 
