@@ -10,7 +10,8 @@ import { ROW, isSpacer, type ReportRowProps } from './reportRowLayout';
 // each its own stacking context, and a row is drawn every time it scrolls into the list's window.
 // The row is the page's own <button>: Tab reaches it, Enter and Space press it, and its lines
 // name it for screen readers. The pressed highlight is the sheet's `:active`, so a press draws
-// nothing again.
+// nothing again. The row is a stacking context as a view is (it painted less in the scroll bench
+// than a row without).
 
 // As the toolkit's texts have it.
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -19,7 +20,7 @@ const WRAP = 'white-space: pre-wrap; overflow-wrap: break-word;';
 
 const SHEET = `
 .hr-row {
-  display: flex; flex-direction: column; box-sizing: border-box;
+  display: flex; flex-direction: column; box-sizing: border-box; position: relative; z-index: 0;
   margin: ${ROW.gap}px ${ROW.marginX}px 0; padding: ${ROW.paddingY}px ${ROW.paddingX}px;
   border: 0; border-radius: ${ROW.radius}px; background-color: ${colors.white};
   font: ${ROW.textSize}px/${ROW.textLine}px ${FONT}; color: ${colors.value}; text-align: start;
