@@ -1,11 +1,5 @@
 import { isValidElement, memo, type ReactNode } from 'react';
-import {
-  Platform,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface ListCellProps {
   cellKey: string;
@@ -73,35 +67,6 @@ export const ListCell = memo(function ListCell({
       {...({ onFocusCapture } as object)}
       onLayout={onLayout}
     >
-      {children}
-    </View>
-  );
-}, sameCell);
-
-// A cell as the web draws it: a box of its own in the list's block flow, its row's margins
-// inside it, as a view would have it.
-const webCellStyle = { display: 'flex', flexDirection: 'column' } as const;
-const webCells = Platform.OS === 'web';
-
-/**
- * A cell of a list that knows its rows' heights and so never measures them: no layout watch for
- * the list (on the web, a resize observer and a timer task per drawn cell whose measures the list
- * has no use for), and on the web a plain box, not a view that resolves its styles.
- */
-export const KnownCell = memo(function KnownCell({
-  style,
-  onFocusCapture,
-  children,
-}: ListCellProps) {
-  if (webCells && style == null) {
-    return (
-      <div style={webCellStyle} onFocusCapture={onFocusCapture as () => void}>
-        {children}
-      </div>
-    );
-  }
-  return (
-    <View style={style} {...({ onFocusCapture } as object)}>
       {children}
     </View>
   );

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { KnownCell, ListCell } from './ListCell';
+import { ListCell } from './ListCell';
 import { PullToRefresh } from './PullToRefresh';
 
 // Screens drawn around the visible one: FlatList's default of 21 lays out some hundred rows on
@@ -179,7 +179,7 @@ export function RefreshableListView<T>({
       windowSize={LIST_WINDOW_SCREENS}
       updateCellsBatchingPeriod={CELL_BATCH_MS}
       getItemLayout={getItemLayout}
-      CellRendererComponent={getItemLayout ? KnownCell : ListCell}
+      CellRendererComponent={ListCell}
       {...props}
       contentContainerStyle={
         webContent ? [webContent, props.contentContainerStyle] : props.contentContainerStyle
