@@ -10,8 +10,7 @@ import { ROW, isSpacer, type ReportRowProps } from './reportRowLayout';
 // each its own stacking context, and a row is drawn every time it scrolls into the list's window.
 // The row is the page's own <button>: Tab reaches it, Enter and Space press it, and its lines
 // name it for screen readers. The pressed highlight is the sheet's `:active`, so a press draws
-// nothing again. The row is a stacking context as a view is (it painted less in the scroll bench
-// than a row without).
+// nothing again. The row is a stacking context, as the toolkit's row was.
 
 // As the toolkit's texts have it.
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
