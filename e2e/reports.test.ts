@@ -179,6 +179,43 @@ test('search photo reports by type, status and period; the entry history names p
   await context.close();
 });
 
+test('a history row by keyboard and screen reader; its partner name shows the whole name only', async () => {
+  const { page, context } = await newPhone(stack);
+  await logIn(page);
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '票据录入报备' }).click();
+  await pw(title(page)).toHaveText('票据录入报备');
+  const first = page.getByTestId('report-row').first();
+  await pw(first).toBeVisible();
+  // Named by its lines, as one button: the partner's name is no control of its own.
+  const text = (await first.textContent()) ?? '';
+  expect(text).toContain('单据号：');
+  const spaced = [...text].map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s*');
+  const named = page.getByRole('button', { name: new RegExp(`^${spaced}$`) });
+  await pw(named).toHaveCount(1);
+  expect(await named.getAttribute('data-testid')).toBe('report-row');
+  const partner = first.locator('text=交易对象：').locator('xpath=following-sibling::*[1]');
+  const name = await partner.innerText();
+  expect(await partner.evaluate((e) => e.closest('button') !== null && e.tabIndex < 0)).toBe(true);
+
+  await partner.click();
+  await pw(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toContainText(name);
+  await page.getByRole('button', { name: '确定' }).click();
+  await pw(title(page)).toHaveText('票据录入报备');
+
+  // Tab from the search bar reaches the first row; Enter opens it, and so does Space.
+  for (const key of ['Enter', ' ']) {
+    await page.getByRole('button', { name: '搜索票据录入报备记录' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await first.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press(key);
+    await pw(title(page)).toHaveText('查看');
+    await page.getByRole('button', { name: '返回' }).click();
+    await pw(title(page)).toHaveText('票据录入报备');
+  }
+  await context.close();
+});
+
 test('a removed photo and filed photos let go of their memory in the page', async () => {
   const { page, context } = await newPhone(stack);
   await logIn(page);

@@ -12,7 +12,7 @@ import { PictureButton } from '../../widgets/PictureButton';
 import { images } from '../images';
 import type { ReportDetailScreen } from './ReportDetailScreen';
 import { asText } from './reportRecord';
-import { StatusBadge } from './ReportRowView';
+import { StatusBadge } from './StatusBadge';
 
 /**
  * A label and its value on one line, or the value under the label where the line is too narrow

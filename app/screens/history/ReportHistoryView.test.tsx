@@ -5,7 +5,7 @@ import { settle } from '../../testing/fakes';
 import { ReportHistoryScreen } from './ReportHistoryScreen';
 import { ReportHistoryView } from './ReportHistoryView';
 import * as record from './reportRecord';
-import { rowLinesFit } from './ReportRowView';
+import { rowLinesFit } from './reportRowLayout';
 import * as list from '../../widgets/RefreshableListView';
 import { historyFakes, someRows } from '../../testing/reportRows';
 

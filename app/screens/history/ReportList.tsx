@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { RefreshableListView } from '../../widgets/RefreshableListView';
-import { ReportRowView, reportRowHeight, reportRowKey, rowLinesFit } from './ReportRowView';
+import { ReportRowView } from './ReportRowView';
+import { reportRowHeight, reportRowKey, rowLinesFit } from './reportRowLayout';
 import type { ReportListScreen } from './ReportListScreen';
 import { space } from '../../theme/spacing';
 
@@ -22,7 +23,7 @@ export function ReportList({
   const [height, setHeight] = useState(0);
   // Rows of a known height scroll without being measured; where the window is too narrow for
   // their lines, the lines wrap and the list measures each row instead.
-  const { width, fontScale } = useWindowDimensions();
+  const { width, height: windowHeight, fontScale } = useWindowDimensions();
   const fit = rowLinesFit(width, fontScale);
   // Stable across renders, so that memoised rows see the same props.
   const renderItem = useCallback(
@@ -42,6 +43,12 @@ export function ReportList({
     (row: ReportRow) => reportRowHeight(row, model.method, markersAsSpacers, fontScale),
     [model, markersAsSpacers, fontScale],
   );
+  // The first render draws what fills the window and no more (the list fills the rest of its
+  // window a task later): the rows' first render is the longest task of the tap that opens the
+  // history.
+  const firstRows = fit
+    ? Math.ceil(windowHeight / reportRowHeight({}, model.method, false, fontScale))
+    : undefined;
   const layout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   return (
     <RefreshableListView
@@ -51,6 +58,7 @@ export function ReportList({
       keyExtractor={reportRowKey}
       renderItem={renderItem}
       rowHeight={fit ? knownHeight : undefined}
+      initialNumToRender={firstRows}
       onLayout={layout}
       onEndReached={model.onEndReached}
       onEndReachedThreshold={height > 0 ? END_DISTANCE / height : 0.1}
