@@ -46,8 +46,9 @@ export function ReportList({
   // The first render draws what fills the window and no more (the list fills the rest of its
   // window a task later): the rows' first render is the longest task of the tap that opens the
   // history.
+  // (At least one: a list told to draw none first waits for its layout to draw anything.)
   const firstRows = fit
-    ? Math.ceil(windowHeight / reportRowHeight({}, model.method, false, fontScale))
+    ? Math.max(1, Math.ceil(windowHeight / reportRowHeight({}, model.method, false, fontScale)))
     : undefined;
   const layout = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
   return (
