@@ -52,8 +52,11 @@ if (target) {
 }
 
 // The web bundle's style sheet learns what the page's drawn sheet holds from that sheet's text
-// (app/platform/drawnStyleSheet.ts says why).
+// (app/platform/drawnStyleSheet.ts says why), and compiles a style when it is first drawn
+// (app/platform/lazyStyleSheet.ts).
 const SHEET_DOM = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/;
+const SHEET = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const LAZY_SHEET = path.join(__dirname, 'app', 'platform', 'lazyStyleSheet.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -66,7 +69,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: path.join(__dirname, 'app', 'platform', 'drawnStyleSheet.ts'),
     };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    SHEET.test(resolved.filePath) &&
+    context.originModulePath !== LAZY_SHEET
+  ) {
+    return { type: 'sourceFile', filePath: LAZY_SHEET };
+  }
+  return resolved;
 };
 
 module.exports = config;

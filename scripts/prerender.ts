@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
@@ -23,6 +23,9 @@ export interface FirstScreens {
   headStyle: string;
   /** The box of the home tab's markup. */
   homeId: string;
+  /** The styles compiled for both, and the id of the element that carries them. */
+  styles: string;
+  stylesId: string;
 }
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -65,6 +68,29 @@ const expoShims: Plugin = {
   },
 };
 
+// The style sheet the web bundle uses (app/platform/lazyStyleSheet.ts): only the styles drawn
+// here go into the page's sheet, as only those are compiled on the page.
+const LAZY_SHEET = join(root, 'app', 'platform', 'lazyStyleSheet.ts');
+const RNW = dirname(require.resolve('react-native-web/package.json', { paths: [root] }));
+const SHEET_DIR = join(RNW, 'dist', 'cjs', 'exports', 'StyleSheet');
+
+const lazySheet: Plugin = {
+  name: 'lazy-style-sheet',
+  setup(build) {
+    build.onResolve({ filter: /StyleSheet(\/index(\.js)?)?$/ }, ({ path, importer }) => {
+      if (!importer.startsWith(RNW + sep)) return undefined;
+      const target = resolve(dirname(importer), path).replace(/[\\/]index(\.js)?$/, '');
+      return target === SHEET_DIR ? { path: LAZY_SHEET } : undefined;
+    });
+    // Its parts of react-native-web, in the build for Node that the rest of this bundle uses.
+    build.onResolve({ filter: /^react-native-web\/dist\/exports\// }, ({ path, importer }) => {
+      if (importer !== LAZY_SHEET) return undefined;
+      const inCjs = join(RNW, 'dist', 'cjs', path.slice('react-native-web/dist/'.length));
+      return { path: existsSync(`${inCjs}.js`) ? `${inCjs}.js` : join(inCjs, 'index.js') };
+    });
+  },
+};
+
 const ENTRY = `
 import { AppRegistry, Dimensions } from 'react-native';
 import { renderToString } from 'react-dom/server';
@@ -72,6 +98,7 @@ import { App } from './app/App';
 import { loadArea } from './app/shell/screenLoader';
 import { FIRST_WINDOW, HOME_ID } from './app/platform/webStart';
 import { HEAD_SCRIPT, HEAD_STYLE } from './app/platform/webStartHead';
+import { DRAWN_STYLES_ID, drawnCompiledStyles } from './app/platform/lazyStyleSheet';
 
 export async function render() {
   const window = { ...FIRST_WINDOW, scale: 1, fontScale: 1 };
@@ -88,7 +115,11 @@ export async function render() {
   // The sheet holds the rules of both renders.
   const { getStyleElement } = AppRegistry.getApplication('zorvel', {});
   const css = renderToString(getStyleElement());
-  return { login, tabs, css, headScript: HEAD_SCRIPT, headStyle: HEAD_STYLE, homeId: HOME_ID };
+  const styles = JSON.stringify(drawnCompiledStyles());
+  return {
+    login, tabs, css, headScript: HEAD_SCRIPT, headStyle: HEAD_STYLE, homeId: HOME_ID,
+    styles, stylesId: DRAWN_STYLES_ID,
+  };
 }
 `;
 
@@ -113,7 +144,7 @@ async function render(): Promise<FirstScreens> {
         'process.env.EXPO_OS': '"web"',
         __DEV__: 'false',
       },
-      plugins: [pictures, expoShims],
+      plugins: [pictures, expoShims, lazySheet],
       logLevel: 'error',
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports

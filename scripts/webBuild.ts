@@ -276,10 +276,15 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
     scripts.join('') +
     `${screens.css}<style>${screens.headStyle}</style>`;
   return page
-    .replace('</head>', `${head}</head>`)
+    .replace('</head>', () => `${head}</head>`)
     .replace(
       root,
-      `<div id="root">${screens.login}</div><div id="${screens.homeId}">${screens.tabs}</div>`,
+      // A function: the markup's and styles' `$` are not replacement patterns.
+      () =>
+        `<div id="root">${screens.login}</div><div id="${screens.homeId}">${screens.tabs}</div>` +
+        // What the app would compile again for the drawn screens, read as it starts.
+        `<script id="${screens.stylesId}" type="application/json">` +
+        `${screens.styles.replace(/</g, '\\u003c')}</script>`,
     );
 }
 

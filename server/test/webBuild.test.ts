@@ -109,6 +109,9 @@ test('the first screens go into the page, their script allowed by its hash', () 
     headScript: 'window.x="</p>"&&1;',
     headStyle: '#home{display:none}',
     homeId: 'home',
+    // A `$` is no replacement pattern; a `<` cannot close the element.
+    styles: '[["{}",{"$$css":true,"x":"</script>"}]]',
+    stylesId: 'styles',
   };
   const page = withFirstScreens(
     '<html><head><title>t</title></head><body><div id="root"></div>' +
@@ -119,7 +122,9 @@ test('the first screens go into the page, their script allowed by its hash', () 
     // The start-up script moves to the head, after the inline one.
     '<html><head><title>t</title><script>window.x="</p>"&&1;</script><script src="/a.js" defer></script>' +
       '<style id="react-native-stylesheet">.r-1{flex:1}</style><style>#home{display:none}</style></head>' +
-      '<body><div id="root"><input placeholder="a"/></div><div id="home"><nav>tabs</nav></div></body></html>',
+      '<body><div id="root"><input placeholder="a"/></div><div id="home"><nav>tabs</nav></div>' +
+      '<script id="styles" type="application/json">[["{}",{"$$css":true,"x":"\\u003c/script>"}]]</script>' +
+      '</body></html>',
   );
   // A policy's hash is of the script's text exactly as it stands between its tags.
   const inline = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
