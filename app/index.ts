@@ -1,10 +1,13 @@
 // On the web the page's first screen is drawn in its HTML: the browser shows it before the app's
 // modules run, then the app takes it over (platform/webStart.ts). On phones the app starts at
 // once: the native host needs its component registered as this module runs.
-import { afterFirstPaint } from './platform/firstPaint';
+import { afterFirstPaint, inTasks } from './platform/firstPaint';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const start = () => require('./start');
 
-if (process.env.EXPO_OS === 'web') afterFirstPaint(start);
+if (process.env.EXPO_OS === 'web')
+  // The renderer's module in a task of its own: it alone takes half of the start at a slow
+  // phone's pace, and a key or a tap on the drawn screen is taken between the two.
+  afterFirstPaint(() => inTasks([() => require('react-dom/client'), start]));
 else start();

@@ -1,5 +1,6 @@
 import { setDrawnWindow } from '../lib/useWindowSize';
 import { USERINFO_KEY } from '../store/keyValueStore';
+import { START } from './firstPaint';
 
 // The web page comes with its first screens drawn at build time (scripts/prerender.ts): the
 // login in `#root`, the returning user's home tab beside it. A script in the head picks one from
@@ -14,8 +15,7 @@ export const HOME_ID = 'zorvel-home';
 export const HOME_CLASS = 'zorvel-home';
 /** Marks the button of a press that waits for the app. */
 export const PRESSED = 'data-zorvel-pressed';
-/** Where the head script leaves what it holds. */
-export const START = '__zorvelStart';
+export { START } from './firstPaint';
 
 /** What the head script (webStartHead.ts) leaves: the last press before the app could take it. */
 interface HeadStart {
