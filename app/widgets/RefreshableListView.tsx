@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ListCell } from './ListCell';
+import { ContainedListCell, ListCell } from './ListCell';
 import { PullToRefresh } from './PullToRefresh';
 
 // Screens drawn around the visible one: FlatList's default of 21 lays out some hundred rows on
@@ -36,6 +36,8 @@ export type RefreshableListViewProps<T> = FlatListProps<T> & {
    * the list then places rows without measuring them. Leave it out where rows measure themselves.
    */
   rowHeight?: number | ((row: T, index: number) => number);
+  /** Each row draws nothing outside its cell: on the web cells are then laid out and painted alone. */
+  containedRows?: boolean;
 };
 
 function touchY(e: GestureResponderEvent): number {
@@ -81,6 +83,7 @@ function useRowLayout<T>(
 export function RefreshableListView<T>({
   loadData,
   rowHeight,
+  containedRows = false,
   onScroll,
   onLayout,
   onContentSizeChange,
@@ -179,7 +182,7 @@ export function RefreshableListView<T>({
       windowSize={LIST_WINDOW_SCREENS}
       updateCellsBatchingPeriod={CELL_BATCH_MS}
       getItemLayout={getItemLayout}
-      CellRendererComponent={ListCell}
+      CellRendererComponent={containedRows ? ContainedListCell : ListCell}
       {...props}
       contentContainerStyle={
         webContent ? [webContent, props.contentContainerStyle] : props.contentContainerStyle
