@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,6 +36,24 @@ const CELL_BATCH_MS = 150;
 const webContent = Platform.OS === 'web' ? { display: 'block' as 'flex' } : null;
 // A touch that moves this far is a drag, not a tap.
 const DRAG_DISTANCE = 10;
+
+type WindowBatcher = { _callback: () => void; inSlices?: boolean };
+
+/**
+ * On the web each move of the list's window renders as a transition: React renders the moved
+ * window in slices between frames and only its commit lands in a frame, where one synchronous
+ * render of the whole window plus the browser's layout and paint of the new rows overran two
+ * frames at each move. The list keeps its move in a private batcher, reached through its ref.
+ */
+export function renderWindowInSlices(list: unknown): void {
+  const inner = (list as { _listRef?: { _updateCellsToRenderBatcher?: WindowBatcher } } | null)
+    ?._listRef;
+  const batcher = inner?._updateCellsToRenderBatcher;
+  if (!batcher || batcher.inSlices) return;
+  const move = batcher._callback;
+  batcher._callback = () => startTransition(move);
+  batcher.inSlices = true;
+}
 
 export type RefreshableListViewProps<T> = FlatListProps<T> & {
   loadData?: () => Promise<unknown> | unknown;
@@ -179,6 +205,7 @@ export function RefreshableListView<T>({
 
   return (
     <FlatList
+      ref={Platform.OS === 'web' ? renderWindowInSlices : undefined}
       windowSize={LIST_WINDOW_SCREENS}
       updateCellsBatchingPeriod={CELL_BATCH_MS}
       getItemLayout={getItemLayout}
