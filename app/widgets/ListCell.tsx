@@ -80,8 +80,11 @@ export const ListCell = cellComponent(null);
 // A cell laid out and painted on its own (`contain: content`): a new row's layout stops at its
 // cell, and a cell already drawn keeps its paint when the list's window moves, where otherwise
 // the list's whole drawn content painted again at each move. Only for rows that draw nothing
-// outside their cell: containment clips them to it.
-const contained = (Platform.OS === 'web' ? { contain: 'content' } : null) as ViewStyle | null;
+// outside their cell but a focus ring: containment clips them to the cell, the ring's few
+// pixels past its edge excepted.
+const contained = (
+  Platform.OS === 'web' ? { contain: 'content', overflowClipMargin: '4px' } : null
+) as ViewStyle | null;
 
 /** A cell of a list whose rows draw nothing outside their cell. */
 export const ContainedListCell = contained ? cellComponent(contained) : ListCell;
