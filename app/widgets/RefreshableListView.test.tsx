@@ -67,7 +67,10 @@ describe('renderWindowInSlices', () => {
     'react-native-web/dist/vendor/react-native/VirtualizedList',
   ).default;
 
-  test("the web list's window moves run as transitions, once wrapped however often", () => {
+  test.each([
+    ['where heights are known', true, 1],
+    ['not where the list measures its rows', false, 0],
+  ])("the web list's window moves run as transitions %s", (_, known, transitions) => {
     const list = new WebVirtualizedList({
       data: items,
       getItem: (data: Item[], i: number) => data[i],
@@ -77,12 +80,15 @@ describe('renderWindowInSlices', () => {
     // The module object itself: a namespace import is a copy of it.
     const react = jest.requireActual('react');
     const transition = jest.spyOn(react, 'startTransition').mockImplementation(() => undefined);
+    const move = jest.spyOn(list, 'setState').mockImplementation(() => undefined);
     try {
-      renderWindowInSlices({ _listRef: list });
-      renderWindowInSlices({ _listRef: list });
+      // Wrapped once, however often the list's ref is set.
+      renderWindowInSlices({ _listRef: list }, () => known);
+      renderWindowInSlices({ _listRef: list }, () => known);
       list._updateCellsToRenderBatcher._callback();
-      expect(transition).toHaveBeenCalledTimes(1);
-      expect(transition).toHaveBeenCalledWith(list._updateCellsToRender);
+      expect(transition).toHaveBeenCalledTimes(transitions);
+      if (known) expect(transition).toHaveBeenCalledWith(list._updateCellsToRender);
+      else expect(move).toHaveBeenCalledTimes(1);
     } finally {
       transition.mockRestore();
     }

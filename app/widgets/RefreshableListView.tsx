@@ -40,18 +40,20 @@ const DRAG_DISTANCE = 10;
 type WindowBatcher = { _callback: () => void; inSlices?: boolean };
 
 /**
- * On the web each move of the list's window renders as a transition: React renders the moved
- * window in slices between frames and only its commit lands in a frame, where one synchronous
- * render of the whole window plus the browser's layout and paint of the new rows overran two
- * frames at each move. The list keeps its move in a private batcher, reached through its ref.
+ * On the web each move of the list's window renders as a transition while `when()` holds: React
+ * renders the moved window in slices between frames and only its commit lands in a frame, where
+ * one synchronous render of the whole window plus the browser's layout and paint of the new rows
+ * overran two frames at each move. Only where row heights are known: a list that measures its
+ * rows needs each move drawn at once (delayed, it showed blank gaps). The list keeps its move in
+ * a private batcher, reached through its ref.
  */
-export function renderWindowInSlices(list: unknown): void {
+export function renderWindowInSlices(list: unknown, when: () => boolean = () => true): void {
   const inner = (list as { _listRef?: { _updateCellsToRenderBatcher?: WindowBatcher } } | null)
     ?._listRef;
   const batcher = inner?._updateCellsToRenderBatcher;
   if (!batcher || batcher.inSlices) return;
   const move = batcher._callback;
-  batcher._callback = () => startTransition(move);
+  batcher._callback = () => (when() ? startTransition(move) : move());
   batcher.inSlices = true;
 }
 
@@ -202,10 +204,17 @@ export function RefreshableListView<T>({
     hasOwnHeader ? undefined : rowHeight,
     pulled ? PULL_HEADER_HEIGHT : 0,
   );
+  const knownHeights = useRef(false);
+  useLayoutEffect(() => {
+    knownHeights.current = getItemLayout !== undefined;
+  });
+  const listRef = useCallback((list: unknown) => {
+    if (Platform.OS === 'web') renderWindowInSlices(list, () => knownHeights.current);
+  }, []);
 
   return (
     <FlatList
-      ref={Platform.OS === 'web' ? renderWindowInSlices : undefined}
+      ref={listRef}
       windowSize={LIST_WINDOW_SCREENS}
       updateCellsBatchingPeriod={CELL_BATCH_MS}
       getItemLayout={getItemLayout}
