@@ -1,5 +1,11 @@
 import { isValidElement, memo, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface ListCellProps {
   cellKey: string;
@@ -53,21 +59,32 @@ function sameCell(prev: ListCellProps, next: ListCellProps): boolean {
   );
 }
 
+function cellComponent(extra: ViewStyle | null) {
+  return memo(function ListCell({ style, onFocusCapture, onLayout, children }: ListCellProps) {
+    return (
+      <View
+        style={extra ? [style, extra] : style}
+        // Not in React Native's View types, but the list gives it to every cell's View.
+        {...({ onFocusCapture } as object)}
+        onLayout={onLayout}
+      >
+        {children}
+      </View>
+    );
+  }, sameCell);
+}
+
 /** One cell of the shared list: the row drawn by the list's `renderItem` and its separator. */
-export const ListCell = memo(function ListCell({
-  style,
-  onFocusCapture,
-  onLayout,
-  children,
-}: ListCellProps) {
-  return (
-    <View
-      style={style}
-      // Not in React Native's View types, but the list gives it to every cell's View.
-      {...({ onFocusCapture } as object)}
-      onLayout={onLayout}
-    >
-      {children}
-    </View>
-  );
-}, sameCell);
+export const ListCell = cellComponent(null);
+
+// A cell laid out and painted on its own (`contain: content`): a new row's layout stops at its
+// cell, and a cell already drawn keeps its paint when the list's window moves, where otherwise
+// the list's whole drawn content painted again at each move. Only for rows that draw nothing
+// outside their cell but a focus ring: containment clips them to the cell, the ring's few
+// pixels past its edge excepted.
+const contained = (
+  Platform.OS === 'web' ? { contain: 'content', overflowClipMargin: '4px' } : null
+) as ViewStyle | null;
+
+/** A cell of a list whose rows draw nothing outside their cell. */
+export const ContainedListCell = contained ? cellComponent(contained) : ListCell;

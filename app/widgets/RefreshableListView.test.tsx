@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
-import { RefreshableListView } from './RefreshableListView';
+import { RefreshableListView, renderWindowInSlices } from './RefreshableListView';
 
 interface Item {
   id: string;
@@ -57,5 +57,40 @@ describe('RefreshableListView cells', () => {
     );
     expect(screen.getByText('甲!')).toBeOnTheScreen();
     expect(screen.getByText('丙!')).toBeOnTheScreen();
+  });
+});
+
+describe('renderWindowInSlices', () => {
+  // The web's list is react-native-web's copy of the virtualized list; its move of the window
+  // lives in private fields, so a version that renames them would quietly render in one piece.
+  const WebVirtualizedList = jest.requireActual(
+    'react-native-web/dist/vendor/react-native/VirtualizedList',
+  ).default;
+
+  test.each([
+    ['where heights are known', true, 1],
+    ['not where the list measures its rows', false, 0],
+  ])("the web list's window moves run as transitions %s", (_, known, transitions) => {
+    const list = new WebVirtualizedList({
+      data: items,
+      getItem: (data: Item[], i: number) => data[i],
+      getItemCount: (data: Item[]) => data.length,
+      renderItem: () => null,
+    });
+    // The module object itself: a namespace import is a copy of it.
+    const react = jest.requireActual('react');
+    const transition = jest.spyOn(react, 'startTransition').mockImplementation(() => undefined);
+    const move = jest.spyOn(list, 'setState').mockImplementation(() => undefined);
+    try {
+      // Wrapped once, however often the list's ref is set.
+      renderWindowInSlices({ _listRef: list }, () => known);
+      renderWindowInSlices({ _listRef: list }, () => known);
+      list._updateCellsToRenderBatcher._callback();
+      expect(transition).toHaveBeenCalledTimes(transitions);
+      if (known) expect(transition).toHaveBeenCalledWith(list._updateCellsToRender);
+      else expect(move).toHaveBeenCalledTimes(1);
+    } finally {
+      transition.mockRestore();
+    }
   });
 });

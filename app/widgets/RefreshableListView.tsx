@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,7 +19,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ListCell } from './ListCell';
+import { ContainedListCell, ListCell } from './ListCell';
 import { PullToRefresh } from './PullToRefresh';
 
 // Screens drawn around the visible one: FlatList's default of 21 lays out some hundred rows on
@@ -29,6 +37,26 @@ const webContent = Platform.OS === 'web' ? { display: 'block' as 'flex' } : null
 // A touch that moves this far is a drag, not a tap.
 const DRAG_DISTANCE = 10;
 
+type WindowBatcher = { _callback: () => void; inSlices?: boolean };
+
+/**
+ * On the web each move of the list's window renders as a transition while `when()` holds: React
+ * renders the moved window in slices between frames and only its commit lands in a frame, where
+ * one synchronous render of the whole window plus the browser's layout and paint of the new rows
+ * overran two frames at each move. Only where row heights are known: a list that measures its
+ * rows needs each move drawn at once (delayed, it showed blank gaps). The list keeps its move in
+ * a private batcher, reached through its ref.
+ */
+export function renderWindowInSlices(list: unknown, when: () => boolean = () => true): void {
+  const inner = (list as { _listRef?: { _updateCellsToRenderBatcher?: WindowBatcher } } | null)
+    ?._listRef;
+  const batcher = inner?._updateCellsToRenderBatcher;
+  if (!batcher || batcher.inSlices) return;
+  const move = batcher._callback;
+  batcher._callback = () => (when() ? startTransition(move) : move());
+  batcher.inSlices = true;
+}
+
 export type RefreshableListViewProps<T> = FlatListProps<T> & {
   loadData?: () => Promise<unknown> | unknown;
   /**
@@ -36,6 +64,8 @@ export type RefreshableListViewProps<T> = FlatListProps<T> & {
    * the list then places rows without measuring them. Leave it out where rows measure themselves.
    */
   rowHeight?: number | ((row: T, index: number) => number);
+  /** Each row draws nothing outside its cell: on the web cells are then laid out and painted alone. */
+  containedRows?: boolean;
 };
 
 function touchY(e: GestureResponderEvent): number {
@@ -81,6 +111,7 @@ function useRowLayout<T>(
 export function RefreshableListView<T>({
   loadData,
   rowHeight,
+  containedRows = false,
   onScroll,
   onLayout,
   onContentSizeChange,
@@ -173,13 +204,21 @@ export function RefreshableListView<T>({
     hasOwnHeader ? undefined : rowHeight,
     pulled ? PULL_HEADER_HEIGHT : 0,
   );
+  const knownHeights = useRef(false);
+  useLayoutEffect(() => {
+    knownHeights.current = getItemLayout !== undefined;
+  });
+  const listRef = useCallback((list: unknown) => {
+    if (Platform.OS === 'web') renderWindowInSlices(list, () => knownHeights.current);
+  }, []);
 
   return (
     <FlatList
+      ref={listRef}
       windowSize={LIST_WINDOW_SCREENS}
       updateCellsBatchingPeriod={CELL_BATCH_MS}
       getItemLayout={getItemLayout}
-      CellRendererComponent={ListCell}
+      CellRendererComponent={containedRows ? ContainedListCell : ListCell}
       {...props}
       contentContainerStyle={
         webContent ? [webContent, props.contentContainerStyle] : props.contentContainerStyle

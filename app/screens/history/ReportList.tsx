@@ -59,6 +59,7 @@ export function ReportList({
       keyExtractor={reportRowKey}
       renderItem={renderItem}
       rowHeight={fit ? knownHeight : undefined}
+      containedRows
       initialNumToRender={firstRows}
       onLayout={layout}
       onEndReached={model.onEndReached}
