@@ -1,5 +1,3 @@
-import './platform/runtime';
-
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './App';
