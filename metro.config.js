@@ -70,12 +70,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    SHEET.test(resolved.filePath) &&
-    context.originModulePath !== LAZY_SHEET
-  ) {
+  if (platform === 'web' && resolved.type === 'sourceFile' && SHEET.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: LAZY_SHEET };
   }
   return resolved;

@@ -15,7 +15,7 @@ export const HOME_ID = 'zorvel-home';
 export const HOME_CLASS = 'zorvel-home';
 /** Marks the button of a press that waits for the app. */
 export const PRESSED = 'data-zorvel-pressed';
-export { START } from './firstPaint';
+export { START };
 
 /** What the head script (webStartHead.ts) leaves: the last press before the app could take it. */
 interface HeadStart {
