@@ -196,7 +196,7 @@ test('in a window of another size the page hydrates as drawn, then lays out for 
   await page.goto(stack.url);
   await hydrated(page);
   // Drawn for the tall window the logo is 120 wide; this window's is 100.
-  const logo = page.locator('#root [style*="logo."]');
+  const logo = page.locator('#root [data-drawing="logo"] svg');
   await waitFor(
     async () => (await logo.evaluate((el) => el.getBoundingClientRect().width)) === 100,
     'the logo 100 wide',

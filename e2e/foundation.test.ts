@@ -34,18 +34,35 @@ async function pictures(page: Page) {
   );
 }
 
+/** The pictures the page shows drawn inline: name and the size of the box the drawing fills. */
+function drawings(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-drawing]'))
+      .map((box) => ({ box, rect: box.querySelector('svg')!.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.width > 0)
+      .map(({ box, rect }) => ({
+        name: box.dataset.drawing,
+        width: rect.width,
+        height: rect.height,
+      })),
+  );
+}
+
 test('a fresh start shows the login route with no bar buttons', async () => {
   const { page, context } = await newPhone(stack);
   await pw(title(page)).toHaveText('登陆');
   await pw(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await pw(page.getByRole('button', { name: '右键' })).toHaveCount(0);
-  // The background fills the window below the bar; each picture comes from the build's files.
+  // The login's pictures are drawn in the page itself, no file to fetch: the background fills
+  // the window below the bar.
   const bar = await page.getByRole('banner').boundingBox();
-  expect(await pictures(page)).toEqual([
-    { name: 'login_bg', loads: true, width: 390, height: 844 - bar!.height },
-    { name: 'logo', loads: true, width: 120, height: 120 },
-    { name: 'login_button', loads: true, width: expect.any(Number), height: 48 },
-  ]);
+  const loginPictures = [
+    { name: 'loginBg', width: 390, height: 844 - bar!.height },
+    { name: 'logo', width: 120, height: 120 },
+    { name: 'loginButton', width: expect.any(Number), height: 48 },
+  ];
+  expect(await drawings(page)).toEqual(loginPictures);
+  expect(await pictures(page)).toEqual([]);
   // Nothing on the page moved while it started.
   const shifted = await page.evaluate(
     () =>
@@ -100,6 +117,8 @@ test('log in, move between the tabs, reload, log out', async () => {
   await page.getByRole('button', { name: '退出' }).click();
   await pw(title(page)).toHaveText('登陆');
   await pw(toast(page)).toHaveText('退出成功');
+  // The app draws the login it shows again with the page's drawings.
+  expect((await drawings(page)).map((d) => d.name)).toEqual(['loginBg', 'logo', 'loginButton']);
   // The server's session ended too: its old cookie opens nothing.
   await waitFor(async () => {
     const reply = await fetch(`${stack.url}/bill/findDlbill.do?page=1&bb_type=0&c_id=1`, {

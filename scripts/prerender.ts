@@ -6,6 +6,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { inlinePictures } from './pictureArt';
+
 // The first screens drawn at build time with react-native-web's server rendering: the login, and
 // the returning user's home tab. The page shows one of them from its HTML; the app then hydrates it.
 
@@ -26,6 +28,9 @@ export interface FirstScreens {
   /** The styles compiled for both, and the id of the element that carries them. */
   styles: string;
   stylesId: string;
+  /** The login's pictures drawn inline, and the id of the element that lists them. */
+  drawings: string;
+  drawingsId: string;
 }
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -99,8 +104,10 @@ import { loadArea } from './app/shell/screenLoader';
 import { FIRST_WINDOW, HOME_ID } from './app/platform/webStart';
 import { HEAD_SCRIPT, HEAD_STYLE } from './app/platform/webStartHead';
 import { DRAWN_STYLES_ID, drawnCompiledStyles } from './app/platform/lazyStyleSheet';
+import { PAGE_PICTURES_ID, setPageDrawings } from './app/platform/pagePictures';
 
-export async function render() {
+export async function render(drawings) {
+  setPageDrawings(drawings);
   const window = { ...FIRST_WINDOW, scale: 1, fontScale: 1 };
   Dimensions.set({ window, screen: window });
   AppRegistry.registerComponent('zorvel', () => App);
@@ -119,6 +126,7 @@ export async function render() {
   return {
     login, tabs, css, headScript: HEAD_SCRIPT, headStyle: HEAD_STYLE, homeId: HOME_ID,
     styles, stylesId: DRAWN_STYLES_ID,
+    drawings: JSON.stringify(drawings), drawingsId: PAGE_PICTURES_ID,
   };
 }
 `;
@@ -148,8 +156,10 @@ async function render(): Promise<FirstScreens> {
       logLevel: 'error',
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const bundle = require(outfile) as { render: () => Promise<FirstScreens> };
-    return await bundle.render();
+    const bundle = require(outfile) as {
+      render: (drawings: Record<string, string>) => Promise<FirstScreens>;
+    };
+    return await bundle.render(inlinePictures());
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

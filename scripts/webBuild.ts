@@ -9,7 +9,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
@@ -171,21 +171,6 @@ export function buildServiceWorker(outDir = distDir): void {
   });
 }
 
-// The login screen's background, the page's largest picture: the page asks for it from its head,
-// before the body's markup is laid out.
-const PRELOADED = /^login_bg\.[0-9a-f]+\.png$/;
-
-function findAsset(dir: string, name: RegExp): string | null {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findAsset(path, name);
-      if (found) return found;
-    } else if (name.test(entry.name)) return path;
-  }
-  return null;
-}
-
 const CHUNKS = join('_expo', 'static', 'js', 'web');
 
 // The screens' chunks and what they share; the camera's code and the decoder stay out until the
@@ -216,10 +201,7 @@ export function withoutSharedChunk(html: string): { html: string; shared: string
   return found ? { html: html.replace(found[0], ''), shared: found[1] } : { html, shared: null };
 }
 
-/**
- * The page's head additions: its build's id, the preload of the login background and the list
- * of later chunks.
- */
+/** The page's head additions: its build's id and the list of later chunks. */
 export function headOf(
   outDir: string,
   buildId: string,
@@ -228,11 +210,6 @@ export function headOf(
 ): string {
   // The page reads its build's id from index.html (Metro's cache would keep an inlined value).
   let head = `<meta name="zorvel-build" content="${buildId}" />`;
-  const picture = findAsset(join(outDir, 'assets'), PRELOADED);
-  if (!picture) throw new Error('the login background is missing from the build');
-  const href = '/' + relative(outDir, picture).split(sep).join('/');
-  // Preloaded by the head's script when the login shows (a returning user's page does not show it).
-  head += `<meta name="zorvel-login-picture" content="${href}" />`;
   head += `<meta name="zorvel-later" content="${laterChunks(outDir, html).join(' ')}" />`;
   if (shared) head += `<meta name="zorvel-common" content="${shared}" />`;
   return head;
@@ -284,7 +261,10 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
         `<div id="root">${screens.login}</div><div id="${screens.homeId}">${screens.tabs}</div>` +
         // What the app would compile again for the drawn screens, read as it starts.
         `<script id="${screens.stylesId}" type="application/json">` +
-        `${screens.styles.replace(/</g, '\\u003c')}</script>`,
+        `${screens.styles.replace(/</g, '\\u003c')}</script>` +
+        // The login's pictures, for the app to draw them again.
+        `<script id="${screens.drawingsId}" type="application/json">` +
+        `${screens.drawings.replace(/</g, '\\u003c')}</script>`,
     );
 }
 

@@ -4,17 +4,14 @@ import { HOME_CLASS, HOME_ID, PRESSED, START } from './webStart';
 // What the build writes into the page's head beside the first screens' markup; the app's bundle
 // does not carry it.
 
-// Plain old script, run before the body: nothing it needs may come from the bundle. It preloads
-// the login's background when the login shows (its address is in the head). A press on a
+// Plain old script, run before the body: nothing it needs may come from the bundle. A press on a
 // button before the app runs is held (its button dimmed) and given to the app once it is there.
 // It notes the page's first paint (the task after the first frame) for the app, which starts
 // after it (firstPaint.ts).
 export const HEAD_SCRIPT =
   `(function(){var d=document,h=d.documentElement;` +
   `var home=false;try{home=!!localStorage.getItem(${JSON.stringify(USERINFO_KEY)})}catch(e){}` +
-  `var p=d.querySelector('meta[name="zorvel-login-picture"]');` +
-  `if(home)h.classList.add("${HOME_CLASS}");else if(p){var l=d.createElement("link");` +
-  `l.rel="preload";l.as="image";l.fetchPriority="high";l.href=p.content;d.head.appendChild(l)}` +
+  `if(home)h.classList.add("${HOME_CLASS}");` +
   `var s={pressed:null,stop:function(){d.removeEventListener("click",c,true)}};` +
   `function c(e){var t=e.target&&e.target.closest&&e.target.closest('[role=button],[role=link],[role=tab]');` +
   `if(!t)return;e.preventDefault();e.stopPropagation();` +

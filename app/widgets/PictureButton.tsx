@@ -11,6 +11,7 @@ interface Still extends Common {
   source: ImageSourcePropType;
   pictureStyle?: StyleProp<ViewStyle>;
   resizeMode?: StillPictureProps['resizeMode'];
+  drawing?: StillPictureProps['drawing'];
   children?: never;
 }
 
@@ -25,10 +26,15 @@ export type PictureButtonProps = Still | Drawn;
 /** A picture that acts as a button: it has no text, so its `label` names its action. */
 export function PictureButton(props: PictureButtonProps) {
   if (props.source == null) return <Button {...props} />;
-  const { source, pictureStyle, resizeMode, ...button } = props;
+  const { source, pictureStyle, resizeMode, drawing, ...button } = props;
   return (
     <Button {...button}>
-      <StillPicture source={source} style={pictureStyle} resizeMode={resizeMode} />
+      <StillPicture
+        source={source}
+        style={pictureStyle}
+        resizeMode={resizeMode}
+        drawing={drawing}
+      />
     </Button>
   );
 }

@@ -14,6 +14,8 @@ export interface StillPictureProps {
   resizeMode?: Extract<ImageResizeMode, 'cover' | 'contain' | 'stretch'>;
   /** Drawn over the picture, which then is the box's background. */
   children?: ReactNode;
+  /** The picture's name in a web page that carries it drawn inline (the login's few). */
+  drawing?: string;
 }
 
 /** A picture of the app's own that never changes: the platform's image view. */

@@ -112,6 +112,8 @@ test('the first screens go into the page, their script allowed by its hash', () 
     // A `$` is no replacement pattern; a `<` cannot close the element.
     styles: '[["{}",{"$$css":true,"x":"</script>"}]]',
     stylesId: 'styles',
+    drawings: '{"logo":"<svg/>"}',
+    drawingsId: 'pictures',
   };
   const page = withFirstScreens(
     '<html><head><title>t</title></head><body><div id="root"></div>' +
@@ -124,6 +126,7 @@ test('the first screens go into the page, their script allowed by its hash', () 
       '<style id="react-native-stylesheet">.r-1{flex:1}</style><style>#home{display:none}</style></head>' +
       '<body><div id="root"><input placeholder="a"/></div><div id="home"><nav>tabs</nav></div>' +
       '<script id="styles" type="application/json">[["{}",{"$$css":true,"x":"\\u003c/script>"}]]</script>' +
+      '<script id="pictures" type="application/json">{"logo":"\\u003csvg/>"}</script>' +
       '</body></html>',
   );
   // A policy's hash is of the script's text exactly as it stands between its tags.

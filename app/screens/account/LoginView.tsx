@@ -24,10 +24,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
   const headerSize = model.sizeHeader(headerHeight, windowHeight);
   const logoSide = Math.min(styles.logo.height, headerHeight);
   return (
-    <StillPicture source={images.loginBg} style={styles.page} resizeMode="cover">
+    <StillPicture source={images.loginBg} drawing="loginBg" style={styles.page} resizeMode="cover">
       <View style={[styles.header, shortHeader && styles.shortHeader]}>
         <StillPicture
           source={images.logo}
+          drawing="logo"
           style={headerSize ?? (shortHeader ? { width: logoSide, height: logoSide } : styles.logo)}
         />
       </View>
@@ -72,6 +73,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
             style={styles.loginButton}
             pressedStyle={dimmed}
             source={images.loginButton}
+            drawing="loginButton"
             pictureStyle={styles.loginImage}
             resizeMode="contain"
           />
