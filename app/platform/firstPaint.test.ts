@@ -37,10 +37,16 @@ function setup({ drawn = true, hidden = false, head }: Setup = {}) {
 
 test.each<[string, Setup]>([
   ['nothing is drawn', { drawn: false }],
-  ['the head saw the page painted', { head: { painted: true } }],
   ['the page is in the background', { hidden: true, head: {} }],
 ])('the app starts at once when %s', (_, page) => {
   expect(setup(page).start).toHaveBeenCalledTimes(1);
+});
+
+test('a page painted before the script ran starts the app in a task of its own', () => {
+  const page = setup({ head: { painted: true } });
+  expect(page.start).not.toHaveBeenCalled();
+  page.message();
+  expect(page.start).toHaveBeenCalledTimes(1);
 });
 
 test('a drawn page starts the app when the head sees it painted, once', () => {

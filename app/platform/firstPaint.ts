@@ -25,7 +25,10 @@ export function afterFirstPaint(
   };
   const drawn = page.getElementById('root')?.firstElementChild != null;
   // A page in the background draws no frames until it shows.
-  if (head?.painted || !drawn || page.visibilityState === 'hidden') return once();
+  if (!drawn || page.visibilityState === 'hidden') return once();
+  // Painted before this script ran: the modules still run in a task of their own, not in the
+  // script's, which would hold the page for both.
+  if (head?.painted) return nextTask(once);
   if (head) head.onPaint = once;
   // Without the head's note: the animation frame runs just before the frame is painted; the
   // task after it, once it is.
