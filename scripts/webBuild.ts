@@ -31,6 +31,8 @@ const sources = [
   // The build's own steps (the page's head, the chunks' lists) shape what it writes.
   'scripts/webBuild.ts',
   'scripts/prerender.ts',
+  // The login's pictures are drawn into the page from their SVG.
+  'scripts/pictureArt.ts',
   // Expo reads EXPO_PUBLIC_* settings from these too.
   '.env',
   '.env.local',
@@ -236,6 +238,10 @@ export const scriptHash = (script: string): string =>
 
 const START_SCRIPT = /<script src="[^"]+" defer><\/script>/g;
 
+/** JSON text in an element of the page: a `<` in it cannot close the element. */
+const jsonElement = (id: string, json: string): string =>
+  `<script id="${id}" type="application/json">${json.replace(/</g, '\\u003c')}</script>`;
+
 /**
  * Writes the first screens into the page: their style sheet and the script that picks one in
  * the head, the login in `#root`, the home tab in a box beside it.
@@ -260,11 +266,9 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
       () =>
         `<div id="root">${screens.login}</div><div id="${screens.homeId}">${screens.tabs}</div>` +
         // What the app would compile again for the drawn screens, read as it starts.
-        `<script id="${screens.stylesId}" type="application/json">` +
-        `${screens.styles.replace(/</g, '\\u003c')}</script>` +
+        jsonElement(screens.stylesId, screens.styles) +
         // The login's pictures, for the app to draw them again.
-        `<script id="${screens.drawingsId}" type="application/json">` +
-        `${screens.drawings.replace(/</g, '\\u003c')}</script>`,
+        jsonElement(screens.drawingsId, screens.drawings),
     );
 }
 

@@ -8,6 +8,7 @@ function inPage(list: string | null): Drawings {
   };
   let loaded!: Drawings;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./pagePictures.web') as Drawings;
   });
   return loaded;
