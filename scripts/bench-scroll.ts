@@ -139,7 +139,14 @@ function staticList(height: number): string {
   );
 }
 
-type Stats = { fps: number; long: number; longFrames: number; frames: number };
+type Stats = {
+  fps: number;
+  long: number;
+  longFrames: number;
+  missed: number;
+  missedFrames: number;
+  frames: number;
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -147,18 +154,27 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// requestAnimationFrame's times fall on the display's refreshes, so a frame's delta is a whole
+// number of refresh intervals: at 60 Hz a frame whose work took 20 ms and one that took 33 ms both
+// come 33.3 ms after the last, and a frame that took over 33 ms comes at least three intervals
+// after it. So a frame is over 33 ms when its delta spans more than two intervals (the interval is
+// the pass's median delta), and one that missed a single refresh is counted apart.
 function frameStats(deltas: number[]): Stats {
   const total = deltas.reduce((a, b) => a + b, 0);
-  const longFrames = deltas.filter((d) => d > TARGET.longFrameMs).length;
+  const interval = Math.min(median(deltas), TARGET.longFrameMs / 2);
+  const longFrames = deltas.filter((d) => d > TARGET.longFrameMs && d > interval * 2.5).length;
+  const missedFrames = deltas.filter((d) => d > interval * 1.5).length - longFrames;
   return {
     fps: (deltas.length * 1000) / total,
     long: (100 * longFrames) / deltas.length,
     longFrames,
+    missed: (100 * missedFrames) / deltas.length,
+    missedFrames,
     frames: deltas.length,
   };
 }
 
-function spread(runs: Stats[], key: 'fps' | 'long', digits: number): string {
+function spread(runs: Stats[], key: 'fps' | 'long' | 'missed', digits: number): string {
   const all = runs.map((r) => r[key]);
   return (
     `${median(all).toFixed(digits)} (${Math.min(...all).toFixed(digits)}–` +
@@ -166,7 +182,7 @@ function spread(runs: Stats[], key: 'fps' | 'long', digits: number): string {
   );
 }
 
-const sum = (runs: Stats[], key: 'longFrames' | 'frames') =>
+const sum = (runs: Stats[], key: 'longFrames' | 'missedFrames' | 'frames') =>
   runs.reduce((total, r) => total + r[key], 0);
 
 function tracedRun(page: Page, cdp: CDPSession, file: string): Promise<string> {
@@ -218,7 +234,10 @@ async function benchRows(stack: Parameters<typeof phonePage>[0], rows: number, t
       `  frames over ${TARGET.longFrameMs} ms: app ${spread(runs, 'long', 2)} % ` +
       `(${sum(runs, 'longFrames')} of ${sum(runs, 'frames')}), floor ` +
       `${spread(floorRuns, 'long', 2)} % (${sum(floorRuns, 'longFrames')} of ` +
-      `${sum(floorRuns, 'frames')}) (target: none)`,
+      `${sum(floorRuns, 'frames')}) (target: none)\n` +
+      `  frames that missed one refresh (17–33 ms): app ${spread(runs, 'missed', 2)} % ` +
+      `(${sum(runs, 'missedFrames')}), floor ${spread(floorRuns, 'missed', 2)} % ` +
+      `(${sum(floorRuns, 'missedFrames')})`,
   );
   console.log(
     `  check pass: frames with a blank gap: app ${check.blankFrames} of ` +
@@ -270,7 +289,8 @@ async function zoomedPasses(page: Page): Promise<void> {
   console.log(
     `at 200 % text (rows measured), median of ${RUNS} passes: ` +
       `${median(zoomed.map((r) => r.fps)).toFixed(1)} fps, ` +
-      `${median(zoomed.map((r) => r.long)).toFixed(2)} % of frames over ${TARGET.longFrameMs} ms; ` +
+      `${median(zoomed.map((r) => r.long)).toFixed(2)} % of frames over ${TARGET.longFrameMs} ms, ` +
+      `${median(zoomed.map((r) => r.missed)).toFixed(2)} % that missed one refresh; ` +
       `${zoomedCheck.blankFrames} of ${zoomedCheck.deltas.length + 1} frames with a blank gap`,
   );
 }
