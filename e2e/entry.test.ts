@@ -146,6 +146,14 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
 
   await page.getByLabel(`${RICE.name} 数量`).nth(0).fill('12');
   await page.getByLabel(`${RICE.name} 批号`).nth(0).fill('A&B#1');
+  // Codes, not words: no keyboard corrections, no spelling marks.
+  for (const box of [`${RICE.name} 数量`, `${RICE.name} 批号`]) {
+    const input = page.getByLabel(box).nth(0);
+    expect([
+      await input.getAttribute('autocorrect'),
+      await input.getAttribute('spellcheck'),
+    ]).toEqual(['off', 'false']);
+  }
   await page.getByLabel(`${RICE.name} 数量`).nth(1).fill('3');
   await page.getByLabel(`${RICE.name} 批号`).nth(1).fill('L20261201');
 

@@ -61,6 +61,7 @@ function GoodsRow({ row, model }: RowProps) {
               placeholderTextColor={PLACEHOLDER_RED}
               keyboardType="numeric"
               maxLength={BOX_MAX_LENGTH}
+              {...CODE_BOX}
               clearButtonMode={clear.amount ? 'while-editing' : 'never'}
               accessibilityLabel={`${String(item.product_name)} 数量`}
               onChangeText={(text) => model.changNum(text, item)}
@@ -73,6 +74,7 @@ function GoodsRow({ row, model }: RowProps) {
               placeholder="请输入批号"
               placeholderTextColor={PLACEHOLDER_RED}
               maxLength={BOX_MAX_LENGTH}
+              {...CODE_BOX}
               clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
               accessibilityLabel={`${String(item.product_name)} 批号`}
               onChangeText={(text) => model.changPihao(text, item)}
@@ -215,6 +217,10 @@ const boxCell =
         { display: 'block' as 'flex', height: BOX_HEIGHT },
       ]
     : { flex: 1, flexBasis: 0, minWidth: 0 };
+
+// Quantities and lot numbers are codes, not words: a keyboard's corrections would change them,
+// and the browser's spelling check would mark them and look at them after every key.
+const CODE_BOX = { autoCorrect: false, spellCheck: false } as const;
 
 // Red as the form asks, dark enough to read on white.
 const PLACEHOLDER_RED = colors.placeholderRed;
