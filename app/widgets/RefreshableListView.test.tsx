@@ -93,4 +93,41 @@ describe('renderWindowInSlices', () => {
       transition.mockRestore();
     }
   });
+  // 100 rows of 40 px, rows first..last drawn, a view of 400 px scrolled to offset.
+  test.each([
+    ['a screen drawn below, the top row drawn', 0, 29, 0, 1],
+    ['less than a screen drawn below', 0, 29, 500, 0],
+    ['less than a screen drawn above', 10, 39, 600, 0],
+    ['a screen drawn on both sides', 10, 49, 900, 1],
+    ['the last row drawn', 70, 99, 3500, 1],
+  ])(
+    'a move with %s (rows %i to %i, at %i px): %i transitions',
+    (_, first, last, offset, transitions) => {
+      const rows = Array.from({ length: 100 }, (__, i) => ({ id: String(i), name: String(i) }));
+      const list = new WebVirtualizedList({
+        data: rows,
+        getItem: (data: Item[], i: number) => data[i],
+        getItemCount: (data: Item[]) => data.length,
+        getItemLayout: (_data: unknown, index: number) => ({
+          length: 40,
+          offset: 40 * index,
+          index,
+        }),
+        renderItem: () => null,
+      });
+      list.state = { ...list.state, cellsAroundViewport: { first, last } };
+      list._scrollMetrics = { ...list._scrollMetrics, offset, visibleLength: 400 };
+      const react = jest.requireActual('react');
+      const transition = jest.spyOn(react, 'startTransition').mockImplementation(() => undefined);
+      const move = jest.spyOn(list, 'setState').mockImplementation(() => undefined);
+      try {
+        renderWindowInSlices({ _listRef: list });
+        list._updateCellsToRenderBatcher._callback();
+        expect(transition).toHaveBeenCalledTimes(transitions);
+        expect(move).toHaveBeenCalledTimes(1 - transitions);
+      } finally {
+        transition.mockRestore();
+      }
+    },
+  );
 });

@@ -38,22 +38,49 @@ const webContent = Platform.OS === 'web' ? { display: 'block' as 'flex' } : null
 const DRAG_DISTANCE = 10;
 
 type WindowBatcher = { _callback: () => void; inSlices?: boolean };
+type WebList = {
+  _updateCellsToRenderBatcher?: WindowBatcher;
+  state?: { cellsAroundViewport?: { first: number; last: number } };
+  _scrollMetrics?: { offset: number; visibleLength: number };
+  props: { data?: unknown; getItemCount?: (data: unknown) => number };
+  __getFrameMetricsApprox?: (index: number, props: unknown) => { offset: number; length: number };
+};
+
+/**
+ * Whether the drawn rows still reach a screen past the visible part on either side (or the
+ * list's end there): a move may then wait for its slices. With less drawn ahead, a move put off
+ * by the next one could leave the visible part past the drawn rows.
+ */
+function drawnAhead(list: WebList): boolean {
+  const cells = list.state?.cellsAroundViewport;
+  const view = list._scrollMetrics;
+  const frame = list.__getFrameMetricsApprox;
+  const count = list.props.getItemCount?.(list.props.data) ?? 0;
+  if (!cells || !view || !frame || view.visibleLength <= 0 || cells.last < cells.first) return true;
+  const top = cells.first > 0 ? frame(cells.first, list.props).offset : -Infinity;
+  const last = frame(cells.last, list.props);
+  const bottom = cells.last < count - 1 ? last.offset + last.length : Infinity;
+  return (
+    view.offset - top >= view.visibleLength &&
+    bottom - (view.offset + view.visibleLength) >= view.visibleLength
+  );
+}
 
 /**
  * On the web each move of the list's window renders as a transition while `when()` holds: React
  * renders the moved window in slices between frames and only its commit lands in a frame, where
  * one synchronous render of the whole window plus the browser's layout and paint of the new rows
  * overran two frames at each move. Only where row heights are known: a list that measures its
- * rows needs each move drawn at once (delayed, it showed blank gaps). The list keeps its move in
- * a private batcher, reached through its ref.
+ * rows needs each move drawn at once (delayed, it showed blank gaps); and only while a screen is
+ * drawn ahead, else the move is drawn at once. The list keeps its move in a private batcher,
+ * reached through its ref.
  */
 export function renderWindowInSlices(list: unknown, when: () => boolean = () => true): void {
-  const inner = (list as { _listRef?: { _updateCellsToRenderBatcher?: WindowBatcher } } | null)
-    ?._listRef;
+  const inner = (list as { _listRef?: WebList } | null)?._listRef;
   const batcher = inner?._updateCellsToRenderBatcher;
-  if (!batcher || batcher.inSlices) return;
+  if (!inner || !batcher || batcher.inSlices) return;
   const move = batcher._callback;
-  batcher._callback = () => (when() ? startTransition(move) : move());
+  batcher._callback = () => (when() && drawnAhead(inner) ? startTransition(move) : move());
   batcher.inSlices = true;
 }
 
