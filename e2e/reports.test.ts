@@ -135,7 +135,21 @@ test('search photo reports by type, status and period; the entry history names p
   const { page, context } = await newPhone(stack);
   await logIn(page);
   await openPhotoHistory(page);
-  await page.getByRole('button', { name: '搜索票据拍照报备记录' }).click();
+  // The tap that opens a screen ends first (with the button's pressed look); the screen is drawn
+  // in a task after it.
+  const titles = await page.getByRole('button', { name: '搜索票据拍照报备记录' }).evaluate(
+    (button) =>
+      new Promise<(string | null)[]>((resolve) => {
+        const heading = () => document.querySelector('h1, [role="heading"]')?.textContent ?? null;
+        // Queued before the tap: it runs once the tap's task and its microtasks are over.
+        setTimeout(() => {
+          const afterTap = heading();
+          setTimeout(() => resolve([afterTap, heading()]), 0);
+        }, 0);
+        (button as HTMLElement).click();
+      }),
+  );
+  expect(titles).toEqual(['票据拍照报备', '搜索']);
   await pw(title(page)).toHaveText('搜索');
   // Rows of the history below stay mounted but hidden; only the search results are visible.
   const results = page.locator('[data-testid="report-row"]:visible');

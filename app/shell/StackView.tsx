@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { NavBar } from './NavBar';
 import { colors } from '../theme/colors';
@@ -7,7 +7,6 @@ import { useBehindModalLayers } from '../widgets/modalLayers';
 import { useInsets } from '../widgets/SafeArea';
 import type { NavigationStack, StackEntry } from '../lib/NavigationStack';
 import { loadedScreens, renderScreen } from './screenLoader';
-import { useModel } from '../lib/useModel';
 
 function Slot({
   entry,
@@ -32,9 +31,33 @@ function Slot({
   );
 }
 
+// On the web the stack is drawn in the task after it changes: the tap that pushed or popped ends
+// its own task with the button's pressed look, and the next screen's render, with the style and
+// layout of the screen it hides, comes in a task of its own (together they made one long task).
+const afterTask = Platform.OS === 'web' ? (run: () => void) => setTimeout(run, 0) : null;
+
+function useStack(navigator: NavigationStack): void {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!afterTask) return navigator.subscribe(changed);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = navigator.subscribe(() => {
+        clearTimeout(timer);
+        timer = afterTask(changed);
+      });
+      return () => {
+        stop();
+        clearTimeout(timer);
+      };
+    },
+    [navigator],
+  );
+  useSyncExternalStore(subscribe, navigator.getVersion, navigator.getVersion);
+}
+
 /** The bar for the top route and every screen on the stack, kept mounted below the top. */
 export function StackView({ navigator }: { navigator: NavigationStack }) {
-  useModel(navigator);
+  useStack(navigator);
   const entries = navigator.entries;
   const top = entries[entries.length - 1];
   // Routes present at the first display do not slide in; every later push does.
