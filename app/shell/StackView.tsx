@@ -1,12 +1,12 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NavBar } from './NavBar';
 import { colors } from '../theme/colors';
 import { useBehindModalLayers } from '../widgets/modalLayers';
 import { useInsets } from '../widgets/SafeArea';
 import type { NavigationStack, StackEntry } from '../lib/NavigationStack';
-import { loadedScreens, renderScreen } from './screenLoader';
+import { afterTask, loadedScreens, renderScreen } from './screenLoader';
 
 function Slot({
   entry,
@@ -34,20 +34,22 @@ function Slot({
 // On the web the stack is drawn in the task after it changes: the tap that pushed or popped ends
 // its own task with the button's pressed look, and the next screen's render, with the style and
 // layout of the screen it hides, comes in a task of its own (together they made one long task).
-const afterTask = Platform.OS === 'web' ? (run: () => void) => setTimeout(run, 0) : null;
-
 function useStack(navigator: NavigationStack): void {
   const subscribe = useCallback(
     (changed: () => void) => {
-      if (!afterTask) return navigator.subscribe(changed);
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let live = true;
+      let pending = false;
       const stop = navigator.subscribe(() => {
-        clearTimeout(timer);
-        timer = afterTask(changed);
+        if (pending) return;
+        pending = true;
+        afterTask(() => {
+          pending = false;
+          if (live) changed();
+        });
       });
       return () => {
+        live = false;
         stop();
-        clearTimeout(timer);
       };
     },
     [navigator],

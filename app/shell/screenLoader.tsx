@@ -31,7 +31,7 @@ const eager: Partial<Record<ScreenKind, ScreenDefinition>> = {
 
 // On the web a chunk's evaluation ends its task: the screen is made and drawn in the next one,
 // so that neither waits on the other's time (together they made one long task).
-const afterTask: (run: () => void) => void =
+export const afterTask: (run: () => void) => void =
   Platform.OS === 'web' ? (run) => void setTimeout(run, 0) : (run) => run();
 
 let loaded: Registry | null = null;
