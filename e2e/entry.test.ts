@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ean13 } from '../server/barcode';
 import { writeBarcodeVideo } from './barcodeVideo';
 import { CHROMIUM_ARGS, findChromium } from './browser';
-import { expect as pw } from './expect';
+import { expect as pw, waitFor } from './expect';
 import {
   logIn,
   newPhone,
@@ -156,6 +156,35 @@ test('a purchase entry report: a new supplier and a listed one, scanned goods an
   }
   await page.getByLabel(`${RICE.name} 数量`).nth(1).fill('3');
   await page.getByLabel(`${RICE.name} 批号`).nth(1).fill('L20261201');
+
+  // The keyboard's next key goes through the boxes in the report's order, across partners; the
+  // last one's is "done" and closes the keyboard. Each row's two boxes are a form of their own.
+  const order = [0, 1].flatMap((row) =>
+    [`${RICE.name} 数量`, `${RICE.name} 批号`].map((name) => page.getByLabel(name).nth(row)),
+  );
+  const hints = await Promise.all(order.map((box) => box.getAttribute('enterkeyhint')));
+  expect(hints).toEqual(['next', 'next', 'next', 'done']);
+  const forms = await page.evaluate(() => {
+    const boxes = Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[placeholder^="请输入"]'),
+    );
+    const all = [...new Set(boxes.map((box) => box.form))];
+    return boxes.map((box) => (box.form ? all.indexOf(box.form) : -1));
+  });
+  expect(forms).toEqual([0, 0, 1, 1]);
+  const address = page.url();
+  await order[0]!.focus();
+  for (const next of order.slice(1)) {
+    await page.keyboard.press('Enter');
+    await pw(next).toBeFocused();
+  }
+  await page.keyboard.press('Enter');
+  await waitFor(
+    async () => !(await order[3]!.evaluate((box) => box === document.activeElement)),
+    'the last box let go of the keyboard',
+  );
+  expect(page.url()).toBe(address);
+  await pw(order[3]!).toHaveValue('L20261201');
 
   await page.getByRole('button', { name: '拍照' }).nth(1).click();
   await pw(page.getByText('请选择照片')).toBeVisible();

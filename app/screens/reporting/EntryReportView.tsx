@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -17,6 +17,8 @@ import { TAP_TARGET } from '../../theme/sizes';
 import { space } from '../../theme/spacing';
 import { fontSizes } from '../../theme/type';
 import { dimmed } from '../../widgets/Button';
+import { FieldGroup } from '../../widgets/FieldGroup';
+import { FocusChain } from '../../widgets/focusChain';
 import { PictureButton } from '../../widgets/PictureButton';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { StillPicture } from '../../widgets/StillPicture';
@@ -28,12 +30,31 @@ const MARGIN = 12;
 const RENDER_AHEAD = 500;
 export const BOX_MAX_LENGTH = 10;
 
-type RowProps = { row: EntryRow; model: EntryReportScreen; width: number; disabled: boolean };
+type RowProps = {
+  row: EntryRow;
+  model: EntryReportScreen;
+  width: number;
+  disabled: boolean;
+  chain: FocusChain;
+  reveal: (key: string) => void;
+  /** The row holds the report's last box, whose "next" key is "done". */
+  last: boolean;
+};
 
-function GoodsRow({ row, model }: RowProps) {
+// The report's boxes in their order: a goods row's quantity, then its lot number.
+const amountBox = (row: EntryRow) => `${row.key}:amount`;
+const lotBox = (row: EntryRow) => `${row.key}:lotno`;
+const boxOrder = (sections: EntrySection[]) =>
+  sections.flatMap((section) =>
+    section.data.flatMap((row) => (row.kind === 'goods' ? [amountBox(row), lotBox(row)] : [])),
+  );
+
+function GoodsRow({ row, model, chain, reveal, last }: RowProps) {
   if (row.kind !== 'goods') return null;
   const { item, bill } = row;
   const clear = model.member.clearButtons;
+  const amount = amountBox(row);
+  const lot = lotBox(row);
   return (
     <SwipeRow
       style={styles.row}
@@ -51,36 +72,46 @@ function GoodsRow({ row, model }: RowProps) {
         <Text style={styles.goodsName}>
           {String(item.product_name)}({String(item.barCode)})
         </Text>
-        <View style={styles.boxes}>
-          {/* The boxes hold their own text; the model takes every keystroke, and nothing redraws. */}
-          <View style={boxCell}>
-            <TextInput
-              style={boxStyle}
-              defaultValue={item.amount}
-              placeholder="请输入数量"
-              placeholderTextColor={PLACEHOLDER_RED}
-              keyboardType="numeric"
-              maxLength={BOX_MAX_LENGTH}
-              {...CODE_BOX}
-              clearButtonMode={clear.amount ? 'while-editing' : 'never'}
-              accessibilityLabel={`${String(item.product_name)} 数量`}
-              onChangeText={(text) => model.changNum(text, item)}
-            />
+        <FieldGroup>
+          <View style={styles.boxes}>
+            {/* The boxes hold their own text; the model takes every keystroke, nothing redraws. */}
+            <View style={boxCell}>
+              <TextInput
+                ref={chain.ref(amount)}
+                style={boxStyle}
+                defaultValue={item.amount}
+                placeholder="请输入数量"
+                placeholderTextColor={PLACEHOLDER_RED}
+                keyboardType="numeric"
+                maxLength={BOX_MAX_LENGTH}
+                {...CODE_BOX}
+                clearButtonMode={clear.amount ? 'while-editing' : 'never'}
+                accessibilityLabel={`${String(item.product_name)} 数量`}
+                onChangeText={(text) => model.changNum(text, item)}
+                returnKeyType="next"
+                {...ON_SUBMIT_STAY}
+                onSubmitEditing={() => chain.next(amount, reveal)}
+              />
+            </View>
+            <View style={boxCell}>
+              <TextInput
+                ref={chain.ref(lot)}
+                style={boxStyle}
+                defaultValue={item.lotno}
+                placeholder="请输入批号"
+                placeholderTextColor={PLACEHOLDER_RED}
+                maxLength={BOX_MAX_LENGTH}
+                {...CODE_BOX}
+                clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
+                accessibilityLabel={`${String(item.product_name)} 批号`}
+                onChangeText={(text) => model.changPihao(text, item)}
+                returnKeyType={last ? 'done' : 'next'}
+                {...ON_SUBMIT_STAY}
+                onSubmitEditing={() => chain.next(lot, reveal)}
+              />
+            </View>
           </View>
-          <View style={boxCell}>
-            <TextInput
-              style={boxStyle}
-              defaultValue={item.lotno}
-              placeholder="请输入批号"
-              placeholderTextColor={PLACEHOLDER_RED}
-              maxLength={BOX_MAX_LENGTH}
-              {...CODE_BOX}
-              clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
-              accessibilityLabel={`${String(item.product_name)} 批号`}
-              onChangeText={(text) => model.changPihao(text, item)}
-            />
-          </View>
-        </View>
+        </FieldGroup>
       </View>
     </SwipeRow>
   );
@@ -152,6 +183,23 @@ const Header = memo(function Header({ title }: { title: string }) {
 
 export function EntryReportView({ model }: { model: EntryReportScreen }) {
   useModel(model);
+  const list = useRef<SectionList<EntryRow, EntrySection>>(null);
+  const [chain] = useState(() => new FocusChain());
+  // A box the list has not drawn yet is scrolled to; the chain focuses it once drawn.
+  const reveal = useCallback(
+    (key: string) => {
+      for (const [sectionIndex, section] of model.dataSource.entries()) {
+        const at = section.data.findIndex((row) => amountBox(row) === key || lotBox(row) === key);
+        // A section's index 0 is its header.
+        if (at >= 0) {
+          list.current?.scrollToLocation({ sectionIndex, itemIndex: at + 1, animated: false });
+          return;
+        }
+      }
+    },
+    [model],
+  );
+  chain.setOrder(boxOrder(model.dataSource));
   const [pageWidth, setPageWidth] = useState(0);
   const { height } = useWindowDimensions();
   const rowWidth = Math.max(0, pageWidth - 2 * MARGIN);
@@ -169,6 +217,7 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
         resizeMode="contain"
       />
       <SectionList<EntryRow, EntrySection>
+        ref={list}
         style={styles.list}
         contentContainerStyle={blockFlow}
         sections={model.dataSource}
@@ -178,6 +227,12 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
         windowSize={windowSize}
         stickySectionHeadersEnabled={false}
         keyboardShouldPersistTaps="handled"
+        // Rows not yet measured: go near by their average height; the list draws them there.
+        onScrollToIndexFailed={(info) =>
+          list.current
+            ?.getScrollResponder()
+            ?.scrollTo({ y: info.averageItemLength * info.index, animated: false })
+        }
         renderSectionHeader={({ section }) => <Header title={section.title} />}
         renderItem={({ item }) => (
           <Row
@@ -185,6 +240,9 @@ export function EntryReportView({ model }: { model: EntryReportScreen }) {
             model={model}
             width={rowWidth}
             disabled={item.kind === 'ops' && model.disabled}
+            chain={chain}
+            reveal={reveal}
+            last={item.kind === 'goods' && chain.isLast(lotBox(item))}
           />
         )}
       />
@@ -221,6 +279,9 @@ const boxCell =
 // Quantities and lot numbers are codes, not words: a keyboard's corrections would change them,
 // and the browser's spelling check would mark them and look at them after every key.
 const CODE_BOX = { autoCorrect: false, spellCheck: false } as const;
+
+// The keyboard's "next" key moves on to the box after (the chain's doing), keeping the keyboard up.
+const ON_SUBMIT_STAY = { submitBehavior: 'submit', blurOnSubmit: false } as const;
 
 // Red as the form asks, dark enough to read on white.
 const PLACEHOLDER_RED = colors.placeholderRed;
