@@ -39,6 +39,14 @@ describe('FocusChain', () => {
     expect(log).toEqual(['reveal c', 'focus c']);
   });
 
+  test('a box asked for is not focused once the user has moved to another box', () => {
+    const { chain, log, reveal } = chainOf(['a', 'b', 'c'], ['a', 'b']);
+    chain.next('b', reveal);
+    chain.focused('a');
+    chain.ref('c')(box('c', log));
+    expect(log).toEqual(['reveal c']);
+  });
+
   test('a box asked for that leaves the report is not focused when another takes its key', () => {
     const { chain, log, reveal } = chainOf(['a', 'b'], ['a']);
     chain.next('a', reveal);

@@ -18,6 +18,14 @@ export class FocusChain {
   setOrder(keys: string[]): void {
     this.order = keys;
     if (this.pending !== null && !keys.includes(this.pending)) this.pending = null;
+    // Keys never come back once their box has left the form.
+    const kept = new Set(keys);
+    for (const key of this.refs.keys()) if (!kept.has(key)) this.refs.delete(key);
+  }
+
+  /** A box took the focus: a box asked for earlier no longer takes it when drawn. */
+  focused(key: string): void {
+    if (this.pending !== key) this.pending = null;
   }
 
   isLast(key: string): boolean {

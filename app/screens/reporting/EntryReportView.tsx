@@ -49,12 +49,43 @@ const boxOrder = (sections: EntrySection[]) =>
     section.data.flatMap((row) => (row.kind === 'goods' ? [amountBox(row), lotBox(row)] : [])),
   );
 
+type CodeBoxProps = Pick<RowProps, 'chain' | 'reveal'> & {
+  /** The box's key in the chain. */
+  box: string;
+  defaultValue: string;
+  placeholder: string;
+  keyboardType?: 'numeric';
+  clear: boolean;
+  label: string;
+  onChangeText: (text: string) => void;
+  returnKeyType: 'next' | 'done';
+};
+
+// A quantity or lot box: a code, not words, whose keyboard's "next" key moves on along the chain.
+function CodeBox({ box, chain, reveal, clear, label, ...rest }: CodeBoxProps) {
+  return (
+    <View style={boxCell}>
+      <TextInput
+        ref={chain.ref(box)}
+        style={boxStyle}
+        placeholderTextColor={PLACEHOLDER_RED}
+        maxLength={BOX_MAX_LENGTH}
+        {...CODE_BOX}
+        {...ON_SUBMIT_STAY}
+        {...rest}
+        clearButtonMode={clear ? 'while-editing' : 'never'}
+        accessibilityLabel={label}
+        onFocus={() => chain.focused(box)}
+        onSubmitEditing={() => chain.next(box, reveal)}
+      />
+    </View>
+  );
+}
+
 function GoodsRow({ row, model, chain, reveal, last }: RowProps) {
   if (row.kind !== 'goods') return null;
   const { item, bill } = row;
   const clear = model.member.clearButtons;
-  const amount = amountBox(row);
-  const lot = lotBox(row);
   return (
     <SwipeRow
       style={styles.row}
@@ -75,41 +106,29 @@ function GoodsRow({ row, model, chain, reveal, last }: RowProps) {
         <FieldGroup>
           <View style={styles.boxes}>
             {/* The boxes hold their own text; the model takes every keystroke, nothing redraws. */}
-            <View style={boxCell}>
-              <TextInput
-                ref={chain.ref(amount)}
-                style={boxStyle}
-                defaultValue={item.amount}
-                placeholder="请输入数量"
-                placeholderTextColor={PLACEHOLDER_RED}
-                keyboardType="numeric"
-                maxLength={BOX_MAX_LENGTH}
-                {...CODE_BOX}
-                clearButtonMode={clear.amount ? 'while-editing' : 'never'}
-                accessibilityLabel={`${String(item.product_name)} 数量`}
-                onChangeText={(text) => model.changNum(text, item)}
-                returnKeyType="next"
-                {...ON_SUBMIT_STAY}
-                onSubmitEditing={() => chain.next(amount, reveal)}
-              />
-            </View>
-            <View style={boxCell}>
-              <TextInput
-                ref={chain.ref(lot)}
-                style={boxStyle}
-                defaultValue={item.lotno}
-                placeholder="请输入批号"
-                placeholderTextColor={PLACEHOLDER_RED}
-                maxLength={BOX_MAX_LENGTH}
-                {...CODE_BOX}
-                clearButtonMode={clear.lotno ? 'while-editing' : 'never'}
-                accessibilityLabel={`${String(item.product_name)} 批号`}
-                onChangeText={(text) => model.changPihao(text, item)}
-                returnKeyType={last ? 'done' : 'next'}
-                {...ON_SUBMIT_STAY}
-                onSubmitEditing={() => chain.next(lot, reveal)}
-              />
-            </View>
+            <CodeBox
+              box={amountBox(row)}
+              chain={chain}
+              reveal={reveal}
+              defaultValue={item.amount}
+              placeholder="请输入数量"
+              keyboardType="numeric"
+              clear={clear.amount}
+              label={`${String(item.product_name)} 数量`}
+              onChangeText={(text) => model.changNum(text, item)}
+              returnKeyType="next"
+            />
+            <CodeBox
+              box={lotBox(row)}
+              chain={chain}
+              reveal={reveal}
+              defaultValue={item.lotno}
+              placeholder="请输入批号"
+              clear={clear.lotno}
+              label={`${String(item.product_name)} 批号`}
+              onChangeText={(text) => model.changPihao(text, item)}
+              returnKeyType={last ? 'done' : 'next'}
+            />
           </View>
         </FieldGroup>
       </View>
